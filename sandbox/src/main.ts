@@ -1,0 +1,18 @@
+import { join } from 'node:path';
+import { buildServer } from './server.js';
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+const dbPath = process.env.SANDBOX_DB ?? join(process.cwd(), '.data', 'sandbox.sqlite');
+const appDir = process.env.APP_DIST ?? join(process.cwd(), 'app', 'dist');
+
+const app = await buildServer({ dbPath, appDir });
+await app.listen({ port, host });
+console.log(`ZaviMo sandbox running at http://${host}:${port}/`);
+
+async function shutdown() {
+  await app.close();
+  process.exit(0);
+}
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './server.js';
+
+let dir: string;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zavimo-server-'));
+  const dist = join(dir, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
+  app = await buildServer({ dbPath: join(dir, 'db', 'sandbox.sqlite'), appDir: dist });
+});
+
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('serving the app', () => {
+  it('serves index.html uncached at / and for unknown pages', async () => {
+    for (const url of ['/', '/some/screen']) {
+      const reply = await app.inject({ url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.body).toContain('<title>app</title>');
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(reply.headers['content-security-policy']).toContain("default-src 'self'");
+    }
+  });
+
+  it('caches hashed assets as immutable', async () => {
+    const reply = await app.inject({ url: '/assets/main-abc123.js' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toContain('immutable');
+  });
+
+  it('answers unknown API paths with a JSON 404', async () => {
+    for (const method of ['GET', 'POST'] as const) {
+      const reply = await app.inject({ method, url: '/api/no/such/thing' });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toEqual({ errors: 'Not found' });
+    }
+  });
+
+  it('answers a malformed JSON body with a JSON error, not a stack trace', async () => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/__sandbox/reset',
+      headers: { 'content-type': 'application/json' },
+      payload: '{not json',
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(Object.keys(reply.json())).toEqual(['errors']);
+  });
+});
+
+describe('the database', () => {
+  it('is a WAL file with every migration applied', () => {
+    expect(app.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(app.db.pragma('user_version', { simple: true })).toBeGreaterThan(0);
+  });
+
+  it('can be reset', async () => {
+    const reply = await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    expect(reply.statusCode).toBe(200);
+  });
+});
