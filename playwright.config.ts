@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const isRoot = process.getuid?.() === 0;
+const galleryPort = Number(process.env.GALLERY_PORT ?? 5174);
 
 export default defineConfig({
   testDir: './e2e',
@@ -13,6 +14,15 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list']],
   outputDir: 'test-results',
+  // The kit's gallery exists only in development builds: Vite's dev server serves it.
+  webServer: {
+    command: `npx vite --port ${galleryPort} --strictPort --host 127.0.0.1`,
+    cwd: 'app',
+    url: `http://127.0.0.1:${galleryPort}/__gallery`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 60_000,
+    env: { SANDBOX_URL: process.env.BASE_URL ?? 'http://127.0.0.1:8080' },
+  },
   use: {
     ...devices['Pixel 5'],
     // Debian's Chromium, never a downloaded browser.

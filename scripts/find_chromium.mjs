@@ -21,7 +21,7 @@ export function findChromium() {
   const found = onPath('chromium');
   if (found) return found;
   if (process.getuid?.() === 0) {
-    console.log('Chromium is missing; installing Debian\'s chromium package...');
+    console.log("Chromium is missing; installing Debian's chromium package...");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     let result = spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
     if (result.status !== 0) {
@@ -33,7 +33,7 @@ export function findChromium() {
   }
   console.error(
     'Chromium was not found. Install it (on Debian: sudo apt-get install chromium) ' +
-      'or set CHROMIUM_PATH to the browser\'s full path, then run npm test again.',
+      "or set CHROMIUM_PATH to the browser's full path, then run npm test again.",
   );
   process.exit(1);
 }

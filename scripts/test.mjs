@@ -43,9 +43,13 @@ function readJson(file) {
 function vitest(name, workspace) {
   console.log(`\n== ${name}`);
   const out = join(work, `${workspace}-vitest.json`);
-  const ok = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], {
-    cwd: join(root, workspace),
-  });
+  const ok = run(
+    bin('vitest'),
+    ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
+    {
+      cwd: join(root, workspace),
+    },
+  );
   const report = readJson(out);
   if (!report) return record(name, 0, 1);
   const failed = report.numFailedTests + (ok || report.numFailedTests > 0 ? 0 : 1);

@@ -49,12 +49,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // Every failure is a JSON "errors" reply; no stack trace leaves the server.
-  app.setErrorHandler((error: { statusCode?: number; validation?: unknown; message: string }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (status >= 500) request.log.error(error);
-    const message = status >= 500 ? 'Server error' : error.validation ? 'The request is not valid' : error.message;
-    reply.status(status).send({ errors: message });
-  });
+  app.setErrorHandler(
+    (error: { statusCode?: number; validation?: unknown; message: string }, request, reply) => {
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 600
+          ? error.statusCode
+          : 500;
+      if (status >= 500) request.log.error(error);
+      const message =
+        status >= 500
+          ? 'Server error'
+          : error.validation
+            ? 'The request is not valid'
+            : error.message;
+      reply.status(status).send({ errors: message });
+    },
+  );
 
   registerDevRoutes(app);
 
@@ -69,7 +79,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       cacheControl: false,
       setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
         const hashed = path.startsWith(join(appDir, 'assets'));
-        const cache = hashed ? 'public, max-age=31536000, immutable' : path.endsWith('index.html') ? 'no-store' : 'no-cache';
+        const cache = hashed
+          ? 'public, max-age=31536000, immutable'
+          : path.endsWith('index.html')
+            ? 'no-store'
+            : 'no-cache';
         reply.header('Cache-Control', cache);
       },
     });
@@ -78,7 +92,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    if (path.startsWith('/api/') || path === '/api' || path.startsWith('/__sandbox/') || !serveApp) {
+    if (
+      path.startsWith('/api/') ||
+      path === '/api' ||
+      path.startsWith('/__sandbox/') ||
+      !serveApp
+    ) {
       return reply.status(404).send({ errors: 'Not found' });
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {

@@ -1,0 +1,90 @@
+/** The colours of the kit, by name, as CSS colours. */
+export const AppColors = {
+  brandGreen: '#4FB047',
+  nearBlack: '#070706',
+  darkText: '#2E3033',
+  grey: '#A3A0A0',
+  warningRed: '#AC1D29',
+  darkGreen: '#1F5034',
+  amber: '#FFC107',
+  fieldBorder: '#A9A9A9',
+  hintGrey: '#94A3B8',
+  pageBackground: '#F5F5F5',
+  appBarBackground: '#F8F8F8',
+  icon: '#2E3033',
+  smallTitle: '#757575',
+  divider: '#EAEAEA',
+  error: '#F44336',
+  card: '#FFFFFF',
+  white: '#FFFFFF',
+  black87: 'rgba(0, 0, 0, 0.87)',
+} as const;
+
+/** Opacity of each shade of the brand green's swatch, 50 to 900. */
+const swatchOpacity: Record<number, number> = {
+  50: 0x19,
+  100: 0x33,
+  200: 0x4c,
+  300: 0x66,
+  400: 0x7f,
+  500: 0x99,
+  600: 0xb2,
+  700: 0xcc,
+  800: 0xe5,
+  900: 0xff,
+};
+
+function swatch(): Record<string, string> {
+  const entries: Record<string, string> = {};
+  for (const [shade, alpha] of Object.entries(swatchOpacity)) {
+    entries[`--primary-${shade}`] = `rgba(79, 176, 71, ${(alpha / 255).toFixed(3)})`;
+  }
+  return entries;
+}
+
+let lightTheme: Record<string, string> | undefined;
+
+export const AppThemeData = {
+  /** The one theme of the app, as CSS custom properties; built once on first use. */
+  get lightTheme(): Record<string, string> {
+    lightTheme ??= {
+      '--primary': AppColors.brandGreen,
+      '--primary-dark': AppColors.brandGreen,
+      '--on-primary': AppColors.white,
+      '--near-black': AppColors.nearBlack,
+      '--dark-text': AppColors.darkText,
+      '--grey': AppColors.grey,
+      '--warning-red': AppColors.warningRed,
+      '--dark-green': AppColors.darkGreen,
+      '--amber': AppColors.amber,
+      '--field-border': AppColors.fieldBorder,
+      '--hint-grey': AppColors.hintGrey,
+      '--page-background': AppColors.pageBackground,
+      '--app-bar-background': AppColors.appBarBackground,
+      '--app-bar-icon': AppColors.icon,
+      '--icon': AppColors.icon,
+      '--title-large': AppColors.darkText,
+      '--title-small': AppColors.smallTitle,
+      '--divider': AppColors.divider,
+      '--error': AppColors.error,
+      '--hover': 'rgba(255, 255, 255, 0.54)',
+      '--cursor': '#000000',
+      '--card': AppColors.card,
+      '--sheet': AppColors.card,
+      '--dialog': AppColors.card,
+      '--font-family': "'Open Sans', system-ui, sans-serif",
+      ...swatch(),
+    };
+    return lightTheme;
+  },
+  /** The status bar shares the page background. */
+  statusBarColor: AppColors.pageBackground,
+};
+
+/** Puts the theme's custom properties on the document's root element. */
+export function applyTheme(
+  root: HTMLElement,
+  theme: Record<string, string> = AppThemeData.lightTheme,
+): void {
+  for (const [name, value] of Object.entries(theme)) root.style.setProperty(name, value);
+}
