@@ -1,0 +1,57 @@
+import type { BrowserOptions } from '@sentry/react';
+import { scrubSecrets } from './scrub';
+
+type Sentry = typeof import('@sentry/react');
+
+export interface CrashReporterOptions {
+  dsn: string;
+  tracesSampleRate: number;
+  /** Where events go; the reporter's own HTTP transport unless a test gives another. */
+  transport?: BrowserOptions['transport'];
+}
+
+let sentry: Sentry | null = null;
+
+/**
+ * The crash reporter. With no DSN it records nothing and every report resolves at once; the
+ * reporter's library is loaded only when there is a DSN, so it costs the first load nothing.
+ */
+export const crashReporter = {
+  async start(options: CrashReporterOptions): Promise<void> {
+    if (!options.dsn) return;
+    const library = await import('@sentry/react');
+    library.init({
+      dsn: options.dsn,
+      tracesSampleRate: options.tracesSampleRate,
+      transport: options.transport,
+      beforeSend: (event) => scrubSecrets(event),
+      beforeSendTransaction: (event) => scrubSecrets(event),
+      beforeBreadcrumb: (breadcrumb) => scrubSecrets(breadcrumb),
+    });
+    sentry = library;
+  },
+
+  get isRunning(): boolean {
+    return sentry !== null;
+  },
+
+  /** Hands an error to the reporter, which sends it in the background. */
+  async captureException(error: unknown, stackTrace?: string): Promise<void> {
+    if (!sentry) return;
+    const report = error instanceof Error ? error : new Error(String(error));
+    if (stackTrace) report.stack = stackTrace;
+    sentry.captureException(report);
+  },
+
+  /** Waits until every report handed over so far has been sent. */
+  async flush(timeoutMs = 2000): Promise<void> {
+    await sentry?.flush(timeoutMs);
+  },
+
+  /** Stops reporting; for tests that start the reporter more than once. */
+  async stop(): Promise<void> {
+    if (!sentry) return;
+    await sentry.close(2000);
+    sentry = null;
+  },
+};

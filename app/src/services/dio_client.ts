@@ -1,0 +1,129 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosAdapter,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { config } from '../config';
+import { AppInterceptors } from './app_interceptors';
+
+/** How a failed request is classified. */
+export type ErrorKind =
+  'response' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'cancel' | 'other';
+
+const kindKey = '__zavimoKind';
+
+type ClassifiedError = AxiosError & { [kindKey]?: ErrorKind };
+
+export function errorKind(error: unknown): ErrorKind {
+  if (axios.isCancel(error)) return 'cancel';
+  if (!axios.isAxiosError(error)) return 'other';
+  const classified = (error as ClassifiedError)[kindKey];
+  if (classified) return classified;
+  if (error.response) return 'response';
+  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT)
+    return 'connectTimeout';
+  return 'other';
+}
+
+/** The status of a failed request's reply, when there was one. */
+export function errorStatus(error: unknown): number | undefined {
+  return axios.isAxiosError(error) ? error.response?.status : undefined;
+}
+
+/** The decoded body of a failed request's reply, when there was one. */
+export function errorBody(error: unknown): unknown {
+  return axios.isAxiosError(error) ? error.response?.data : undefined;
+}
+
+/**
+ * The message of a 422 reply: the first text of each entry of its "errors" map, of which the
+ * last entry's is kept. Undefined when the map is empty or missing.
+ */
+export function errorsMessage(body: unknown): string | undefined {
+  const errors = (body as { errors?: unknown } | null | undefined)?.errors;
+  if (!errors || typeof errors !== 'object' || Array.isArray(errors)) return undefined;
+  let message: string | undefined;
+  for (const value of Object.values(errors as Record<string, unknown>)) {
+    const first = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string') message = first;
+  }
+  return message;
+}
+
+function timeoutError(
+  kind: ErrorKind,
+  limitMs: number,
+  request: InternalAxiosRequestConfig,
+): ClassifiedError {
+  const phase = kind === 'connectTimeout' ? 'connecting' : 'receiving the reply';
+  const error: ClassifiedError = new AxiosError(
+    `The request timed out while ${phase} (${limitMs} ms)`,
+    AxiosError.ETIMEDOUT,
+    request,
+  );
+  error[kindKey] = kind;
+  return error;
+}
+
+/**
+ * A browser shows no connect phase, so the two limits are told apart by the reply: a time-out
+ * before any reply data arrived is the connect time-out, one after it began is the receive one.
+ */
+function withTimeouts(adapter: AxiosAdapter): AxiosAdapter {
+  return async (request) => {
+    const controller = new AbortController();
+    let fired: ClassifiedError | null = null;
+    const connectLimit = config.connectTimeoutMs;
+    const receiveLimit = config.receiveTimeoutMs;
+    let timer = setTimeout(() => {
+      fired = timeoutError('connectTimeout', connectLimit, request);
+      controller.abort();
+    }, connectLimit);
+    let receiving = false;
+    const onDownloadProgress = request.onDownloadProgress;
+    const callerSignal = request.signal;
+    request.signal = controller.signal;
+    request.onDownloadProgress = (event) => {
+      if (!receiving) {
+        receiving = true;
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          fired = timeoutError('receiveTimeout', receiveLimit, request);
+          controller.abort();
+        }, receiveLimit);
+      }
+      onDownloadProgress?.(event);
+    };
+    try {
+      return await adapter(request);
+    } catch (error) {
+      throw fired ?? error;
+    } finally {
+      clearTimeout(timer);
+      // The client turns any failure into a cancel while the request's signal is aborted.
+      request.signal = callerSignal;
+    }
+  };
+}
+
+export const DioClient = {
+  /** A new, fully configured client for one call. */
+  dio(): AxiosInstance {
+    const client = axios.create({
+      baseURL: config.apiBaseUrl,
+      headers: { 'content-Type': 'application/json', accept: 'application/json' },
+      timeout: 0,
+      validateStatus: (status) => status >= 200 && status < 300,
+      responseType: 'json',
+      adapter: withTimeouts(axios.getAdapter(['xhr', 'fetch', 'http'])),
+    });
+    const interceptors = new AppInterceptors();
+    client.interceptors.request.use((request) => interceptors.onRequest(request));
+    client.interceptors.response.use(
+      (reply) => interceptors.onResponse(reply),
+      (failure) => interceptors.onError(failure),
+    );
+    return client;
+  },
+};
