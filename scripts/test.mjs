@@ -67,11 +67,15 @@ async function journeys() {
     return record('browser journeys', 0, 1);
   }
   const out = join(work, 'playwright.json');
+  const galleryPort = await freePort();
   const ok = run(bin('playwright'), ['test', '--reporter=list,json'], {
     env: {
       ...process.env,
+      CI: '1',
       CHROMIUM_PATH: chromium,
       BASE_URL: sandbox.url,
+      GALLERY_PORT: String(galleryPort),
+      GALLERY_URL: `http://127.0.0.1:${galleryPort}/__gallery`,
       PLAYWRIGHT_JSON_OUTPUT_FILE: out,
     },
   });

@@ -1,17 +1,67 @@
 import './global.css';
 import { createRoot } from 'react-dom/client';
+import { config } from './config';
+import { MyApp } from './MyApp';
+import { crashReporter } from './platform/crash_reporter';
+import { dotenv, EnvFileError } from './platform/env_loader';
+import { AppProvidersScope, appProviders } from './provider/app_providers';
 import { applyTheme } from './utils/app_theme';
+import { utilityKit } from './utils/utility_kit';
+import { ZaviMoDataGenerator } from './utils/zavimo_data_generator';
 
-async function main(): Promise<void> {
+/** A start-up failure before the app can draw: a plain page that says what is wrong. */
+function showStartupError(container: HTMLElement, message: string): void {
+  container.replaceChildren();
+  const page = document.createElement('main');
+  page.setAttribute('role', 'alert');
+  page.style.cssText = 'padding:24px;font:16px/1.5 system-ui,sans-serif;color:#070706';
+  const title = document.createElement('h1');
+  title.textContent = 'ZaviMo could not start';
+  title.style.fontSize = '20px';
+  const text = document.createElement('p');
+  text.textContent = message;
+  page.append(title, text);
+  container.append(page);
+}
+
+export async function main(): Promise<void> {
+  // 1. The user-interface runtime.
+  const container = document.getElementById('root')!;
   applyTheme(document.documentElement);
-  const root = createRoot(document.getElementById('root')!);
+  const root = createRoot(container);
+
   // The kit's gallery is for development builds only; this branch is removed from production.
   if (import.meta.env.DEV && window.location.pathname === '/__gallery') {
     const { Gallery } = await import('./gallery/Gallery');
     root.render(<Gallery />);
     return;
   }
-  root.render(<p>ZaviMo</p>);
+
+  // 2. The utility kit, with the language list.
+  await utilityKit.initialize(ZaviMoDataGenerator.languageList());
+
+  // 3. The two environment files; the second replaces the first.
+  try {
+    await dotenv.load('.env.development');
+    await dotenv.load('.env.production');
+  } catch (error) {
+    const message =
+      error instanceof EnvFileError
+        ? `The settings file ${error.fileName} that comes with the app could not be read (${error.message.slice(error.fileName.length + 2)}).`
+        : 'The settings files that come with the app could not be read.';
+    showStartupError(container, message);
+    return;
+  }
+
+  // 4. The crash reporter, which from here on reports uncaught errors.
+  await crashReporter.start({ dsn: config.crashReporterDsn, tracesSampleRate: 1.0 });
+
+  // 5. The shell inside the provider registry.
+  root.render(
+    <AppProvidersScope registry={appProviders}>
+      <MyApp />
+    </AppProvidersScope>,
+  );
 }
 
 void main();

@@ -1,0 +1,37 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { FeedbackHost } from './platform/feedback_host';
+import { appNavigator, NavigatorHost } from './platform/navigator';
+import { appTitle } from './platform/device';
+import { setStatusBarColor } from './platform/status_bar';
+import { ZaviMoSplash } from './screen/ZaviMoSplash';
+import { getAppStore } from './store/app_store';
+import { applyTheme, AppThemeData } from './utils/app_theme';
+import { ZaviMoDataGenerator } from './utils/zavimo_data_generator';
+
+/** One locale per language entry, made of its language code and its full code, in order. */
+export const supportedLocales = ZaviMoDataGenerator.languageList().map((language) => ({
+  languageCode: language.languageCode,
+  countryCode: language.fullLanguageCode,
+}));
+
+/** The app shell: title, theme, status bar and the screen stack, which starts at the splash. */
+export function MyApp() {
+  const store = getAppStore();
+  // The shell follows the theme store; the app has one light theme for every setting.
+  useSyncExternalStore(store.isDarkModeOn.subscribe, store.isDarkModeOn.getVersion);
+  useEffect(() => {
+    document.title = appTitle();
+    applyTheme(document.documentElement, AppThemeData.lightTheme);
+    setStatusBarColor(AppThemeData.statusBarColor);
+    const detach = appNavigator.attachHistory();
+    if (appNavigator.routes.length === 0)
+      appNavigator.replaceAll(<ZaviMoSplash />, { transition: 'none' });
+    return detach;
+  }, []);
+  return (
+    <>
+      <NavigatorHost />
+      <FeedbackHost />
+    </>
+  );
+}

@@ -1,0 +1,15 @@
+import { Observable } from './observable';
+
+/** Which tab the dashboard shows; other screens switch tabs through it too. */
+export class DashBoardProvider extends Observable {
+  private index = 0;
+
+  get selectedIndex(): number {
+    return this.index;
+  }
+
+  set selectedIndex(index: number) {
+    this.index = index;
+    this.notifyChanged();
+  }
+}
