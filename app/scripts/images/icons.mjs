@@ -49,6 +49,15 @@ const badge = (colour, glyph, halo = true) =>
 
 const W = C.white;
 
+/** A diagonal arrow cropped tight to its strokes, so that a set height is the arrow's height. */
+const arrow = (colour, d) =>
+  svg(
+    16,
+    16,
+    `<path d="${d}" fill="none" stroke="${colour}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`,
+    '4 4 16 16',
+  );
+
 const withdrawal = (colour) =>
   line(
     colour,
@@ -113,8 +122,8 @@ export const ICONS = {
     1.8,
   ),
   // money leaving (red, up and away) and money arriving (green, down and in)
-  'debit-arrow.svg': line(C.red, '<path d="M6 18L18 6M9 6h9v9"/>', 2.6),
-  'credit-arrow.svg': line(C.green, '<path d="M18 6L6 18M15 18H6V9"/>', 2.6),
+  'debit-arrow.svg': arrow(C.red, 'M6 18L18 6M9 6h9v9'),
+  'credit-arrow.svg': arrow(C.green, 'M18 6L6 18M15 18H6V9'),
   // tab bar: drawn grey (the unselected look); the bar tints the selected one green
   'home.svg': line(
     C.grey,
