@@ -99,12 +99,14 @@ function useVeilBlocksPage(veil: boolean, container: HTMLElement): void {
     const previous = document.activeElement as HTMLElement | null;
     const blocked: HTMLElement[] = [];
     for (const child of Array.from(document.body.children)) {
-      if (child === container || !(child instanceof HTMLElement) || child.inert) continue;
-      child.inert = true;
+      if (child === container || !(child instanceof HTMLElement) || child.hasAttribute('inert')) {
+        continue;
+      }
+      child.setAttribute('inert', '');
       blocked.push(child);
     }
     return () => {
-      for (const child of blocked) child.inert = false;
+      for (const child of blocked) child.removeAttribute('inert');
       if (previous && previous.isConnected && previous !== document.body) {
         previous.focus({ preventScroll: true });
       }
