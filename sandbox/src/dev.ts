@@ -1,10 +1,225 @@
 import type { FastifyInstance } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { SandboxContext } from './context.js';
 import { resetDatabase } from './db/seed.js';
+import { sql } from './db/statements.js';
+import { completeWithdrawal, createDeposit, creditFromOutside } from './domain/ledger.js';
+import { parseDalasi, parseWholeDalasi, toDalasi } from './domain/money.js';
+import { body, text } from './routes/schemas.js';
+
+interface Fault {
+  path: string;
+  method: string | null;
+  status: number | null;
+  body: unknown;
+  delayMs: number;
+  drop: boolean;
+  times: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    faults: Fault[];
+  }
+}
+
+/** "customer/deposits?page=1", "/api/customer/deposits" and the like all name one endpoint. */
+function endpoint(path: string): string {
+  return path
+    .split('?')[0]
+    .replace(/^\/+/, '')
+    .replace(/^api\//, '')
+    .replace(/\/+$/, '');
+}
+
+/** Planned failures of API calls, for tests of how the app copes with them. */
+export function registerFaults(app: FastifyInstance): void {
+  app.decorate('faults', [] as Fault[]);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/') || app.faults.length === 0) return;
+    const path = endpoint(request.url);
+    const index = app.faults.findIndex(
+      (f) => f.path === path && (f.method === null || f.method === request.method),
+    );
+    if (index < 0) return;
+    const fault = app.faults[index];
+    if (--fault.times <= 0) app.faults.splice(index, 1);
+    if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (fault.status !== null) {
+      return reply.status(fault.status).send(fault.body ?? { errors: 'Simulated failure' });
+    }
+  });
+}
 
 /** Routes for tests and demos only: they drive the simulated outside world. */
-export function registerDevRoutes(app: FastifyInstance): void {
+export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const db = ctx.db;
+  const customerByPhone = (phone: string) =>
+    sql(db, 'SELECT id FROM customers WHERE phone = ?').get(phone) as { id: number } | undefined;
+  const noCustomer = { errors: { phone: ['No customer has this phone number'] } };
+
   app.post('/__sandbox/reset', async () => {
-    resetDatabase(app.db);
+    resetDatabase(ctx);
+    app.faults.length = 0;
+    return { success: true };
+  });
+
+  app.get<{ Querystring: { phone?: string } }>(
+    '/__sandbox/sms',
+    { schema: { querystring: { type: 'object', properties: { phone: text({ maxLength: 20 }) } } } },
+    async (request) => {
+      const rows = request.query.phone
+        ? sql(
+            db,
+            'SELECT phone, text, code, sent_at FROM sms_outbox WHERE phone = ? ORDER BY id',
+          ).all(request.query.phone)
+        : sql(db, 'SELECT phone, text, code, sent_at FROM sms_outbox ORDER BY id').all();
+      return {
+        messages: (
+          rows as { phone: string; text: string; code: string | null; sent_at: number }[]
+        ).map((m) => ({
+          ...m,
+          sent_at: new Date(m.sent_at).toISOString(),
+        })),
+      };
+    },
+  );
+
+  app.post<{ Body: { phone: string; amount: number | string } }>(
+    '/__sandbox/credit',
+    {
+      schema: {
+        body: body({
+          phone: text({ maxLength: 20 }),
+          amount: { type: ['number', 'string'], maxLength: 20 },
+        }),
+      },
+    },
+    async (request, reply) => {
+      const customer = customerByPhone(request.body.phone);
+      if (!customer) return reply.status(404).send(noCustomer);
+      const amount = parseDalasi(request.body.amount);
+      if (amount === null || amount === 0) {
+        return reply
+          .status(422)
+          .send({ errors: { amount: ['The amount must be positive, with at most two decimals'] } });
+      }
+      creditFromOutside(ctx, customer.id, amount);
+      const { balance } = sql(db, 'SELECT balance FROM customers WHERE id = ?').get(
+        customer.id,
+      ) as { balance: number };
+      return { success: true, balance: toDalasi(balance) };
+    },
+  );
+
+  app.post<{
+    Body: { phone: string; amount: number | string; company_name?: string; town_name?: string };
+  }>(
+    '/__sandbox/deposits',
+    {
+      schema: {
+        body: body(
+          {
+            phone: text({ maxLength: 20 }),
+            amount: { type: ['integer', 'string'], maxLength: 20 },
+            company_name: text({ maxLength: 100 }),
+            town_name: text({ maxLength: 100 }),
+          },
+          ['phone', 'amount'],
+        ),
+      },
+    },
+    async (request, reply) => {
+      const customer = customerByPhone(request.body.phone);
+      if (!customer) return reply.status(404).send(noCustomer);
+      const amount = parseWholeDalasi(request.body.amount);
+      if (amount === null || amount === 0) {
+        return reply
+          .status(422)
+          .send({ errors: { amount: ['The amount must be a whole number of dalasi'] } });
+      }
+      const depositId = createDeposit(
+        ctx,
+        customer.id,
+        amount,
+        request.body.company_name ?? 'Kairaba Money Point',
+        request.body.town_name ?? 'Serrekunda',
+      );
+      return { deposit_id: depositId };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/__sandbox/withdrawals/:id/complete',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: text({ pattern: '^[0-9]{1,12}$' }) } },
+      },
+    },
+    async (request, reply) => {
+      const outcome = completeWithdrawal(ctx, Number(request.params.id));
+      if (!outcome.ok)
+        return reply
+          .status(outcome.status)
+          .send({ errors: { [outcome.field]: [outcome.message] } });
+      return {
+        success: true,
+        paid_out: toDalasi(outcome.value.paid_out),
+        fee: toDalasi(outcome.value.fee),
+      };
+    },
+  );
+
+  app.post<{
+    Body: {
+      path: string;
+      method?: string;
+      status?: number;
+      body?: unknown;
+      delay_ms?: number;
+      drop?: boolean;
+      times?: number;
+    };
+  }>(
+    '/__sandbox/faults',
+    {
+      schema: {
+        body: body(
+          {
+            path: text({ maxLength: 200 }),
+            method: text({ maxLength: 10 }),
+            status: { type: 'integer', minimum: 100, maximum: 599 },
+            body: {},
+            delay_ms: { type: 'integer', minimum: 0, maximum: 120_000 },
+            drop: { type: 'boolean' },
+            times: { type: 'integer', minimum: 1, maximum: 1000 },
+          },
+          ['path'],
+        ),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      app.faults.push({
+        path: endpoint(b.path),
+        method: b.method ? b.method.toUpperCase() : null,
+        status: b.status ?? null,
+        body: b.body,
+        delayMs: b.delay_ms ?? 0,
+        drop: b.drop ?? false,
+        times: b.times ?? 1,
+      });
+      return { success: true, faults: app.faults.length };
+    },
+  );
+
+  app.delete('/__sandbox/faults', async () => {
+    app.faults.length = 0;
     return { success: true };
   });
 }

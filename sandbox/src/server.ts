@@ -1,9 +1,24 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { SandboxContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
-import { registerDevRoutes } from './dev.js';
+import { seedIfNew } from './db/seed.js';
+import { registerDevRoutes, registerFaults } from './dev.js';
+import { loadSecret, Secrets } from './domain/auth.js';
+import { FeeCache } from './domain/fees.js';
+import { describeValidation, shapeErrors, shapeOf } from './http.js';
+import { collectRoutes, registerOpenApi } from './openapi.js';
+import { registerAccountRoutes } from './routes/account.js';
+import { registerAvatarRoutes } from './routes/avatar.js';
+import { registerDepositRoutes } from './routes/deposits.js';
+import { registerElectricityRoutes } from './routes/electricity.js';
+import { registerFeeRoutes } from './routes/fees.js';
+import { registerIdentityRoutes } from './routes/identity.js';
+import { registerPaymentRoutes } from './routes/payments.js';
+import { registerWithdrawalRoutes } from './routes/withdrawals.js';
 
 export interface ServerOptions {
   /** Path of the SQLite file, or ":memory:". */
@@ -11,11 +26,18 @@ export interface ServerOptions {
   /** Folder of the built app; when absent or missing, only the API is served. */
   appDir?: string;
   logger?: boolean;
+  /** The clock, in Unix milliseconds; tests move it to make codes expire and locks end. */
+  now?: () => number;
+  /** The server secret; defaults to SANDBOX_SECRET or a file beside the database. */
+  secret?: string;
+  /** Print each SMS as a console line (default true). */
+  printSms?: boolean;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    sandbox: SandboxContext;
   }
 }
 
@@ -36,9 +58,27 @@ const contentSecurityPolicy = [
   "form-action 'self'",
 ].join('; ');
 
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
-  app.decorate('db', openDatabase(options.dbPath));
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Types are checked as sent: a text where a number is due is refused, not converted.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  });
+  const db = openDatabase(options.dbPath);
+  const ctx: SandboxContext = {
+    db,
+    secrets: new Secrets(options.secret ? Buffer.from(options.secret) : loadSecret(options.dbPath)),
+    now: options.now ?? Date.now,
+    fees: new FeeCache(db),
+    printSms: options.printSms ?? true,
+  };
+  seedIfNew(ctx);
+  app.decorate('db', db);
+  app.decorate('sandbox', ctx);
+  app.decorateRequest('customerId', 0);
   app.addHook('onClose', async (instance) => instance.db.close());
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -48,9 +88,38 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return payload;
   });
 
-  // Every failure is a JSON "errors" reply; no stack trace leaves the server.
+  // A POST without a body (the PIN reset) is an empty JSON body, not a broken one.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    const source = String(text);
+    if (source.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(source));
+    } catch {
+      done(
+        Object.assign(new Error('The request body is not valid JSON'), { statusCode: 400 }),
+        undefined,
+      );
+    }
+  });
+
+  // Every failure is a JSON "errors" reply in the endpoint's shape; no stack trace leaves the server.
   app.setErrorHandler(
-    (error: { statusCode?: number; validation?: unknown; message: string }, request, reply) => {
+    (
+      error: {
+        statusCode?: number;
+        validation?: Parameters<typeof describeValidation>[0];
+        validationContext?: string;
+        message: string;
+        code?: string;
+      },
+      request,
+      reply,
+    ) => {
+      const shape = shapeOf(request);
+      if (error.validation) {
+        const { field, message } = describeValidation(error.validation, error.validationContext);
+        return reply.status(422).send({ errors: shapeErrors(shape, field, message) });
+      }
       const status =
         error.statusCode && error.statusCode >= 400 && error.statusCode < 600
           ? error.statusCode
@@ -59,14 +128,45 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const message =
         status >= 500
           ? 'Server error'
-          : error.validation
-            ? 'The request is not valid'
-            : error.message;
-      reply.status(status).send({ errors: message });
+          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+            ? 'The request body is too large'
+            : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+              ? 'The request body must be JSON'
+              : error.message;
+      reply
+        .status(status)
+        .send({ errors: status === 401 ? message : shapeErrors(shape, 'request', message) });
     },
   );
 
-  registerDevRoutes(app);
+  await app.register(fastifyMultipart, {
+    limits: {
+      fileSize: MAX_PICTURE_BYTES,
+      files: 3,
+      fields: 5,
+      parts: 8,
+      fieldSize: 1024,
+      headerPairs: 100,
+    },
+  });
+
+  const routes = collectRoutes(app);
+  registerFaults(app);
+  registerDevRoutes(app, ctx);
+  await app.register(
+    async (api) => {
+      registerAccountRoutes(api, ctx);
+      registerPaymentRoutes(api, ctx);
+      registerFeeRoutes(api, ctx);
+      registerDepositRoutes(api, ctx);
+      registerWithdrawalRoutes(api, ctx);
+      registerElectricityRoutes(api, ctx);
+      registerIdentityRoutes(api, ctx);
+      registerOpenApi(api, routes);
+    },
+    { prefix: '/api' },
+  );
+  registerAvatarRoutes(app);
 
   const appDir = options.appDir;
   const serveApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
@@ -106,7 +206,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return sendIndex(reply);
   });
 
-  function sendIndex(reply: import('fastify').FastifyReply) {
+  function sendIndex(reply: FastifyReply) {
     return reply.sendFile('index.html');
   }
 

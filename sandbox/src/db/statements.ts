@@ -1,0 +1,19 @@
+import type Database from 'better-sqlite3';
+import type { Db } from './database.js';
+
+const caches = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, made once per database: the hot paths run the same few queries. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new Map();
+    caches.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
+}
