@@ -1,11 +1,23 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { AuthProvider } from './auth_provider';
+import { DepositProvider } from './customer/deposit_provider';
+import { FeeTableProvider } from './customer/fee_table_provider';
+import { UserProfileProvider } from './customer/user_profile_provider';
+import { WithdrawalProvider } from './customer/withdrawal_provider';
 import { DashBoardProvider } from './dashboard_provider';
 import type { Observable } from './observable';
 
 type ProviderClass<T extends Observable = Observable> = new () => T;
 
 /** The shared providers, in the order they are listed; each is made on first use. */
-const providerClasses: ProviderClass[] = [DashBoardProvider];
+const providerClasses: ProviderClass[] = [
+  DashBoardProvider,
+  AuthProvider,
+  DepositProvider,
+  FeeTableProvider,
+  WithdrawalProvider,
+  UserProfileProvider,
+];
 
 /** The registry of the shared providers. Operations that take a `context` take this. */
 export class AppProviders {

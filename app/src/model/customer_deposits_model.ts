@@ -1,0 +1,133 @@
+import {
+  anyValue,
+  optionalBool,
+  optionalInt,
+  optionalString,
+  readList,
+  readMap,
+  requiredDate,
+  type JsonMap,
+} from './json_reader';
+
+/** One entry of a page's "links". */
+export class Link {
+  constructor(
+    readonly url: string | null,
+    readonly label: string | null,
+    readonly active: boolean | null,
+  ) {}
+
+  static fromJson(value: unknown): Link {
+    const map = readMap(value, 'link');
+    return new Link(
+      optionalString(map, 'url'),
+      optionalString(map, 'label'),
+      optionalBool(map, 'active'),
+    );
+  }
+}
+
+/**
+ * One page of one of the server's paged lists (the object under the reply's "data"). The paging
+ * keys are checked so that a page of the wrong shape fails as a whole; the app shows page 1 only.
+ */
+export class CustomerDepositsModel<T = DatumCustomerDeposits> {
+  constructor(
+    readonly currentPage: number | null,
+    readonly data: T[],
+    readonly firstPageUrl: string | null,
+    readonly from: number | null,
+    readonly lastPage: number | null,
+    readonly lastPageUrl: string | null,
+    readonly links: Link[],
+    readonly nextPageUrl: unknown,
+    readonly path: string | null,
+    readonly perPage: number | null,
+    readonly prevPageUrl: unknown,
+    readonly to: number | null,
+    readonly total: number | null,
+  ) {}
+
+  /** A page of deposits. */
+  static fromJson(value: unknown): CustomerDepositsModel<DatumCustomerDeposits> {
+    return CustomerDepositsModel.readPage(value, DatumCustomerDeposits.fromJson);
+  }
+
+  /** A page whose items are read by `readItem`. */
+  static readPage<T>(value: unknown, readItem: (item: unknown) => T): CustomerDepositsModel<T> {
+    const map = readMap(value, 'page');
+    return new CustomerDepositsModel<T>(
+      optionalInt(map, 'current_page'),
+      readList(map['data'], 'data').map(readItem),
+      optionalString(map, 'first_page_url'),
+      optionalInt(map, 'from'),
+      optionalInt(map, 'last_page'),
+      optionalString(map, 'last_page_url'),
+      readList(map['links'], 'links').map(Link.fromJson),
+      anyValue(map, 'next_page_url'),
+      optionalString(map, 'path'),
+      optionalInt(map, 'per_page'),
+      anyValue(map, 'prev_page_url'),
+      optionalInt(map, 'to'),
+      optionalInt(map, 'total'),
+    );
+  }
+}
+
+/** The fields that a deposit and a withdrawal request share, read by the same names. */
+export interface AgencyTransferFields {
+  readonly townName: string | null;
+  /** The agency's name. */
+  readonly companyName: string | null;
+  readonly uniqueId: string | null;
+  /** In dalasi. */
+  readonly amount: number | null;
+  /** The deposit's or the withdrawal request's identifier. */
+  readonly depositId: number | null;
+  /** "Completed", "Pending", "Cancelled" or another text. */
+  readonly status: string | null;
+  readonly dayKey: string | null;
+}
+
+/** Checks the keys a deposit and a withdrawal share and takes the fields kept. */
+export function readAgencyTransfer(map: JsonMap, idKey: string): AgencyTransferFields {
+  requiredDate(map, 'created_at');
+  requiredDate(map, 'updated_at');
+  for (const key of ['agent_from', 'sending_branch', 'fee_paid']) optionalInt(map, key);
+  for (const key of ['picture', 'other_id', 'time_sent', 'time_updated']) optionalString(map, key);
+  return {
+    townName: optionalString(map, 'town_name'),
+    companyName: optionalString(map, 'company_name'),
+    uniqueId: optionalString(map, 'unique_id'),
+    amount: optionalInt(map, 'amount'),
+    depositId: optionalInt(map, idKey),
+    status: optionalString(map, 'status'),
+    dayKey: optionalString(map, 'day_key'),
+  };
+}
+
+/** One deposit that an agency made for the customer. */
+export class DatumCustomerDeposits implements AgencyTransferFields {
+  constructor(
+    readonly townName: string | null,
+    readonly companyName: string | null,
+    readonly uniqueId: string | null,
+    readonly amount: number | null,
+    readonly depositId: number | null,
+    readonly status: string | null,
+    readonly dayKey: string | null,
+  ) {}
+
+  static fromJson(value: unknown): DatumCustomerDeposits {
+    const f = readAgencyTransfer(readMap(value, 'deposit'), 'deposit_id');
+    return new DatumCustomerDeposits(
+      f.townName,
+      f.companyName,
+      f.uniqueId,
+      f.amount,
+      f.depositId,
+      f.status,
+      f.dayKey,
+    );
+  }
+}

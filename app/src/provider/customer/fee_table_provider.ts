@@ -1,0 +1,70 @@
+import { SendingFee, TransactionDefaultModel, WithdarwFeeModel } from '../../model/fee_models';
+import { readList, readMap } from '../../model/json_reader';
+import { debugPrint } from '../../platform/log';
+import { DioClient } from '../../services/dio_client';
+import { Observable } from '../observable';
+
+/**
+ * The fee tables the server publishes and the sending fee it works out. The operations never
+ * throw: each ends with the new state announced; a failure keeps the previous list or fee.
+ */
+export class FeeTableProvider extends Observable {
+  /** The withdraw fee table, in the server's order. */
+  withdrawFees: WithdarwFeeModel[] = [];
+  /** The transaction defaults, in the server's order. */
+  transactionDefaults: TransactionDefaultModel[] = [];
+  /** The last sending fee received, in dalasi. */
+  sendingFee = 0;
+  /** A fetch of this provider is running (one flag for all three). */
+  isLoading = false;
+
+  async getTransactionDefault(): Promise<void> {
+    await this.fetch(async () => {
+      const reply = await DioClient.dio().get('transaction-default');
+      const data = readMap(reply.data, 'reply')['data'];
+      this.transactionDefaults = readList(data, 'data').map(TransactionDefaultModel.fromJson);
+    });
+  }
+
+  async getWithdrawFee(): Promise<void> {
+    await this.fetch(async () => {
+      const reply = await DioClient.dio().get('withdraw-feetable');
+      this.withdrawFees = readList(reply.data, 'reply').map(WithdarwFeeModel.fromJson);
+    });
+  }
+
+  /** Asks the server for the fee of sending `amount` dalasi; read `sendingFee` afterwards. */
+  async getSendingFeeAmount(amount: number): Promise<void> {
+    await this.fetch(async () => {
+      const reply = await DioClient.dio().post('p2pFeeAmount', { amount });
+      this.sendingFee = SendingFee.fromJson(reply.data).feeAmount;
+    });
+  }
+
+  private async fetch(run: () => Promise<void>): Promise<void> {
+    this.isLoading = true;
+    try {
+      await run();
+    } catch (error) {
+      debugPrint(error);
+    }
+    this.isLoading = false;
+    this.notifyChanged();
+  }
+}
+
+/**
+ * The withdrawal fee of a whole amount of dalasi: 0 below the first row's range (only the first
+ * row is compared for that), else the fee of the first row, in the server's order, whose range
+ * holds the amount (both bounds included). Null when no row answers: an empty table, an amount
+ * above the last range or in a gap between ranges; the caller decides what to show then.
+ */
+export function _getTransactionFee(
+  fees: readonly WithdarwFeeModel[],
+  amount: number,
+): number | null {
+  if (fees.length === 0) return null;
+  if (amount < fees[0].rangeStart) return 0;
+  const row = fees.find((fee) => fee.rangeStart <= amount && amount <= fee.rangeEnd);
+  return row ? row.fee : null;
+}

@@ -1,0 +1,35 @@
+import type { CustomerTransfersModel } from '../../model/customer_transfers_model';
+import type { JsonMap } from '../../model/json_reader';
+import { Observable } from '../observable';
+
+/** What the wallet screens show of the signed-in customer. */
+export class UserProfileProvider extends Observable {
+  /** The wallet balance shown, in dalasi. */
+  balance = 0;
+  /** The balance is shown (true) or masked (false). */
+  isBalanceVisible = true;
+  /** The profile in the key form of `UserProfile.toMap`. */
+  user: JsonMap = {};
+  /** The customer's transfers, in the order the server sent them. */
+  transactions: CustomerTransfersModel[] = [];
+
+  setUser(map: JsonMap): void {
+    this.user = map;
+    this.notifyChanged();
+  }
+
+  setBalance(value: number): void {
+    this.balance = value;
+    this.notifyChanged();
+  }
+
+  setTransactions(list: CustomerTransfersModel[]): void {
+    this.transactions = list;
+    this.notifyChanged();
+  }
+
+  toggleVissibilty(): void {
+    this.isBalanceVisible = !this.isBalanceVisible;
+    this.notifyChanged();
+  }
+}
