@@ -3,7 +3,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { SandboxContext } from './context.js';
 import { resetDatabase } from './db/seed.js';
 import { sql } from './db/statements.js';
-import { completeWithdrawal, createDeposit, creditFromOutside } from './domain/ledger.js';
+import {
+  auditLedger,
+  completeWithdrawal,
+  createDeposit,
+  creditFromOutside,
+} from './domain/ledger.js';
 import { parseDalasi, parseWholeDalasi, toDalasi } from './domain/money.js';
 import { body, text } from './routes/schemas.js';
 
@@ -217,6 +222,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext): vo
       return { success: true, faults: app.faults.length };
     },
   );
+
+  // Whether every butut put in is still accounted for (tests and the benchmark read it).
+  app.get('/__sandbox/audit', async () => auditLedger(ctx));
 
   app.delete('/__sandbox/faults', async () => {
     app.faults.length = 0;

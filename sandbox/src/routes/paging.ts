@@ -28,11 +28,9 @@ export function listFilter(
   const order = (request.body?.order ?? 'descending').toLowerCase();
   const status = statuses.find((s) => s.toLowerCase() === column.toLowerCase()) ?? null;
   if (column.toLowerCase() !== 'all' && status === null) {
-    reply
-      .status(422)
-      .send({
-        errors: { column: ['The column must be "All", "Pending", "Completed" or "Cancelled"'] },
-      });
+    reply.status(422).send({
+      errors: { column: ['The column must be "All", "Pending", "Completed" or "Cancelled"'] },
+    });
     return null;
   }
   if (!['descending', 'desc', 'ascending', 'asc'].includes(order)) {

@@ -1,0 +1,126 @@
+// Helpers for the server tests: a sandbox on a real SQLite file in a temporary folder.
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from './server.js';
+
+export interface Clock {
+  at: number;
+  now: () => number;
+  advance(ms: number): void;
+}
+
+export function manualClock(start = Date.UTC(2026, 2, 12, 9, 30)): Clock {
+  const clock: Clock = {
+    at: start,
+    now: () => clock.at,
+    advance: (ms) => {
+      clock.at += ms;
+    },
+  };
+  return clock;
+}
+
+export interface Harness {
+  app: FastifyInstance;
+  clock: Clock;
+  dir: string;
+  dbPath: string;
+  close(): Promise<void>;
+}
+
+export async function startSandbox(options: { clock?: Clock } = {}): Promise<Harness> {
+  const dir = mkdtempSync(join(tmpdir(), 'zavimo-sandbox-'));
+  const dbPath = join(dir, 'sandbox.sqlite');
+  const clock = options.clock ?? manualClock();
+  const app = await buildServer({ dbPath, now: clock.now, printSms: false });
+  return {
+    app,
+    clock,
+    dir,
+    dbPath,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  body: unknown;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  json: any;
+}
+
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'DELETE',
+  url: string,
+  payload?: unknown,
+  token?: string,
+): Promise<Reply> {
+  const reply = await app.inject({
+    method,
+    url,
+    ...(payload === undefined ? {} : { payload: payload as object }),
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  let json: unknown = undefined;
+  try {
+    json = reply.json();
+  } catch {
+    json = undefined;
+  }
+  return { status: reply.statusCode, body: reply.body, json };
+}
+
+export const demo = {
+  awa: { phone: '+2203001234', pin: '1357', id: 1, uniqueId: 'ZM10000001' },
+  lamin: { phone: '+2207001234', pin: '4826', id: 2, uniqueId: 'ZM10000002', card: 'ZMC100000001' },
+  fatou: { phone: '+2209001234', pin: '0741', id: 3, uniqueId: 'ZM10000003' },
+};
+
+/** The last code sent to a phone, read from the SMS outbox. */
+export async function lastCode(app: FastifyInstance, phone: string): Promise<string> {
+  const outbox = await call(app, 'GET', `/__sandbox/sms?phone=${encodeURIComponent(phone)}`);
+  const messages = outbox.json.messages as { code: string | null }[];
+  const code = messages.filter((m) => m.code).at(-1)?.code;
+  if (!code) throw new Error(`no code was sent to ${phone}`);
+  return code;
+}
+
+/** Passes the SMS step for a phone. */
+export async function verifyPhone(app: FastifyInstance, phone: string): Promise<Reply> {
+  const sent = await call(app, 'POST', '/api/verify-phone', { phone });
+  if (sent.status !== 200) throw new Error(`verify-phone answered ${sent.status}: ${sent.body}`);
+  return call(app, 'POST', '/api/verify-code', { token: await lastCode(app, phone), phone });
+}
+
+/** Signs a known customer in the way the app does: SMS code, then the PIN as a number. */
+export async function signIn(app: FastifyInstance, phone: string, pin: string): Promise<string> {
+  await verifyPhone(app, phone);
+  const reply = await call(app, 'POST', '/api/customer/verifyPin', { pin: Number(pin), phone });
+  if (reply.json?.verified !== true) throw new Error(`sign-in failed: ${reply.body}`);
+  return reply.json.token;
+}
+
+export async function register(
+  app: FastifyInstance,
+  phone: string,
+  username: string,
+  pin = '3579',
+): Promise<{ token: string }> {
+  await verifyPhone(app, phone);
+  const reply = await call(app, 'POST', '/api/register', {
+    first_name: 'Test',
+    last_name: username,
+    username,
+    phone_number: phone,
+    pin,
+    promo_code: null,
+  });
+  if (reply.status !== 201) throw new Error(`register answered ${reply.status}: ${reply.body}`);
+  return { token: reply.json.token };
+}
