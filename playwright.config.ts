@@ -16,7 +16,7 @@ export default defineConfig({
   outputDir: 'test-results',
   // The kit's gallery exists only in development builds: Vite's dev server serves it.
   webServer: {
-    command: `npx vite --port ${galleryPort} --strictPort --host 127.0.0.1`,
+    command: `npx vite --port ${galleryPort} --strictPort --host 127.0.0.1 --bypass-lock`,
     cwd: 'app',
     url: `http://127.0.0.1:${galleryPort}/__gallery`,
     reuseExistingServer: !process.env.CI,

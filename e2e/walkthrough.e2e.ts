@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
+import { touchDrag } from './support/touch';
 
 /** Opens the app with the page's clock under the test's control and lets the splash pass. */
 async function openPastSplash(page: Page, token?: string) {
@@ -12,16 +13,11 @@ async function openPastSplash(page: Page, token?: string) {
 
 async function swipe(page: Page, direction: 'left' | 'right') {
   const pages = page.getByTestId('walkthrough-pages');
-  const box = (await pages.boundingBox())!;
-  const client = await page.context().newCDPSession(page);
-  await client.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height / 2),
-    xDistance: direction === 'left' ? -Math.round(box.width * 0.8) : Math.round(box.width * 0.8),
-    yDistance: 0,
-    gestureSourceType: 'touch',
-    speed: 2000,
-  });
+  await touchDrag(
+    page,
+    pages,
+    direction === 'left' ? { from: [0.8, 0.5], by: [-0.6, 0] } : { from: [0.2, 0.5], by: [0.6, 0] },
+  );
 }
 
 test('without a token the splash leads to the walkthrough, never earlier', async ({ page }) => {

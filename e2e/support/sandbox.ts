@@ -1,0 +1,66 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+
+/** The sandbox's test routes, which drive the simulated outside world. */
+export const baseUrl = process.env.BASE_URL ?? 'http://127.0.0.1:8080';
+
+export interface SandboxSms {
+  phone: string;
+  text: string;
+  code: string | null;
+  sent_at: string;
+}
+
+export interface Fault {
+  path: string;
+  method?: string;
+  status?: number;
+  body?: unknown;
+  delay_ms?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+export class Sandbox {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    const reply = await this.request.post(`${baseUrl}/__sandbox/reset`);
+    expect(reply.ok()).toBe(true);
+  }
+
+  async messages(phone: string): Promise<SandboxSms[]> {
+    const reply = await this.request.get(`${baseUrl}/__sandbox/sms`, { params: { phone } });
+    expect(reply.ok()).toBe(true);
+    return ((await reply.json()) as { messages: SandboxSms[] }).messages;
+  }
+
+  /** The newest SMS code sent to a phone, waiting a little for it to arrive. */
+  async latestCode(phone: string): Promise<string> {
+    let code: string | null = null;
+    await expect
+      .poll(async () => {
+        const messages = await this.messages(phone);
+        code = messages.length ? messages[messages.length - 1].code : null;
+        return code;
+      })
+      .not.toBeNull();
+    return code!;
+  }
+
+  async credit(phone: string, amount: number): Promise<void> {
+    const reply = await this.request.post(`${baseUrl}/__sandbox/credit`, {
+      data: { phone, amount },
+    });
+    expect(reply.ok()).toBe(true);
+  }
+
+  async fault(fault: Fault): Promise<void> {
+    const reply = await this.request.post(`${baseUrl}/__sandbox/faults`, { data: fault });
+    expect(reply.ok()).toBe(true);
+  }
+
+  async clearFaults(): Promise<void> {
+    const reply = await this.request.delete(`${baseUrl}/__sandbox/faults`);
+    expect(reply.ok()).toBe(true);
+  }
+}
