@@ -1,0 +1,88 @@
+// A real local HTTP server for provider tests: each test programs the replies per path.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { config } from '../config';
+
+export type Handler = (request: IncomingMessage, response: ServerResponse, body: string) => void;
+
+export interface SeenRequest {
+  method: string;
+  /** The path below the API root, query included ("profile", "customer/deposits?page=1"). */
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+export function json(status: number, body: unknown): Handler {
+  return (_request, response) => {
+    response.writeHead(status, { 'content-type': 'application/json' });
+    response.end(JSON.stringify(body));
+  };
+}
+
+/** No reply at all: the connect time-out. */
+export const silent: Handler = () => undefined;
+
+/** A reply that stops half-way: the receive time-out. */
+export const stalled: Handler = (_request, response) => {
+  response.writeHead(200, { 'content-type': 'application/json' });
+  response.write('{"partial": ');
+};
+
+/** The connection is dropped: a transport failure of kind other. */
+export const dropped: Handler = (request) => request.socket.destroy();
+
+/**
+ * Starts the server for the test file and points the API client at it, with short time-outs.
+ * `routes` maps "METHOD path" or "path" to a handler; unknown paths answer 404.
+ */
+export function useTestServer() {
+  let server: Server;
+  const sockets = new Set<Socket>();
+  const state = {
+    routes: {} as Record<string, Handler>,
+    seen: [] as SeenRequest[],
+  };
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      // The test page runs on another origin, so the server answers as a CORS peer.
+      response.setHeader('access-control-allow-origin', '*');
+      response.setHeader('access-control-allow-headers', 'authorization, content-type, accept');
+      response.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
+      if (request.method === 'OPTIONS') return void response.end();
+      let body = '';
+      request.on('data', (chunk) => (body += chunk));
+      request.on('end', () => {
+        const path = (request.url ?? '').replace(/^\/api\//, '');
+        const method = request.method ?? 'GET';
+        state.seen.push({ method, path, headers: request.headers, body });
+        const handler =
+          state.routes[`${method} ${path}`] ?? state.routes[path] ?? json(404, { errors: 'none' });
+        handler(request, response, body);
+      });
+    });
+    server.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    config.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+    config.connectTimeoutMs = 300;
+    config.receiveTimeoutMs = 300;
+  });
+
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  beforeEach(() => {
+    state.routes = {};
+    state.seen.length = 0;
+    localStorage.clear();
+  });
+
+  return state;
+}
