@@ -1,0 +1,334 @@
+// The replies against the records the app reads: exact keys, and the types each key may have.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, demo, signIn, startSandbox, type Harness } from './testing.js';
+
+type Kind = 'int' | 'num' | 'text' | 'date' | 'bool' | 'null' | 'list' | 'any';
+type Shape = Record<string, Kind[]>;
+
+function kindsOf(value: unknown): Kind[] {
+  if (value === null) return ['null', 'any'];
+  if (typeof value === 'boolean') return ['bool', 'any'];
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? ['int', 'num', 'any'] : ['num', 'any'];
+  if (typeof value === 'string') {
+    const date = /^\d{4}-\d\d-\d\dT/.test(value) && !Number.isNaN(Date.parse(value));
+    return date ? ['date', 'text', 'any'] : ['text', 'any'];
+  }
+  if (Array.isArray(value)) return ['list', 'any'];
+  return ['any'];
+}
+
+function expectShape(record: Record<string, unknown>, shape: Shape): void {
+  expect(Object.keys(record).sort()).toEqual(Object.keys(shape).sort());
+  for (const [key, allowed] of Object.entries(shape)) {
+    const kinds = kindsOf(record[key]);
+    expect(
+      allowed.some((k) => kinds.includes(k)),
+      `${key} = ${JSON.stringify(record[key])}`,
+    ).toBe(true);
+  }
+}
+
+const T: Kind[] = ['text'];
+const Tn: Kind[] = ['text', 'null'];
+const In: Kind[] = ['int', 'null'];
+const A: Kind[] = ['any'];
+
+const userProfile: Shape = {
+  id: ['int'],
+  agency: A,
+  created_at: ['date'],
+  email: A,
+  is_test_user: A,
+  first_name: T,
+  last_name: T,
+  picture: T,
+  tin_number: A,
+  username: T,
+  town_name: A,
+  city_name: A,
+  phone_number: T,
+  verified_at: ['date'],
+  is_mrz_verified: A,
+  balance: ['num'],
+  can_user_transact: T,
+  unique_id: T,
+  card_data: Tn,
+};
+const transfer: Shape = {
+  created_at: ['date'],
+  updated_at: ['date'],
+  customer_to: A,
+  customer_from: A,
+  company_to: A,
+  company_from: A,
+  fee_paid: A,
+  is_verified: A,
+  is_cancelled: ['int'],
+  is_completed: ['int'],
+  transaction_id: ['int'],
+  unique_id: T,
+  transaction_type: T,
+  time_sent: T,
+  time_updated: T,
+  other_name: T,
+  other_pic: T,
+  status: T,
+  other_id: T,
+  day_key: T,
+  amount: ['num'],
+};
+const pageShape: Shape = {
+  current_page: In,
+  data: ['list'],
+  first_page_url: Tn,
+  from: In,
+  last_page: In,
+  last_page_url: Tn,
+  links: ['list'],
+  next_page_url: A,
+  path: Tn,
+  per_page: In,
+  prev_page_url: A,
+  to: In,
+  total: In,
+};
+const depositItem: Shape = {
+  created_at: ['date'],
+  updated_at: ['date'],
+  agent_from: In,
+  sending_branch: In,
+  town_name: Tn,
+  company_name: Tn,
+  fee_paid: In,
+  picture: Tn,
+  other_id: Tn,
+  unique_id: Tn,
+  amount: In,
+  deposit_id: In,
+  time_sent: Tn,
+  time_updated: Tn,
+  status: Tn,
+  day_key: Tn,
+};
+const { deposit_id: _d, ...withdrawalBase } = depositItem;
+const withdrawalItem: Shape = { ...withdrawalBase, withdraw_id: In };
+
+let h: Harness;
+let token: string;
+beforeAll(async () => {
+  h = await startSandbox();
+  token = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+});
+afterAll(async () => h.close());
+
+const get = (url: string) => call(h.app, 'GET', url, undefined, token);
+const post = (url: string, body: unknown) => call(h.app, 'POST', url, body, token);
+
+describe('reply shapes', () => {
+  it('profile and transfers', async () => {
+    const profile = await get('/api/profile');
+    expect(profile.json).toHaveLength(1);
+    expectShape(profile.json[0], userProfile);
+    expect(profile.json[0].balance).toBe(12_500);
+
+    await post('/api/general/zaviSomeone', {
+      user_id: 2,
+      unique_id: demo.lamin.card,
+      amount: '120',
+      pin: '1357',
+    });
+    const transfers = (await get('/api/customer-dashboard/transfers')).json;
+    expect(transfers).toHaveLength(1);
+    for (const t of transfers[0]) expectShape(t, transfer);
+    expect(transfers[0][0]).toMatchObject({
+      status: 'Sent',
+      amount: 120,
+      other_name: 'Lamin Ceesay',
+    });
+    const times = transfers[0].map((t: { created_at: string }) => Date.parse(t.created_at));
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+  });
+
+  it('deposit and withdrawal pages', async () => {
+    const deposits = (
+      await post('/api/customer/deposits?page=1', { column: 'All', order: 'descending' })
+    ).json;
+    expect(Object.keys(deposits)).toEqual(['data']);
+    expectShape(deposits.data, pageShape);
+    for (const item of deposits.data.data) expectShape(item, depositItem);
+    for (const link of deposits.data.links)
+      expectShape(link, { url: Tn, label: Tn, active: ['bool', 'null'] });
+    expect(deposits.data.data.map((d: { status: string }) => d.status)).toEqual([
+      'Pending',
+      'Completed',
+    ]);
+    const oldestFirst = (
+      await post('/api/customer/deposits?page=1', { column: 'All', order: 'ascending' })
+    ).json;
+    expect(oldestFirst.data.data.map((d: { status: string }) => d.status)).toEqual([
+      'Completed',
+      'Pending',
+    ]);
+
+    const withdrawals = (
+      await post('/api/customer/withdrawals?page=1', { column: 'All', order: 'descending' })
+    ).json;
+    expectShape(withdrawals.data, pageShape);
+    for (const item of withdrawals.data.data) expectShape(item, withdrawalItem);
+  });
+
+  it('lookups, fees, towns and agencies', async () => {
+    const found = (await post('/api/general/verifyZaviMoId', { text: 'lamin' })).json;
+    expectShape(found[0], {
+      first_name: Tn,
+      last_name: Tn,
+      id: In,
+      picture: Tn,
+      unique_id: Tn,
+      is_verified: In,
+      name: Tn,
+    });
+    const defaults = (await get('/api/transaction-default')).json;
+    for (const row of defaults.data) {
+      expectShape(row, {
+        id: ['int'],
+        type: T,
+        name: T,
+        amount: ['int'],
+        created_at: ['date'],
+        updated_at: ['date'],
+      });
+    }
+    for (const row of (await get('/api/withdraw-feetable')).json) {
+      expectShape(row, { id: ['int'], range_from: ['int'], range_to: ['int'], fee: ['int'] });
+    }
+    expect((await post('/api/p2pFeeAmount', { amount: 150.0 })).json).toEqual({ feeAmount: 1 });
+    expect((await post('/api/p2pFeeAmount', { amount: 1500 })).json).toEqual({ feeAmount: 2.5 });
+    const { towns } = (await get('/api/location')).json;
+    for (const town of towns) expectShape(town, { id: In, town_name: Tn, city_name: Tn, text: Tn });
+    const agencies = (await post('/api/withdraw/agencies', { town_id: '2', amount: '300' })).json;
+    expect(Object.keys(agencies)).toEqual(['town_agencies', 'city_agencies']);
+    for (const a of [...agencies.town_agencies, ...agencies.city_agencies]) {
+      expectShape(a, { branch_id: In, unique_id: Tn, company_name: Tn, phone_numbers: ['list'] });
+    }
+    expect(agencies.town_agencies.map((a: { company_name: string }) => a.company_name)).toEqual([
+      'Kairaba Money Point',
+      'Westfield Cash Point',
+    ]);
+    expect(agencies.city_agencies).toHaveLength(2);
+  });
+
+  it('electricity replies write units with a decimal point', async () => {
+    const fees = (await get('/api/nawec/cash-power-fees')).json;
+    for (const fee of fees.fees) expectShape(fee, { range_from: In, range_to: In, fee: In });
+    const meters = (await get('/api/nawec/savedMeters')).json.meters;
+    expectShape(meters[0], {
+      id: In,
+      user_id: In,
+      meter_no: Tn,
+      meter_owner: Tn,
+      phone_number: Tn,
+      email: Tn,
+      first_name: Tn,
+      last_name: Tn,
+      date_created: Tn,
+      name: Tn,
+    });
+    const confirm = await post('/api/nawec/confirmMeter', { meter_no: '07010000001' });
+    expect(confirm.status).toBe(201);
+    expectShape(confirm.json.info, {
+      customerName: Tn,
+      address: Tn,
+      units: ['num'],
+      fee: Tn,
+      amount: In,
+      meter_no: Tn,
+    });
+    expect(confirm.body).toMatch(/"units":\d+\.\d+[,}]/);
+    // D 110 less the D 2 fee buys exactly 10 kWh: a whole number, still written with a point.
+    const sale = await post('/api/nawec/purchase-cash-power', {
+      meter_no: '07010000001',
+      amount: '110',
+      pin: '1357',
+      cus_phone: demo.awa.phone,
+      phone_number: demo.awa.phone,
+      name: 'Awa Jallow',
+    });
+    expect(sale.status).toBe(201);
+    expect(sale.body).toContain('"units":10.0,');
+    expectShape(sale.json.info, {
+      customerName: Tn,
+      receiptNo: Tn,
+      token: Tn,
+      units: ['num'],
+      unit_type: Tn,
+      phoneNumber: Tn,
+      amount: Tn,
+      meter_no: Tn,
+      fee: Tn,
+    });
+    expect(sale.json.info).toMatchObject({
+      token: expect.stringMatching(/^\d{20}$/),
+      amount: '110.00',
+      fee: '2.00',
+    });
+  });
+});
+
+describe('the contract document', () => {
+  it('lists every route with its body and replies', async () => {
+    const doc = (await call(h.app, 'GET', '/api/openapi.json')).json;
+    expect(doc.openapi).toBe('3.1.0');
+    const listed = new Set<string>();
+    for (const [path, operations] of Object.entries(
+      doc.paths as Record<string, Record<string, unknown>>,
+    )) {
+      for (const method of Object.keys(operations)) listed.add(`${method.toUpperCase()} ${path}`);
+    }
+    const expected = [
+      'POST /api/verify-phone',
+      'POST /api/verify-code',
+      'POST /api/customer/verifyPin',
+      'POST /api/register',
+      'GET /api/profile',
+      'GET /api/customer-dashboard/transfers',
+      'GET /api/logout',
+      'POST /api/profile/resetPin',
+      'POST /api/profile/changePin',
+      'POST /api/mrz-registration/confirmation',
+      'POST /api/mrz-registration',
+      'POST /api/general/zaviSomeone',
+      'POST /api/general/verifyZaviMoId',
+      'POST /api/card/addCard',
+      'GET /api/transaction-default',
+      'GET /api/withdraw-feetable',
+      'POST /api/p2pFeeAmount',
+      'POST /api/customer/deposits',
+      'POST /api/customer/acceptAgencyDeposit',
+      'GET /api/location',
+      'POST /api/withdraw/agencies',
+      'POST /api/withdraw',
+      'POST /api/customer/withdrawals',
+      'POST /api/withdraw/viewToken',
+      'POST /api/withdraw/cancel',
+      'GET /api/nawec/cash-power-fees',
+      'GET /api/nawec/savedMeters',
+      'POST /api/nawec/confirmMeter',
+      'POST /api/nawec/addMeter',
+      'POST /api/nawec/purchase-cash-power',
+      'GET /avatar/api/',
+      'POST /__sandbox/reset',
+      'GET /__sandbox/sms',
+      'POST /__sandbox/credit',
+      'POST /__sandbox/deposits',
+      'POST /__sandbox/withdrawals/{id}/complete',
+      'POST /__sandbox/faults',
+      'DELETE /__sandbox/faults',
+    ];
+    for (const route of expected) expect(listed, route).toContain(route);
+    const send = doc.paths['/api/general/zaviSomeone'].post;
+    expect(send.requestBody.content['application/json'].schema.required).toContain('pin');
+    expect(Object.keys(send.responses)).toEqual(expect.arrayContaining(['200', '401', '422']));
+  });
+});
