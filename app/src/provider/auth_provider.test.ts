@@ -9,9 +9,9 @@ import { FeeTableProvider } from './customer/fee_table_provider';
 import { UserProfileProvider } from './customer/user_profile_provider';
 import { WithdrawalProvider } from './customer/withdrawal_provider';
 import { DashBoardProvider } from './dashboard_provider';
-import { dropped, json, silent, stalled, useTestServer, type Handler } from './test_http_server';
+import { dropped, json, silent, stalled, startTestServer, type Handler } from './test_http_server';
 
-const server = useTestServer();
+const server = startTestServer();
 let lines: string[];
 
 beforeEach(() => {

@@ -37,7 +37,7 @@ export const dropped: Handler = (request) => request.socket.destroy();
  * Starts the server for the test file and points the API client at it, with short time-outs.
  * `routes` maps "METHOD path" or "path" to a handler; unknown paths answer 404.
  */
-export function useTestServer() {
+export function startTestServer() {
   let server: Server;
   const sockets = new Set<Socket>();
   const state = {
