@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { call, demo, register, signIn, startSandbox, type Harness } from '../testing.js';
+import { http, prepareCustomers, runLoad } from '../load.js';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startSandbox();
+});
+afterEach(async () => h.close());
+
+async function balance(app: FastifyInstance, token: string): Promise<number> {
+  return (await call(app, 'GET', '/api/profile', undefined, token)).json[0].balance;
+}
+
+async function audit(app: FastifyInstance) {
+  return (await call(app, 'GET', '/__sandbox/audit')).json;
+}
+
+describe('payments', () => {
+  it('moves the amount to the payee and the fee to the fee account, with a record on each side', async () => {
+    const awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+    const lamin = await signIn(h.app, demo.lamin.phone, demo.lamin.pin);
+    const before = await audit(h.app);
+    const reply = await call(
+      h.app,
+      'POST',
+      '/api/general/zaviSomeone',
+      {
+        user_id: 2,
+        pin: '1357',
+        unique_id: demo.lamin.uniqueId,
+        amount: '1000',
+        text: 'lamin',
+        fullname: 'Lamin',
+      },
+      awa,
+    );
+    expect(reply.json).toEqual({ success: 'You have sent D 1,000.00 to Lamin Ceesay' });
+    expect(await balance(h.app, awa)).toBe(12_500 - 1000 - 2.5);
+    expect(await balance(h.app, lamin)).toBe(3000 + 1000);
+    const after = await audit(h.app);
+    expect(after.fees - before.fees).toBe(250);
+    expect(after.conserved).toBe(true);
+    const [received] = (
+      await call(h.app, 'GET', '/api/customer-dashboard/transfers', undefined, lamin)
+    ).json[0];
+    expect(received).toMatchObject({
+      status: 'Received',
+      amount: 1000,
+      other_name: 'Awa Jallow',
+      fee_paid: 0,
+    });
+  });
+
+  it.each([['9'], ['10.5'], ['-20'], ['1e3'], [' 50'], [50.5], ['']])(
+    'refuses the amount %j',
+    async (amount) => {
+      const awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+      const reply = await call(
+        h.app,
+        'POST',
+        '/api/general/zaviSomeone',
+        { user_id: 2, pin: '1357', unique_id: demo.lamin.uniqueId, amount },
+        awa,
+      );
+      expect(reply.status).toBe(422);
+      expect(Object.keys(reply.json.errors)).toEqual(['amount']);
+      expect(await balance(h.app, awa)).toBe(12_500);
+    },
+  );
+
+  it('needs the balance to cover the amount and the fee, never going below zero', async () => {
+    const { token } = await register(h.app, '+2207111111', 'musa');
+    await call(h.app, 'POST', '/__sandbox/credit', { phone: '+2207111111', amount: 101 });
+    const pay = (amount: string) =>
+      call(
+        h.app,
+        'POST',
+        '/api/general/zaviSomeone',
+        { user_id: 2, pin: '3579', unique_id: demo.lamin.uniqueId, amount },
+        token,
+      );
+    const short = await pay('101');
+    expect(short.json.errors.amount[0]).toMatch(/Insufficient balance/);
+    expect((await pay('100')).status).toBe(200);
+    expect(await balance(h.app, token)).toBe(0);
+    expect((await pay('10')).status).toBe(422);
+  });
+});
+
+describe('deposits and withdrawals', () => {
+  it('credits an accepted deposit exactly once', async () => {
+    const awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+    const body = { deposit_id: 2, pin: '1357' };
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => call(h.app, 'POST', '/api/customer/acceptAgencyDeposit', body, awa)),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 422, 422]);
+    expect(await balance(h.app, awa)).toBe(12_500 + 1500);
+    const again = await call(h.app, 'POST', '/api/customer/acceptAgencyDeposit', body, awa);
+    expect(again.json.errors).toEqual({ deposit_id: [expect.any(String)] });
+    expect((await audit(h.app)).conserved).toBe(true);
+  });
+
+  it('holds a withdrawal at once, returns it once on cancel, and pays out the amount less the fee', async () => {
+    const awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+    const withdraw = (amount: string) =>
+      call(
+        h.app,
+        'POST',
+        '/api/withdraw',
+        { branch_id: 102, unique_id: 'AG0102', amount, pin: '1357' },
+        awa,
+      );
+    const first = await withdraw('1000');
+    expect(first.json).toEqual({ token: expect.stringMatching(/^\d{10}$/) });
+    await withdraw('600');
+    expect(await balance(h.app, awa)).toBe(12_500 - 1600);
+    const list = (
+      await call(
+        h.app,
+        'POST',
+        '/api/customer/withdrawals?page=1',
+        { column: 'Pending', order: 'asc' },
+        awa,
+      )
+    ).json.data.data;
+    const [thousand, sixHundred] = list.map((w: { withdraw_id: number }) => w.withdraw_id);
+
+    const view = await call(
+      h.app,
+      'POST',
+      '/api/withdraw/viewToken',
+      { withdraw_id: thousand, pin: '1357' },
+      awa,
+    );
+    expect(view.json).toEqual({ success: first.json.token });
+
+    const cancel = () =>
+      call(h.app, 'POST', '/api/withdraw/cancel', { withdraw_id: thousand, pin: '1357' }, awa);
+    expect((await Promise.all([cancel(), cancel()])).map((r) => r.status).sort()).toEqual([
+      200, 422,
+    ]);
+    expect(await balance(h.app, awa)).toBe(12_500 - 600);
+    expect((await call(h.app, 'POST', `/__sandbox/withdrawals/${thousand}/complete`)).status).toBe(
+      404,
+    );
+
+    const before = await audit(h.app);
+    const paid = await call(h.app, 'POST', `/__sandbox/withdrawals/${sixHundred}/complete`);
+    expect(paid.json).toEqual({ success: true, paid_out: 585, fee: 15 });
+    const after = await audit(h.app);
+    expect(after.paidOut - before.paidOut).toBe(585_00);
+    expect(after.conserved).toBe(true);
+    const statuses = (
+      await call(
+        h.app,
+        'POST',
+        '/api/customer/withdrawals?page=1',
+        { column: 'All', order: 'asc' },
+        awa,
+      )
+    ).json.data.data.map((w: { status: string }) => w.status);
+    expect(statuses).toEqual(['Completed', 'Cancelled', 'Completed']);
+  });
+
+  it.each([
+    ['0', /at least D 1/],
+    ['5', /more than the fee of D 5.00/],
+    ['12501', /more than balance/],
+    ['20.5', /whole number/],
+  ])('refuses to withdraw %s', async (amount, message) => {
+    const awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+    const reply = await call(
+      h.app,
+      'POST',
+      '/api/withdraw',
+      { branch_id: 102, unique_id: 'AG0102', amount, pin: '1357' },
+      awa,
+    );
+    expect(reply.json.errors.amount[0]).toMatch(message);
+    expect(await balance(h.app, awa)).toBe(12_500);
+  });
+});
+
+describe('money is conserved', () => {
+  it('through 2,000 random movements among 20 customers, 50 in flight at once', async () => {
+    const base = await h.app.listen({ port: 0, host: '127.0.0.1' });
+    const customers = await prepareCustomers(base, 20, 2_000);
+    const before = (await http(base, 'GET', '/__sandbox/audit')).json;
+    const stats = await runLoad(base, customers, 2_000, 50);
+    const after = (await http(base, 'GET', '/__sandbox/audit')).json;
+    expect(stats.failures).toBe(0);
+    expect(stats.transfers).toBeGreaterThan(500);
+    expect(stats.doubleAccepts + stats.doubleCancels).toBe(0);
+    expect(after.putIn - before.putIn).toBe(stats.acceptedDeposits * 100);
+    expect(after).toMatchObject({ negativeBalances: 0, unpairedPayments: 0, conserved: true });
+  }, 60_000);
+});
