@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { AppColors } from './app_theme';
 import { shimmerFromColors } from './shimmer/Shimmer';
-import { debugPrint } from '../platform/log';
+import { mediumImpact } from '../platform/haptics';
 import styles from './slider.module.css';
 
 /** The knob's sliding area: the track's width (250) less its height (60). */
@@ -44,15 +44,6 @@ export function slideOutcome({
   // A fling decides by its direction alone, wherever the knob stands.
   if (flung) return velocityX > 0 ? 'complete' : 'return';
   return Math.min(dragExtent / slideWidth, 1) > slideThreshold ? 'complete' : 'return';
-}
-
-// TODO(haptics): go through the platform haptics layer once it exists.
-function mediumImpact(): void {
-  try {
-    window.navigator.vibrate?.(40);
-  } catch (error) {
-    debugPrint('haptic pulse failed', error);
-  }
 }
 
 type Phase = 'idle' | 'dragging' | 'returning' | 'runningOut' | 'collapsing';
