@@ -54,6 +54,8 @@ describe('SliderButton', () => {
   });
 
   it('runs the action once per completed slide and starts each from a fresh knob', () => {
+    const vibrate = vi.fn(() => true);
+    Object.defineProperty(window.navigator, 'vibrate', { value: vibrate, configurable: true });
     const action = setup();
     for (const times of [1, 2]) {
       drag(150);
@@ -61,6 +63,11 @@ describe('SliderButton', () => {
       expect(action).toHaveBeenCalledTimes(times - 1);
       act(() => vi.advanceTimersByTime(1));
       expect(action).toHaveBeenCalledTimes(times);
+      // The pulse follows the action.
+      expect(vibrate).toHaveBeenCalledTimes(times);
+      expect(vibrate.mock.invocationCallOrder[times - 1]).toBeGreaterThan(
+        action.mock.invocationCallOrder[times - 1],
+      );
       expect(knob().style.transform).toBe('translateX(0px)');
     }
   });
