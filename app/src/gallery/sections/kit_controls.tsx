@@ -33,11 +33,11 @@ function Row({ title, children }: { title: string; children: ReactNode }) {
 const amounts = [undefined, 0, 50.0, 12.3456, 1.005, 2.675, 1234.5, 999999.999, -2500, -0.001];
 
 /** A page pushed on the stack, to try the back button and the system back action. */
-export function DemoPage() {
+export function DemoPage({ title = 'Demo page' }: { title?: string }) {
   return (
     <div style={{ padding: 16 }}>
       <AppBackButton />
-      <h2 style={{ color: AppColors.nearBlack }}>Demo page</h2>
+      <h2 style={{ color: AppColors.nearBlack }}>{title}</h2>
       <AppText value="The back button above closes this page." color={AppColors.nearBlack} />
     </div>
   );

@@ -139,7 +139,9 @@ function Dialogs() {
         <Open
           label="Page under overlay"
           onPressed={() => {
+            // Two pages, so that the back action has one to close once the veil has gone.
             void appNavigator.push(<DemoPage />);
+            void appNavigator.push(<DemoPage title="Second page" />);
             overlayFor(2000);
           }}
         />
