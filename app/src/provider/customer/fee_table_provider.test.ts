@@ -51,8 +51,8 @@ describe('the fetches', () => {
     ]);
     server.routes['POST p2pFeeAmount'] = json(200, { feeAmount: 2.5 });
     const fees = new FeeTableProvider();
-    const notified = vi.fn(() => expect(fees.isLoading).toBe(false));
-    fees.subscribe(notified);
+    const loading: boolean[] = [];
+    fees.subscribe(() => loading.push(fees.isLoading));
 
     const running = fees.getTransactionDefault();
     expect(fees.isLoading).toBe(true);
@@ -71,7 +71,7 @@ describe('the fetches', () => {
     ]);
     expect(fees.sendingFee).toBe(2.5);
     expect(JSON.parse(server.seen[2].body)).toEqual({ amount: 150.5 });
-    expect(notified).toHaveBeenCalledTimes(3);
+    expect(loading).toEqual([true, false, true, false, true, false]);
   });
 
   type Op = 'getTransactionDefault' | 'getWithdrawFee' | 'getSendingFeeAmount';
@@ -122,13 +122,12 @@ describe('the fetches', () => {
     fees.withdrawFees = previous.withdrawFees;
     fees.sendingFee = previous.sendingFee;
     server.routes[paths[op]] = serve;
-    const notified = vi.fn();
-    fees.subscribe(notified);
+    const loading: boolean[] = [];
+    fees.subscribe(() => loading.push(fees.isLoading));
 
     await (op === 'getSendingFeeAmount' ? fees.getSendingFeeAmount(100) : fees[op]());
 
-    expect(fees.isLoading).toBe(false);
-    expect(notified).toHaveBeenCalledOnce();
+    expect(loading).toEqual([true, false]);
     expect(fees.transactionDefaults).toEqual(previous.transactionDefaults);
     expect(fees.withdrawFees).toBe(previous.withdrawFees);
     expect(fees.sendingFee).toBe(7);

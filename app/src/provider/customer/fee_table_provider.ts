@@ -43,6 +43,8 @@ export class FeeTableProvider extends Observable {
 
   private async fetch(run: () => Promise<void>): Promise<void> {
     this.isLoading = true;
+    // Told at once, so that a screen opened just now shows its loader.
+    this.notifyChanged();
     try {
       await run();
     } catch (error) {

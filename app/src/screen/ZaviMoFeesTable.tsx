@@ -1,0 +1,54 @@
+import { useEffect } from 'react';
+import { FeeTableProvider } from '../provider/customer/fee_table_provider';
+import { useWatch } from '../provider/app_providers';
+import { AppBackButton, CircularLoader } from '../utils/zavimo_widget/controls';
+import { formatAmount, mHeading } from '../utils/zavimo_widget/formatting';
+import styles from './ZaviMoFeesTable.module.css';
+
+/** "Transaction Defaults": the defaults the server publishes, fetched once per process. */
+export function ZaviMoFeesTable() {
+  const fees = useWatch(FeeTableProvider);
+
+  useEffect(() => {
+    // The list stays cached in the provider: later openings show it at once.
+    if (fees.transactionDefaults.length === 0) void fees.getTransactionDefault();
+  }, [fees]);
+
+  const defaults = fees.transactionDefaults;
+  return (
+    <main className={styles.page}>
+      <div className={styles.back}>
+        <AppBackButton />
+      </div>
+      <h1 className={styles.title}>Transaction Defaults</h1>
+      {fees.isLoading ? (
+        <div className={styles.loader}>
+          <CircularLoader />
+        </div>
+      ) : defaults.length > 0 ? (
+        <div className={styles.tableScroll}>
+          <table className={styles.table}>
+            <thead>
+              <tr>
+                <th scope="col" title="Type">
+                  {mHeading('Type')}
+                </th>
+                <th scope="col">{mHeading('Name')}</th>
+                <th scope="col">{mHeading('Amount')}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {defaults.map((row) => (
+                <tr key={row.id}>
+                  <td>{row.type}</td>
+                  <td>{row.name}</td>
+                  <td>{`D ${formatAmount(row.amount)}`}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      ) : null}
+    </main>
+  );
+}
