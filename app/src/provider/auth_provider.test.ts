@@ -428,6 +428,18 @@ describe('logout', () => {
     expect(lines).toContain('Logged Out');
   });
 
+  it("empties the process registry's cached lists when given no registry", async () => {
+    const { appProviders } = await import('./app_providers');
+    appProviders.get(DepositProvider).deposits = [
+      DatumCustomerDeposits.fromJson({ created_at: '2024-01-01', updated_at: '2024-01-01' }),
+    ];
+    server.routes['logout'] = json(200, {});
+    const onSuccess = vi.fn();
+    await new AuthProvider().logout(onSuccess, vi.fn());
+    expect(onSuccess).toHaveBeenCalledOnce();
+    expect(appProviders.get(DepositProvider).deposits).toEqual([]);
+  });
+
   it.each([
     ['a 500', json(500, { errors: 'boom' })],
     ['a dropped connection', dropped],
