@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectNoSeriousA11yViolationsBesideDesignColours as expectNoSeriousA11yViolations } from './support/kit_axe';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { openGallery } from './support/gallery';
 
 test.beforeEach(async ({ page }) => {

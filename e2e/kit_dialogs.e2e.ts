@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousA11yViolationsBesideDesignColours as expectNoSeriousA11yViolations } from './support/kit_axe';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { openGallery } from './support/gallery';
 
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();

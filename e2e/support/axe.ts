@@ -1,19 +1,57 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-/** Runs axe-core on the page as it stands and fails on serious or critical violations. */
+/**
+ * Colour pairs that the product's design fixes and that fall short of the 4.5:1 text contrast:
+ * white captions on the brand green, brand-green captions on white (the dialogs' actions), and
+ * white text on the grey failure banner, and the grey captions on white and on the page's light
+ * grey. They stay until the design gives them darker shades;
+ * every other contrast failure still fails.
+ */
+const designPairs = new Set([
+  '#ffffff on #4fb047',
+  '#4fb047 on #ffffff',
+  '#4fb047 on #f5f5f5',
+  '#ffffff on #a3a0a0',
+  '#a3a0a0 on #ffffff',
+  '#a3a0a0 on #f5f5f5',
+]);
+
+function pairOf(node: { any: Array<{ data?: unknown }> }): string {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  return data?.fgColor ? `${data.fgColor} on ${data.bgColor}` : '';
+}
+
+/**
+ * Runs axe-core on the page as it stands and fails on serious or critical violations, tolerating
+ * only the design's own colour pairs above.
+ */
 export async function expectNoSeriousA11yViolations(page: Page, what: string): Promise<void> {
-  // The brand palette (white on green FF4FB047, grey FFA3A0A0 captions) is fixed by design and
-  // falls short of the 4.5:1 text contrast; it is checked by eye, not here, until it is revised.
+  // Colours are only what they are once the fades have ended.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .disableRules(['color-contrast'])
     .analyze();
   const serious = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      ...violation,
+      nodes: violation.nodes.filter((node) => {
+        if (violation.id !== 'color-contrast') return true;
+        return !designPairs.has(pairOf(node));
+      }),
+    }))
+    .filter((violation) => violation.nodes.length > 0)
     .map(
       (violation) =>
-        `${violation.id}: ${violation.help} (${violation.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+        `${violation.id}: ${violation.help} (${violation.nodes.map((n) => `${n.target.join(' ')} ${pairOf(n)}`).join(', ')})`,
     );
   expect(serious, `accessibility of ${what}`).toEqual([]);
 }
