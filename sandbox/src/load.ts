@@ -166,10 +166,11 @@ export async function runLoad(
   operations: number,
   concurrency: number,
   stats: LoadStats = emptyStats(),
+  stop: () => boolean = () => false,
 ): Promise<LoadStats> {
   let started = 0;
   async function worker() {
-    while (started < operations) {
+    while (started < operations && !stop()) {
       started++;
       try {
         await randomOperation(base, customers, stats);
