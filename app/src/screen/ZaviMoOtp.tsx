@@ -1,0 +1,196 @@
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/500.css';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { debugPrint } from '../platform/log';
+import { useNavigator } from '../platform/navigator';
+import { SmsCodeReader } from '../platform/sms_code_reader';
+import { useRead } from '../provider/app_providers';
+import { AuthProvider, codeCheckOutcome } from '../provider/auth_provider';
+import { AppColors } from '../utils/app_theme';
+import { AppBackButton, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
+import { kAlert, showLoadingDialog } from '../utils/zavimo_widget/dialogs';
+import { hideKeyboard, hideKeyboardOnTapOutside, showSignInFailure } from './ZaviMoSignIn';
+import { ZaviMoSignUp } from './ZaviMoSignUp';
+import { ZaviMoVerifyPin } from './ZaviMoVerifyPin';
+import signInStyles from './ZaviMoSignIn.module.css';
+import styles from './ZaviMoOtp.module.css';
+
+export const codeLength = 6;
+
+const digitsOf = (text: string) => text.replace(/\D/g, '');
+
+/**
+ * The six code cells. The code is one run of digits from the first cell on: a typed digit
+ * replaces the cell's own (or extends the code), a deleted one closes the gap, and a pasted or
+ * auto-filled code spreads across the cells from the one it lands in (a whole code from the
+ * first).
+ */
+export function CodeField({
+  value,
+  onChanged,
+  onSubmitted,
+}: {
+  value: string;
+  onChanged: (text: string) => void;
+  onSubmitted: () => void;
+}) {
+  const cells = useRef<Array<HTMLInputElement | null>>([]);
+  const focusCell = (index: number) => {
+    const cell = cells.current[Math.max(0, Math.min(codeLength - 1, index))];
+    cell?.focus();
+    cell?.select();
+  };
+
+  const put = (index: number, raw: string) => {
+    const old = value[index] ?? '';
+    let digits = digitsOf(raw);
+    if (digits.length === 0) {
+      onChanged(value.slice(0, index) + value.slice(index + 1));
+      return;
+    }
+    // A digit typed beside the one the cell holds: keep the new one.
+    if (digits.length === 2 && old !== '' && digits.includes(old)) {
+      digits = digits.replace(old, '');
+    }
+    // The focus moves first, so that a completed code can take the keyboard away after it.
+    if (digits.length >= codeLength) {
+      focusCell(codeLength - 1);
+      onChanged(digits.slice(0, codeLength));
+      return;
+    }
+    const next = (value.slice(0, index) + digits + value.slice(index + digits.length)).slice(
+      0,
+      codeLength,
+    );
+    focusCell(index + digits.length);
+    onChanged(next);
+  };
+
+  const onKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      onSubmitted();
+    } else if (event.key === 'Backspace' && (value[index] ?? '') === '' && index > 0) {
+      event.preventDefault();
+      onChanged(value.slice(0, index - 1));
+      focusCell(index - 1);
+    } else if (event.key === 'ArrowLeft' && index > 0) {
+      event.preventDefault();
+      focusCell(index - 1);
+    } else if (event.key === 'ArrowRight' && index < value.length) {
+      event.preventDefault();
+      focusCell(index + 1);
+    }
+  };
+
+  return (
+    <div className={styles.cells} role="group" aria-label="Verification code">
+      {Array.from({ length: codeLength }, (_, index) => (
+        <input
+          key={index}
+          ref={(element) => {
+            cells.current[index] = element;
+          }}
+          className={styles.cell}
+          type="text"
+          inputMode="numeric"
+          enterKeyHint="done"
+          autoComplete={index === 0 ? 'one-time-code' : 'off'}
+          aria-label={`Digit ${index + 1} of ${codeLength}`}
+          value={value[index] ?? ''}
+          onFocus={(event) => {
+            // The code has no gaps: a tap past its end lands on the first empty cell.
+            if (index > value.length) focusCell(value.length);
+            else event.target.select();
+          }}
+          onChange={(event) => put(index, event.target.value)}
+          onKeyDown={(event) => onKeyDown(index, event)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The SMS code entry: the server's answer opens registration or the PIN check. */
+export function ZaviMoOtp({ phone }: { phone: string }) {
+  const navigator = useNavigator();
+  const auth = useRead(AuthProvider);
+  const [code, setCode] = useState('');
+  const current = useRef('');
+  const root = useRef<HTMLElement>(null);
+
+  const _verifyCode = async (token: string) => {
+    const closeLoading = showLoadingDialog(navigator, 'Verifying...');
+    let reply;
+    try {
+      reply = await auth.verifySms({ token, phone }, () => showSignInFailure(auth.errorMessage));
+    } catch {
+      closeLoading();
+      return;
+    }
+    const outcome = codeCheckOutcome(reply.data);
+    closeLoading();
+    if (outcome.next === 'signUp') navigator.replaceAll(<ZaviMoSignUp phone={phone} />);
+    else if (outcome.next === 'verifyPin') navigator.replaceAll(<ZaviMoVerifyPin phone={phone} />);
+    else kAlert(navigator, 'Expired', <p className={styles.alertText}>{outcome.message}</p>);
+  };
+
+  const _onCodeChanged = (text: string) => {
+    if (text === current.current) return;
+    current.current = text;
+    setCode(text);
+    if (text.length >= codeLength) {
+      hideKeyboard(root.current);
+      void _verifyCode(text);
+    }
+  };
+  const latestOnCode = useRef(_onCodeChanged);
+  useEffect(() => {
+    latestOnCode.current = _onCodeChanged;
+  });
+
+  useEffect(
+    () => SmsCodeReader.listenForCode((received) => latestOnCode.current(digitsOf(received))),
+    [],
+  );
+
+  return (
+    <main
+      ref={root}
+      className={`${signInStyles.screen} ${styles.screen}`}
+      onPointerDown={hideKeyboardOnTapOutside}
+    >
+      <div className={signInStyles.top}>
+        <AppBackButton />
+      </div>
+      <div className={`${signInStyles.body} ${styles.body}`}>
+        <img className={styles.image} src="/images/secure.svg" alt="" height={120} />
+        <h1 className={styles.heading}>Enter Code</h1>
+        <p className={styles.text}>
+          Check your inbox, we have sent you the code at{' '}
+          <span className={styles.phone}>{phone}</span>
+        </p>
+        <CodeField
+          value={code}
+          onChanged={_onCodeChanged}
+          onSubmitted={() => debugPrint('submitted')}
+        />
+        <p className={styles.text}>
+          {"Didn't receive code? "}
+          <span className={styles.resend}>Resend.</span>
+        </p>
+      </div>
+      <div className={signInStyles.bottom}>
+        <ZaviMoAppButton
+          label="Next"
+          width={Infinity}
+          height={50}
+          radius={20}
+          backgroundColor={AppColors.brandGreen}
+          textColor={AppColors.white}
+          onPressed={() => void _verifyCode(current.current)}
+        />
+      </div>
+    </main>
+  );
+}

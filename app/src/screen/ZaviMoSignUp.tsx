@@ -1,0 +1,228 @@
+import { useId, useRef, useState } from 'react';
+import { useNavigator } from '../platform/navigator';
+import { useRead } from '../provider/app_providers';
+import { AuthProvider } from '../provider/auth_provider';
+import {
+  AppForm,
+  ZaviMoButton,
+  useFormField,
+  useHolderText,
+} from '../utils/zavimo_widget/controls';
+import { showLoadingDialog } from '../utils/zavimo_widget/dialogs';
+import { FormHandle, TextHolder, useFormHandle, type Validator } from '../utils/zavimo_widget/form';
+import { ZaviMoDashboard } from './ZaviMoDashboard';
+import { hideKeyboard, hideKeyboardOnTapOutside, showSignInFailure } from './ZaviMoSignIn';
+import styles from './ZaviMoSignUp.module.css';
+
+/** PINs too easy to guess, refused at registration. */
+export const weakPins = [
+  '1111',
+  '2222',
+  '3333',
+  '4444',
+  '5555',
+  '6666',
+  '7777',
+  '8888',
+  '9999',
+  '0000',
+  '1234',
+  '2000',
+  '6969',
+  '1122',
+  '4321',
+  '1010',
+  '2468',
+  '1313',
+  '2580',
+  '0852',
+];
+
+const fourDigits = /^[0-9]{4}$/;
+
+const required =
+  (message: string): Validator =>
+  (value) =>
+    value.length === 0 ? message : null;
+
+export const newPinValidator: Validator = (value) => {
+  if (value.length === 0) return 'Pin number is required!';
+  if (!fourDigits.test(value)) return 'Enter a valid 4 digit pin number!';
+  if (weakPins.includes(value)) return 'Pin too simple! Change it';
+  return null;
+};
+
+export const promoCodeValidator: Validator = (value) =>
+  value.length !== 0 && value.length !== 6 ? 'Enter a valid 6 digit promo code!' : null;
+
+/**
+ * A field with a floating label and a thin underline, checked when its form is validated. A
+ * hidden field carries an eye that shows or hides what is typed.
+ */
+export function LabelledField({
+  label,
+  controller,
+  validator,
+  hidden = false,
+  numeric = false,
+  autoComplete = 'off',
+}: {
+  label: string;
+  controller: TextHolder;
+  validator: Validator;
+  hidden?: boolean;
+  numeric?: boolean;
+  autoComplete?: string;
+}) {
+  const value = useHolderText(controller);
+  const message = useFormField(controller, validator, useFormHandle());
+  const [obscured, setObscured] = useState(true);
+  const id = `field${useId()}`;
+  return (
+    <div className={styles.field}>
+      <div className={`${styles.fieldLine} ${message ? styles.fieldLineError : ''}`}>
+        <input
+          id={id}
+          className={styles.input}
+          type={hidden && obscured ? 'password' : 'text'}
+          inputMode={numeric ? 'numeric' : 'text'}
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          autoComplete={autoComplete}
+          placeholder=" "
+          value={value}
+          aria-invalid={message ? true : undefined}
+          aria-describedby={message ? `${id}-message` : undefined}
+          onChange={(event) => {
+            controller.text = event.target.value;
+          }}
+        />
+        <label htmlFor={id} className={styles.label}>
+          {label}
+        </label>
+        {hidden && (
+          <button
+            type="button"
+            className={styles.eye}
+            aria-label={obscured ? `Show ${label}` : `Hide ${label}`}
+            aria-pressed={!obscured}
+            aria-controls={id}
+            onClick={() => setObscured((current) => !current)}
+          >
+            <img src={obscured ? '/images/eye.svg' : '/images/eye-closed.svg'} alt="" />
+          </button>
+        )}
+      </div>
+      {message && (
+        <p id={`${id}-message`} className={styles.message} role="alert">
+          {message}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** Registration of a new customer, whose number the SMS code has just proved. */
+export function ZaviMoSignUp({ phone }: { phone: string }) {
+  const navigator = useNavigator();
+  const auth = useRead(AuthProvider);
+  const [form] = useState(() => new FormHandle());
+  const [fields] = useState(() => ({
+    firstName: new TextHolder(),
+    lastName: new TextHolder(),
+    userName: new TextHolder(),
+    pin: new TextHolder(),
+    confirmPin: new TextHolder(),
+    promoCode: new TextHolder(),
+  }));
+  const root = useRef<HTMLElement>(null);
+
+  const confirmPinValidator: Validator = (value) => {
+    if (value.length === 0) return 'Confirmation pin number is required!';
+    if (value !== fields.pin.text) return 'pin codes have to be the same';
+    return null;
+  };
+
+  const _handleRegister = async () => {
+    hideKeyboard(root.current);
+    if (!form.validate()) return;
+    const body = {
+      first_name: fields.firstName.text,
+      last_name: fields.lastName.text,
+      username: fields.userName.text,
+      phone_number: phone,
+      pin: fields.confirmPin.text,
+      promo_code: fields.promoCode.text === '' ? null : fields.promoCode.text,
+    };
+    const closeLoading = showLoadingDialog(navigator, 'Connecting...');
+    try {
+      await auth.registerUser(
+        body,
+        () => {
+          closeLoading();
+          navigator.replaceAll(<ZaviMoDashboard />);
+        },
+        () => {
+          closeLoading();
+          showSignInFailure(auth.errorMessage);
+        },
+      );
+    } catch {
+      // The failure has been shown by the callback above.
+    }
+  };
+
+  return (
+    <main ref={root} className={styles.screen} onPointerDown={hideKeyboardOnTapOutside}>
+      <div className={styles.centre}>
+        <h1 className={styles.heading}>Complete Sign Up</h1>
+        <AppForm form={form}>
+          <div className={styles.fields}>
+            <LabelledField
+              label="First Name"
+              controller={fields.firstName}
+              validator={required('Firstname is required!')}
+              autoComplete="given-name"
+            />
+            <LabelledField
+              label="Last Name"
+              controller={fields.lastName}
+              validator={required('Lastname is required!')}
+              autoComplete="family-name"
+            />
+            <LabelledField
+              label="User Name"
+              controller={fields.userName}
+              validator={required('Username is required!')}
+              autoComplete="username"
+            />
+            <LabelledField
+              label="Pin"
+              controller={fields.pin}
+              validator={newPinValidator}
+              hidden
+              numeric
+            />
+            <LabelledField
+              label="Confirm Pin"
+              controller={fields.confirmPin}
+              validator={confirmPinValidator}
+              hidden
+              numeric
+            />
+            <LabelledField
+              label="Promo code (optional)"
+              controller={fields.promoCode}
+              validator={promoCodeValidator}
+            />
+          </div>
+        </AppForm>
+        <div className={styles.action}>
+          <ZaviMoButton label="Create Account" height={45} onTap={() => void _handleRegister()} />
+        </div>
+      </div>
+      <p className={styles.productTitle}>Zavi Mo</p>
+    </main>
+  );
+}

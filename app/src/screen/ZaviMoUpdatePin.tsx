@@ -1,0 +1,142 @@
+import { useId, useRef, useState } from 'react';
+import { LoadingOverlay } from '../platform/loading_overlay';
+import { useNavigator, useRoute } from '../platform/navigator';
+import { showStyledAlert } from '../platform/styled_alert';
+import { useRead } from '../provider/app_providers';
+import { AuthProvider } from '../provider/auth_provider';
+import { AppColors } from '../utils/app_theme';
+import {
+  AppBackButton,
+  AppForm,
+  AppTextFormField,
+  ZaviMoAppButton,
+} from '../utils/zavimo_widget/controls';
+import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
+import { hideKeyboard, hideKeyboardOnTapOutside } from './ZaviMoSignIn';
+import signInStyles from './ZaviMoSignIn.module.css';
+import styles from './ZaviMoUpdatePin.module.css';
+
+/** The same check for the three fields; the server compares the new PIN with its repetition. */
+export const changePinValidator: Validator = (value) => {
+  if (value.length === 0) return 'Required';
+  if (value.length !== 4) return 'Invalid Pin. Please enter a valid pin';
+  return null;
+};
+
+/** One hidden PIN field of the change, with its label above it. */
+function PinChangeField({
+  controller,
+  label,
+  hint,
+}: {
+  controller: TextHolder;
+  label: string;
+  hint: string;
+}) {
+  const id = `pin${useId()}`;
+  return (
+    <div className={styles.field}>
+      <label className={styles.label} htmlFor={id}>
+        {label}
+      </label>
+      <AppTextFormField
+        id={id}
+        controller={controller}
+        hintText={hint}
+        label={label}
+        keyboardType="number"
+        isPassword
+        validator={changePinValidator}
+      />
+    </div>
+  );
+}
+
+/** The PIN change of a signed-in customer, opened from the settings. */
+export function ZaviMoUpdatePin() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const auth = useRead(AuthProvider);
+  const [form] = useState(() => new FormHandle());
+  const [fields] = useState(() => ({
+    oldPin: new TextHolder(),
+    newPin: new TextHolder(),
+    confirmPin: new TextHolder(),
+  }));
+
+  const _showOutcome = (type: 'success' | 'error', title: string, leave: boolean) => {
+    let alertId = 0;
+    void showStyledAlert(navigator, {
+      type,
+      title,
+      buttons: [
+        {
+          text: 'Okay',
+          color: AppColors.brandGreen,
+          onPressed: () => {
+            navigator.remove(alertId);
+            // After a change, "Okay" also closes this screen and returns to the settings.
+            if (leave && route) navigator.remove(route.id);
+          },
+        },
+      ],
+    });
+    alertId = navigator.top!.id;
+  };
+
+  const _handleUpdate = async (root: HTMLElement | null) => {
+    hideKeyboard(root);
+    if (!form.validate()) return;
+    LoadingOverlay.show();
+    await auth.changePin(
+      {
+        old_pin: fields.oldPin.text,
+        pin: fields.newPin.text,
+        pin_confirmation: fields.confirmPin.text,
+      },
+      () => {
+        LoadingOverlay.hide();
+        fields.oldPin.clear();
+        fields.newPin.clear();
+        fields.confirmPin.clear();
+        _showOutcome('success', 'Pin Change Sucessfully!', true);
+      },
+      (message) => {
+        LoadingOverlay.hide();
+        _showOutcome('error', String(message), false);
+      },
+    );
+  };
+
+  const root = useRef<HTMLElement>(null);
+  const pinField = (controller: TextHolder, label: string, hint: string) => (
+    <PinChangeField controller={controller} label={label} hint={hint} />
+  );
+
+  return (
+    <main ref={root} className={signInStyles.screen} onPointerDown={hideKeyboardOnTapOutside}>
+      <div className={signInStyles.top}>
+        <AppBackButton />
+      </div>
+      <div className={styles.body}>
+        <h1 className={styles.heading}>Update Pin</h1>
+        <AppForm form={form}>
+          {pinField(fields.oldPin, 'Old Pin', 'Enter your old pin')}
+          {pinField(fields.newPin, 'New Pin', 'Enter your new pin')}
+          {pinField(fields.confirmPin, 'Confirm New Pin', 'Enter your new pin again')}
+        </AppForm>
+      </div>
+      <div className={signInStyles.bottom}>
+        <ZaviMoAppButton
+          label="Update Now"
+          width={Infinity}
+          height={50}
+          radius={20}
+          backgroundColor={AppColors.brandGreen}
+          textColor={AppColors.white}
+          onPressed={() => void _handleUpdate(root.current)}
+        />
+      </div>
+    </main>
+  );
+}
