@@ -124,3 +124,42 @@ export async function register(
   if (reply.status !== 201) throw new Error(`register answered ${reply.status}: ${reply.body}`);
   return { token: reply.json.token };
 }
+
+export interface UploadPart {
+  name: string;
+  data: Buffer;
+  filename?: string;
+  type?: string;
+}
+
+/** A multipart form body as the app's HTTP client sends it. */
+export function multipart(parts: UploadPart[]): {
+  payload: Buffer;
+  headers: Record<string, string>;
+} {
+  const boundary = '----zavimo' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename ?? part.name + '.jpg'}"\r\n` +
+          `Content-Type: ${part.type ?? 'image/jpeg'}\r\n\r\n`,
+      ),
+      part.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export const jpeg = (size = 2048) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size, 7)]);
+export const png = () =>
+  Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(512, 3),
+  ]);

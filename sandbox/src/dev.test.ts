@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, demo, signIn, startSandbox, type Harness } from './testing.js';
+
+let h: Harness;
+let token: string;
+let base: string;
+beforeAll(async () => {
+  h = await startSandbox();
+  token = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+  base = await h.app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterAll(async () => h.close());
+
+const profile = () =>
+  fetch(`${base}/api/profile`, { headers: { authorization: `Bearer ${token}` } }).then(
+    async (r) => ({
+      status: r.status,
+      body: await r.json(),
+    }),
+  );
+
+describe('faults', () => {
+  it('answers the next matching calls with the given status and body, then goes back to normal', async () => {
+    await call(h.app, 'POST', '/__sandbox/faults', {
+      path: 'profile',
+      status: 500,
+      body: { errors: 'down' },
+      times: 2,
+    });
+    await call(h.app, 'POST', '/__sandbox/faults', {
+      path: '/api/customer/deposits?page=1',
+      method: 'GET',
+      status: 404,
+    });
+    expect(await profile()).toEqual({ status: 500, body: { errors: 'down' } });
+    expect((await profile()).status).toBe(500);
+    expect((await profile()).status).toBe(200);
+    // The deposits fault is for GET only; the app posts.
+    const deposits = await call(
+      h.app,
+      'POST',
+      '/api/customer/deposits?page=1',
+      { column: 'All', order: 'desc' },
+      token,
+    );
+    expect(deposits.status).toBe(200);
+  });
+
+  it('stalls a call and drops a connection without a reply', async () => {
+    await call(h.app, 'POST', '/__sandbox/faults', { path: 'profile', delay_ms: 300 });
+    const started = Date.now();
+    expect((await profile()).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+
+    await call(h.app, 'POST', '/__sandbox/faults', { path: 'profile', drop: true });
+    await expect(profile()).rejects.toThrow();
+    expect((await profile()).status).toBe(200);
+  });
+
+  it('are cleared by DELETE', async () => {
+    await call(h.app, 'POST', '/__sandbox/faults', { path: 'profile', status: 503, times: 10 });
+    await call(h.app, 'DELETE', '/__sandbox/faults');
+    expect((await profile()).status).toBe(200);
+  });
+});
+
+describe('reset', () => {
+  it('empties the database and puts the demo data back', async () => {
+    await call(h.app, 'POST', '/__sandbox/credit', { phone: demo.awa.phone, amount: 1000 });
+    await call(h.app, 'POST', '/__sandbox/reset');
+    expect((await call(h.app, 'GET', '/api/profile', undefined, token)).status).toBe(401);
+    const fresh = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+    expect((await call(h.app, 'GET', '/api/profile', undefined, fresh)).json[0].balance).toBe(
+      12_500,
+    );
+  });
+});
+
+describe('avatars', () => {
+  it('draws escaped initials as SVG', async () => {
+    const reply = await h.app.inject({ url: '/avatar/api/?name=%3Cscript%3E+%26amp&size=250' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(reply.body).toContain('>&#60;&#38;</text>');
+    expect(reply.body).not.toContain('<script');
+    const plain = await h.app.inject({ url: '/avatar/api/?name=Awa+Jallow&size=250' });
+    expect(plain.body).toContain('>AJ</text>');
+  });
+});
