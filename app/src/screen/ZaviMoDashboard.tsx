@@ -1,8 +1,124 @@
-/** The signed-in customer's main screen; the account journey fills it in. */
-export function ZaviMoDashboard() {
+import { type CSSProperties, type ReactNode } from 'react';
+import { mediumImpact } from '../platform/haptics';
+import { appNavigator, useBackHandler } from '../platform/navigator';
+import { useWatch } from '../provider/app_providers';
+import { DashBoardProvider } from '../provider/dashboard_provider';
+import { ZaviMoDeposit } from './ZaviMoDeposit';
+import { ZaviMoHome } from './ZaviMoHome';
+import { ZaviMoScannerScreen } from './ZaviMoScannerScreen';
+import { ZaviMoSettings } from './ZaviMoSettings';
+import { ZaviMoWithdrawals } from './ZaviMoWithdrawals';
+import styles from './ZaviMoDashboard.module.css';
+
+export interface NavItemProps {
+  /** Path of the tab's icon image, tinted brand green while the tab is selected. */
+  iconAsset?: string;
+  /** A ready icon, used instead of `iconAsset`. */
+  icon?: ReactNode;
+  label: string;
+  /** The dashboard's `selectedIndex` when the bar was drawn. */
+  currentIndex: number;
+  index: number;
+  onTap: () => void;
+}
+
+/** One tab of the navigation bar. */
+export function NavItem({ iconAsset, icon, label, currentIndex, index, onTap }: NavItemProps) {
+  const selected = currentIndex === index;
+  let picture: ReactNode = icon;
+  if (picture === undefined && iconAsset) {
+    picture = selected ? (
+      // A mask keeps the drawing's shape and fills it with the brand green.
+      <span
+        className={styles.tinted}
+        style={{ '--icon': `url("${iconAsset}")` } as CSSProperties}
+        aria-hidden="true"
+      />
+    ) : (
+      <img className={styles.icon} src={iconAsset} alt="" />
+    );
+  }
   return (
-    <main>
-      <h1>ZaviMoDashboard</h1>
-    </main>
+    <button
+      type="button"
+      className={`${styles.navItem} ${selected ? styles.selected : ''}`}
+      aria-current={selected ? 'page' : undefined}
+      onClick={() => {
+        mediumImpact();
+        onTap();
+      }}
+    >
+      {picture}
+      <span className={styles.label}>{label}</span>
+    </button>
+  );
+}
+
+const tabScreens: readonly (() => ReactNode)[] = [
+  () => <ZaviMoHome />,
+  () => <ZaviMoDeposit />,
+  () => <ZaviMoWithdrawals />,
+  () => <ZaviMoSettings />,
+];
+
+/** The signed-in customer's main screen: one tab screen above the navigation bar. */
+export function ZaviMoDashboard() {
+  const dashboard = useWatch(DashBoardProvider);
+  const index = dashboard.selectedIndex;
+  const select = (tab: number) => {
+    dashboard.selectedIndex = tab;
+  };
+
+  useBackHandler(() => {
+    if (dashboard.selectedIndex === 0) return false;
+    dashboard.selectedIndex = 0;
+    return true;
+  });
+
+  const item = (tab: number, label: string, picture: { iconAsset?: string; icon?: ReactNode }) => (
+    <NavItem
+      {...picture}
+      label={label}
+      currentIndex={index}
+      index={tab}
+      onTap={() => select(tab)}
+    />
+  );
+
+  return (
+    <div className={styles.dashboard}>
+      {/* Keyed by the tab: a new tab is opened afresh and fades in; a redraw keeps both. */}
+      <div key={index} className={styles.body}>
+        {tabScreens[index]?.()}
+      </div>
+      <div className={styles.barArea}>
+        <nav className={styles.bar} aria-label="Main">
+          {item(0, 'Home', { iconAsset: '/images/home.svg' })}
+          {item(1, 'Deposits', { iconAsset: '/images/deposit.svg' })}
+          <span className={styles.gap} aria-hidden="true" />
+          {item(2, 'Withdrawals', {
+            icon: (
+              <img
+                className={styles.icon}
+                src={index === 2 ? '/images/withdrawals-green.svg' : '/images/withdrawal-grey.svg'}
+                alt=""
+              />
+            ),
+          })}
+          {item(3, 'Settings', { iconAsset: '/images/settings.svg' })}
+        </nav>
+        <button
+          type="button"
+          className={styles.scan}
+          aria-label="Scan a QR code"
+          onClick={() => {
+            mediumImpact();
+            void appNavigator.push(<ZaviMoScannerScreen />);
+          }}
+        >
+          <img src="/images/scan.svg" alt="" width={40} height={40} />
+        </button>
+      </div>
+    </div>
   );
 }

@@ -1,0 +1,221 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { appNavigator } from '../platform/navigator';
+import { useAppProviders, useWatch } from '../provider/app_providers';
+import { AuthProvider } from '../provider/auth_provider';
+import { UserProfileProvider } from '../provider/customer/user_profile_provider';
+import { AppColors } from '../utils/app_theme';
+import {
+  AppText,
+  CircularLoader,
+  CustomAppBar,
+  FadeInAnimation,
+  ZaviMoAppButton,
+  formatAmount,
+  roundDouble,
+} from '../utils/zavimo_widget';
+import { PullToRefresh } from './home/PullToRefresh';
+import { TransferList } from './home/TransferList';
+import { showHomeAlert } from './home/home_alert';
+import { ZaviMoAddCard } from './ZaviMoAddCard';
+import { ZaviMoCashPower } from './ZaviMoCashPower';
+import { ZaviMoSend } from './ZaviMoSend';
+import { ZaviMoWithdraw } from './ZaviMoWithdraw';
+import styles from './home/home.module.css';
+
+/** The shortest text that reads back as the same number, always with a fraction part. */
+function decimalText(value: number): string {
+  let text = String(value);
+  if (/e/i.test(text)) {
+    text = value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+  }
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+/**
+ * The masked balance: one "X" per digit, with the commas where the shown amount has its group
+ * separators, and the fraction digits after "." unless the fraction is just "0".
+ */
+export function _hiddenBalance(balance: number): string {
+  const [whole, fraction] = decimalText(roundDouble(balance)).split('.');
+  let mask = '';
+  for (let i = 0; i < whole.length; i++) {
+    mask += 'X';
+    const left = whole.length - i - 1;
+    if (left > 0 && left % 3 === 0) mask += ',';
+  }
+  if (fraction === '0') return mask;
+  return `${mask}.${'X'.repeat(fraction.length)}`;
+}
+
+function _showInsufficientFunds(): void {
+  showHomeAlert(
+    'Insufficient Balance',
+    'You have insufficient cash to make any transaction at the moment. Recharge your account first',
+  );
+}
+
+/** The balance that SEND and WITHDRAW test: the held profile's, or none while none is held. */
+function profileBalance(auth: AuthProvider): number | null {
+  if (!auth.profile) return null;
+  const value = auth.profile.toMap()['balance'];
+  return typeof value === 'number' ? value : Number(value);
+}
+
+/** The first tab: the balance with its mask, the money actions and the transfers. */
+export function ZaviMoHome() {
+  const auth = useWatch(AuthProvider);
+  const users = useWatch(UserProfileProvider);
+  const context = useAppProviders();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const headerHidden = useFloatingHeader(scrollRef);
+
+  const _getUserProfile = () => auth.userProfile(context);
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    if (!auth.profile) void _getUserProfile();
+    // Only the opening of the screen fetches; later draws show what the providers hold.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (auth.isLoading) {
+    return (
+      <main className={styles.loading}>
+        <CircularLoader />
+      </main>
+    );
+  }
+
+  const withBalance = (open: (balance: number) => void) => () => {
+    const balance = profileBalance(auth);
+    if (balance === null) return;
+    if (balance > 0) open(balance);
+    else _showInsufficientFunds();
+  };
+
+  const balanceText = !auth.profile
+    ? 'Loading...'
+    : users.isBalanceVisible
+      ? `D ${formatAmount(users.balance)}`
+      : _hiddenBalance(users.balance);
+
+  return (
+    <main className={styles.home}>
+      <PullToRefresh onRefresh={_getUserProfile} scrollRef={scrollRef}>
+        <div className={`${styles.floatingHeader} ${headerHidden ? styles.headerHidden : ''}`}>
+          <CustomAppBar />
+        </div>
+        <section className={styles.balanceCard} aria-label="Balance">
+          <FadeInAnimation
+            child={<AppText value={balanceText} size={30} color={AppColors.nearBlack} />}
+          />
+          <button
+            type="button"
+            className={styles.eye}
+            aria-label={users.isBalanceVisible ? 'Hide balance' : 'Show balance'}
+            onClick={() => users.toggleVissibilty()}
+          >
+            <img
+              src={users.isBalanceVisible ? '/images/eye-closed.svg' : '/images/eye.svg'}
+              alt=""
+            />
+          </button>
+          <span className={styles.spacer} />
+          <button
+            type="button"
+            className={styles.qrButton}
+            aria-label="My QR card"
+            onClick={() => void appNavigator.push(<ZaviMoAddCard />)}
+          >
+            <img src="/images/qr-code.svg" alt="" />
+          </button>
+        </section>
+        <div className={styles.buttonRow}>
+          <ZaviMoAppButton
+            label="SEND"
+            width={140}
+            height={40}
+            radius={15}
+            backgroundColor={AppColors.brandGreen}
+            textColor={AppColors.white}
+            className={styles.moneyButton}
+            onPressed={withBalance((b) => void appNavigator.push(<ZaviMoSend balance={b} />))}
+          />
+          <ZaviMoAppButton
+            label="WITHDRAW"
+            width={140}
+            height={40}
+            radius={15}
+            backgroundColor={AppColors.warningRed}
+            textColor={AppColors.white}
+            className={styles.moneyButton}
+            onPressed={withBalance((b) => void appNavigator.push(<ZaviMoWithdraw balance={b} />))}
+          />
+        </div>
+        <hr className={styles.divider} />
+        <div className={styles.buttonRow}>
+          <ZaviMoAppButton
+            width={150}
+            height={40}
+            radius={15}
+            insets={5}
+            backgroundColor={AppColors.brandGreen}
+            className={styles.buyButton}
+            child={
+              <>
+                <img src="/images/icons/flash.svg" alt="" className={styles.buyIcon} />
+                <span className={styles.buyCaption}>Buy cashpower</span>
+              </>
+            }
+            onPressed={() => void appNavigator.push(<ZaviMoCashPower />)}
+          />
+          <ZaviMoAppButton
+            width={150}
+            height={40}
+            radius={15}
+            insets={5}
+            backgroundColor="rgba(79, 176, 71, 0.8)"
+            className={styles.buyButton}
+            child={
+              <>
+                <img src="/images/icons/call.svg" alt="" className={styles.buyIcon} />
+                <span className={styles.buyCaption}>Buy GMS credit</span>
+              </>
+            }
+            onPressed={() =>
+              showHomeAlert(
+                'Feature Coming Soon',
+                'Brace yourself for a blast of customization! Our app is getting an exciting update for buying GSM credit, coming soon!',
+              )
+            }
+          />
+        </div>
+        <div className={styles.listGap} />
+        <TransferList transfers={users.transactions} scrollRef={scrollRef} />
+        <div className={styles.bottomGap} />
+      </PullToRefresh>
+    </main>
+  );
+}
+
+/** A floating header: it slides away while the page scrolls down and back on any scroll up. */
+function useFloatingHeader(scrollRef: RefObject<HTMLDivElement | null>): boolean {
+  const [hidden, setHidden] = useState(false);
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    let last = scroller.scrollTop;
+    const onScroll = () => {
+      const top = scroller.scrollTop;
+      if (top <= 0) setHidden(false);
+      else if (top > last + 4) setHidden(true);
+      else if (top < last - 4) setHidden(false);
+      last = top;
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  });
+  return hidden;
+}

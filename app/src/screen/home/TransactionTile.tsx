@@ -1,0 +1,37 @@
+import type { CustomerTransfersModel } from '../../model/customer_transfers_model';
+import styles from './home.module.css';
+
+/** Height of one tile and the gap above it; the transfers list lays rows out by it. */
+export const transactionRowHeight = 81;
+
+function amountText(amount: unknown): string {
+  if (amount === null || amount === undefined) return '';
+  return typeof amount === 'object' ? JSON.stringify(amount) : String(amount);
+}
+
+/** One transfer: money in when its status is exactly "Received", money out otherwise. */
+export function TransactionTile({ transfer }: { transfer: CustomerTransfersModel }) {
+  const received = transfer.status === 'Received';
+  const amount = amountText(transfer.amount);
+  return (
+    <div className={`${styles.tile} ${received ? styles.received : styles.sent}`}>
+      <span className={styles.arrowCircle} aria-hidden="true">
+        <img
+          src={received ? '/images/credit-arrow.svg' : '/images/debit-arrow.svg'}
+          alt=""
+          height={14}
+        />
+      </span>
+      <div className={styles.tileText}>
+        <div className={styles.tileRow}>
+          <span className={styles.caption}>{received ? 'Received' : 'Sent'}</span>
+          <span className={styles.amount}>{received ? `D${amount}` : `-D${amount}`}</span>
+        </div>
+        <div className={styles.tileRow}>
+          <span className={styles.otherName}>{transfer.otherName ?? ''}</span>
+          <span className={styles.dayKey}>{transfer.dayKey ?? ''}</span>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import type { CustomerTransfersModel } from '../../model/customer_transfers_model';
+import { TransactionTile, transactionRowHeight } from './TransactionTile';
+import styles from './home.module.css';
+
+/** Rows drawn beyond the visible ones on each side, so a quick flick shows no gap. */
+const overscan = 8;
+/** Rows drawn before the scroller could be measured: more than a tall phone shows. */
+const initialRows = 16;
+
+interface Range {
+  start: number;
+  end: number;
+}
+
+/**
+ * The transfers, one tile each, in list order. Only the rows near the scroller's visible part
+ * are drawn, so a history of thousands opens and scrolls as quickly as a short one; the list
+ * keeps its full height, so the scroll bar and the page below stay where they would be.
+ */
+export function TransferList({
+  transfers,
+  scrollRef,
+}: {
+  transfers: readonly CustomerTransfersModel[];
+  scrollRef: RefObject<HTMLElement | null>;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const count = transfers.length;
+  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(count, initialRows) });
+
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    const list = listRef.current;
+    if (!scroller || !list) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const first = Math.floor(-top / transactionRowHeight);
+      const visible = Math.ceil(scroller.clientHeight / transactionRowHeight) + 1;
+      const start = Math.max(0, Math.min(count, first - overscan));
+      const end = Math.max(start, Math.min(count, first + visible + overscan));
+      setRange((current) =>
+        current.start === start && current.end === end ? current : { start, end },
+      );
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    scroller.addEventListener('scroll', schedule, { passive: true });
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
+    resize?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', schedule);
+      resize?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [count, scrollRef]);
+
+  if (count === 0) return null;
+  const start = Math.min(range.start, count);
+  const end = Math.min(range.end, count);
+  const rows = [];
+  for (let i = start; i < end; i++) {
+    rows.push(
+      <div
+        key={i}
+        role="listitem"
+        aria-setsize={count}
+        aria-posinset={i + 1}
+        className={styles.row}
+        style={{ top: i * transactionRowHeight }}
+        data-transfer-row=""
+      >
+        <TransactionTile transfer={transfers[i]} />
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={listRef}
+      role="list"
+      aria-label="Transfers"
+      className={styles.list}
+      style={{ height: count * transactionRowHeight }}
+      data-testid="transfers"
+    >
+      {rows}
+    </div>
+  );
+}

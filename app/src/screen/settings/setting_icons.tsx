@@ -1,0 +1,108 @@
+import type { ReactNode } from 'react';
+
+// The menu's icons, drawn on a 24-unit grid in the current colour.
+function Icon({ children }: { children: ReactNode }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={30}
+      height={30}
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {children}
+    </svg>
+  );
+}
+
+export const settingIcons = {
+  verifiedUser: (
+    <Icon>
+      <path d="M12 2.8l7.5 3v5.7c0 4.6-3.2 8.4-7.5 9.7-4.3-1.3-7.5-5.1-7.5-9.7V5.8z" />
+      <path d="M8.6 12.2l2.4 2.4 4.6-4.8" />
+    </Icon>
+  ),
+  gear: (
+    <Icon>
+      <circle cx="12" cy="12" r="3" />
+      <path d="M19.4 15a1.7 1.7 0 0 0 .3 1.8l.1.1a2 2 0 1 1-2.8 2.8l-.1-.1a1.7 1.7 0 0 0-1.8-.3 1.7 1.7 0 0 0-1 1.5V21a2 2 0 1 1-4 0v-.1a1.7 1.7 0 0 0-1.1-1.5 1.7 1.7 0 0 0-1.8.3l-.1.1a2 2 0 1 1-2.8-2.8l.1-.1a1.7 1.7 0 0 0 .3-1.8 1.7 1.7 0 0 0-1.5-1H3a2 2 0 1 1 0-4h.1a1.7 1.7 0 0 0 1.5-1.1 1.7 1.7 0 0 0-.3-1.8l-.1-.1a2 2 0 1 1 2.8-2.8l.1.1a1.7 1.7 0 0 0 1.8.3H9a1.7 1.7 0 0 0 1-1.5V3a2 2 0 1 1 4 0v.1a1.7 1.7 0 0 0 1 1.5 1.7 1.7 0 0 0 1.8-.3l.1-.1a2 2 0 1 1 2.8 2.8l-.1.1a1.7 1.7 0 0 0-.3 1.8V9a1.7 1.7 0 0 0 1.5 1H21a2 2 0 1 1 0 4h-.1a1.7 1.7 0 0 0-1.5 1z" />
+    </Icon>
+  ),
+  padlock: (
+    <Icon>
+      <rect x="4.5" y="10.5" width="15" height="10.5" rx="2" />
+      <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
+      <path d="M12 14.5v2.5" />
+    </Icon>
+  ),
+  sparkles: (
+    <Icon>
+      <path d="M10 3.5l1.6 4.4 4.4 1.6-4.4 1.6L10 15.5l-1.6-4.4L4 9.5l4.4-1.6z" />
+      <path d="M17.5 13.5l.8 2.2 2.2.8-2.2.8-.8 2.2-.8-2.2-2.2-.8 2.2-.8z" />
+    </Icon>
+  ),
+  share: (
+    <Icon>
+      <circle cx="18" cy="5.5" r="2.5" />
+      <circle cx="6" cy="12" r="2.5" />
+      <circle cx="18" cy="18.5" r="2.5" />
+      <path d="M8.2 10.8l7.6-4.1M8.2 13.2l7.6 4.1" />
+    </Icon>
+  ),
+  info: (
+    <Icon>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 11v5.5M12 7.6v.1" />
+    </Icon>
+  ),
+  chart: (
+    <Icon>
+      <path d="M3.5 20.5h17" />
+      <path d="M6.5 17v-5M11 17V7M15.5 17v-7M20 17V4.5" />
+    </Icon>
+  ),
+  supportAgent: (
+    <Icon>
+      <path d="M4.5 13v-1.5a7.5 7.5 0 0 1 15 0V13" />
+      <rect x="3" y="12.5" width="3.5" height="5.5" rx="1.5" />
+      <rect x="17.5" y="12.5" width="3.5" height="5.5" rx="1.5" />
+      <path d="M19.2 18v.5a2.5 2.5 0 0 1-2.5 2.5H13" />
+      <circle cx="12" cy="11" r="2.6" />
+    </Icon>
+  ),
+  logout: (
+    <Icon>
+      <path d="M9.5 20.5H6a2 2 0 0 1-2-2v-13a2 2 0 0 1 2-2h3.5" />
+      <path d="M16 16.5l4.5-4.5L16 7.5M20.5 12H9.5" />
+    </Icon>
+  ),
+  phone: (
+    <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M6.6 3.2h2.3c.5 0 .9.3 1 .8l.9 3.7c.1.4 0 .8-.3 1.1l-1.8 1.6a13 13 0 0 0 4.9 4.9l1.6-1.8c.3-.3.7-.4 1.1-.3l3.7.9c.5.1.8.5.8 1v2.3c0 1.2-1 2.2-2.2 2.2C10.3 21.6 2.4 13.7 2.4 5.4c0-1.2 1-2.2 2.2-2.2z"
+      />
+    </svg>
+  ),
+  verifiedBadge: (
+    <svg viewBox="0 0 24 24" width={22} height={22} role="img" aria-label="Verified">
+      <path
+        fill="#1157FA"
+        d="M12 1.5l2.6 1.9 3.2-.1 1 3 2.6 1.9-1 3.1 1 3.1-2.6 1.9-1 3-3.2-.1L12 22.5l-2.6-1.9-3.2.1-1-3-2.6-1.9 1-3.1-1-3.1 2.6-1.9 1-3 3.2.1z"
+      />
+      <path
+        d="M8 12.3l2.7 2.7 5.3-5.6"
+        fill="none"
+        stroke="#fff"
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  ),
+};
