@@ -1,10 +1,11 @@
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildServer } from './server.js';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const dbPath = process.env.SANDBOX_DB ?? join(process.cwd(), '.data', 'sandbox.sqlite');
-const appDir = process.env.APP_DIST ?? join(process.cwd(), 'app', 'dist');
+// The static file server needs an absolute folder; a relative setting is taken from here.
+const appDir = resolve(process.env.APP_DIST ?? join('app', 'dist'));
 
 const app = await buildServer({ dbPath, appDir });
 await app.listen({ port, host });

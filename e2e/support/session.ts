@@ -1,0 +1,65 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { baseUrl, Sandbox } from './sandbox';
+
+/** The seeded demo customers (see sandbox/README.md). */
+export const demo = {
+  awa: { phone: '+2203001234', pin: '1357', first: 'Awa', last: 'Jallow', username: 'awa' },
+  lamin: { phone: '+2207001234', pin: '4826', first: 'Lamin', last: 'Ceesay', username: 'lamin' },
+  fatou: {
+    phone: '+2209001234',
+    pin: '0741',
+    first: 'Fatou',
+    last: 'Sowe',
+    username: 'fatou_test',
+  },
+} as const;
+
+export type DemoCustomer = (typeof demo)[keyof typeof demo];
+
+/** Signs a customer in through the API, as the sign-in screens do, and answers the token. */
+export async function apiSignIn(
+  request: APIRequestContext,
+  customer: { phone: string; pin: string },
+): Promise<string> {
+  const sandbox = new Sandbox(request);
+  const sent = await request.post(`${baseUrl}/api/verify-phone`, {
+    data: { phone: customer.phone },
+  });
+  expect(sent.ok(), await sent.text()).toBe(true);
+  const code = await sandbox.latestCode(customer.phone);
+  const checked = await request.post(`${baseUrl}/api/verify-code`, {
+    data: { token: code, phone: customer.phone },
+  });
+  expect(((await checked.json()) as { success: boolean }).success).toBe(true);
+  const verified = await request.post(`${baseUrl}/api/customer/verifyPin`, {
+    data: { pin: Number(customer.pin), phone: customer.phone },
+  });
+  const reply = (await verified.json()) as { verified: boolean; token?: string };
+  expect(reply.verified).toBe(true);
+  return reply.token!;
+}
+
+/**
+ * Opens the app already signed in: the token is stored before the page loads, and the splash's
+ * timer is run forward so the dashboard shows at once.
+ */
+export async function openDashboard(
+  page: Page,
+  request: APIRequestContext,
+  customer: { phone: string; pin: string },
+): Promise<string> {
+  const token = await apiSignIn(request, customer);
+  await page.addInitScript((value) => {
+    if (!sessionStorage.getItem('e2e-token-set')) {
+      localStorage.setItem('access_token', value);
+      sessionStorage.setItem('e2e-token-set', '1');
+    }
+  }, token);
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'ZaviMo' })).toBeVisible();
+  await page.clock.runFor(6500);
+  await page.clock.resume();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  return token;
+}
