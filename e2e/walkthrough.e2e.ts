@@ -32,7 +32,7 @@ test('without a token the splash leads to the walkthrough, never earlier', async
 test('with a token the splash leads to the dashboard', async ({ page }) => {
   await openPastSplash(page, 'any-token');
   await page.clock.runFor(6500);
-  await expect(page.getByRole('heading', { name: 'ZaviMoDashboard' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 });
 
 test('swiping the pages changes the title and the dot', async ({ page }) => {
@@ -65,7 +65,7 @@ test('"Get Started" opens the sign-in from either page, and back returns without
   await page.clock.runFor(6500);
   await page.clock.resume();
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByRole('heading', { name: 'ZaviMoSignIn' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Verify Number' })).toBeVisible();
 
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Easily Deposit & Withdraw' })).toBeVisible();
@@ -73,7 +73,7 @@ test('"Get Started" opens the sign-in from either page, and back returns without
   await page.getByRole('button', { name: 'Show page 2' }).click();
   await expect(page.getByRole('heading', { name: 'Cashless Transfer' })).toBeVisible();
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByRole('heading', { name: 'ZaviMoSignIn' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Verify Number' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Cashless Transfer' })).toBeVisible();
 
