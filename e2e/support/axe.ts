@@ -4,9 +4,9 @@ import { expect, type Page } from '@playwright/test';
 /**
  * Colour pairs that the product's design fixes and that fall short of the 4.5:1 text contrast:
  * white captions on the brand green, brand-green captions on white (the dialogs' actions), and
- * white text on the grey failure banner, and the grey captions on white and on the page's light
- * grey. They stay until the design gives them darker shades;
- * every other contrast failure still fails.
+ * white text on the grey failure banner, the grey captions on white and on the page's light
+ * grey, and the white caption of the home tab's airtime button on the brand green at 80 %.
+ * They stay until the design gives them darker shades; every other contrast failure still fails.
  */
 const designPairs = new Set([
   '#ffffff on #4fb047',
@@ -15,6 +15,7 @@ const designPairs = new Set([
   '#ffffff on #a3a0a0',
   '#a3a0a0 on #ffffff',
   '#a3a0a0 on #f5f5f5',
+  '#ffffff on #70be6a',
 ]);
 
 function pairOf(node: { any: Array<{ data?: unknown }> }): string {
@@ -22,12 +23,8 @@ function pairOf(node: { any: Array<{ data?: unknown }> }): string {
   return data?.fgColor ? `${data.fgColor} on ${data.bgColor}` : '';
 }
 
-/**
- * Runs axe-core on the page as it stands and fails on serious or critical violations, tolerating
- * only the design's own colour pairs above.
- */
-export async function expectNoSeriousA11yViolations(page: Page, what: string): Promise<void> {
-  // Colours are only what they are once the fades have ended.
+/** Waits for every finite animation on the page (fades, slides) to end. */
+export async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -36,6 +33,15 @@ export async function expectNoSeriousA11yViolations(page: Page, what: string): P
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+}
+
+/**
+ * Runs axe-core on the page as it stands and fails on serious or critical violations, tolerating
+ * only the design's own colour pairs above.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, what: string): Promise<void> {
+  // Colours are only what they are once the fades have ended.
+  await settleAnimations(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();

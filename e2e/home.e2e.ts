@@ -1,0 +1,183 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './support/axe';
+import {
+  HomeScreen,
+  TabBar,
+  homeShot,
+  openDashboardWithToken,
+  pay,
+  registerCustomer,
+} from './support/home_screens';
+import { Sandbox } from './support/sandbox';
+import { apiSignIn, demo, openDashboard } from './support/session';
+import { VerifyPinScreen, openSignIn } from './support/sign_in_screens';
+
+test.beforeEach(async ({ request }) => {
+  await new Sandbox(request).reset();
+});
+
+/** Counts the profile fetches the page makes from now on. */
+function countProfileFetches(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/profile') count++;
+  });
+  return () => count;
+}
+
+test('a known customer signs in with the PIN and sees the balance, its mask and the transfers; a pull refreshes them', async ({
+  page,
+  request,
+}) => {
+  const sandbox = new Sandbox(request);
+  const signIn = await openSignIn(page);
+  await signIn.submit('3001234');
+  const otp = await signIn.correct();
+  // The whole code at once, as the phone's one-time-code autofill puts it in the first cell.
+  await otp.cell(0).fill(await sandbox.latestCode(demo.awa.phone));
+  const verify = new VerifyPinScreen(page);
+  await expect(verify.heading).toBeVisible();
+
+  await verify.enter('2468');
+  const incorrect = page.getByRole('dialog', { name: 'Incorrect Pin' });
+  await expect(incorrect).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(incorrect).toBeHidden();
+
+  await verify.enter(demo.awa.pin);
+  const home = new HomeScreen(page);
+  await home.expectBalance('D 12,500');
+  // Newest first, as the server sent them; the amounts as the server wrote them.
+  await expect(home.transfers).toHaveCount(4);
+  expect(await home.cards()).toEqual([
+    ['Received', 'D2500', 'Lamin Ceesay', expect.any(String)],
+    ['Sent', '-D75', 'Lamin Ceesay', expect.any(String)],
+    ['Sent', '-D250', 'Lamin Ceesay', expect.any(String)],
+    ['Received', 'D1000', 'Lamin Ceesay', expect.any(String)],
+  ]);
+  await expectNoSeriousA11yViolations(page, 'the home tab');
+  await homeShot(page, 'home');
+
+  await home.hide.click();
+  await home.expectBalance('XX,XXX');
+  await expectNoSeriousA11yViolations(page, 'the home tab with the balance masked');
+  await homeShot(page, 'home-masked');
+
+  // Money arrives while the screen is open: a payment and a top-up with a fraction.
+  const awaToken = await page.evaluate(() => localStorage.getItem('access_token'));
+  await pay(request, await apiSignIn(request, demo.lamin), awaToken!, 40, demo.lamin.pin);
+  await sandbox.credit(demo.awa.phone, 0.5);
+  await home.expectBalance('XX,XXX');
+  await home.pullToRefresh();
+  await expect(home.transfers).toHaveCount(5);
+  await home.expectBalance('XX,XXX.X');
+  expect((await home.cards())[0].slice(0, 3)).toEqual(['Received', 'D40', 'Lamin Ceesay']);
+
+  await home.show.click();
+  await home.expectBalance('D 12,540.5');
+  await homeShot(page, 'home-refreshed');
+});
+
+test('a failed profile fetch leaves "Loading..." until a pull after the fault is over', async ({
+  page,
+  request,
+}) => {
+  const sandbox = new Sandbox(request);
+  await sandbox.fault({ path: 'profile', status: 500, body: { errors: 'down' }, times: 100 });
+  await openDashboard(page, request, demo.awa);
+  const home = new HomeScreen(page);
+  await home.expectBalance('Loading...');
+  await expect(home.transfers).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page, 'the home tab without a profile');
+  await homeShot(page, 'home-loading');
+
+  // Without a profile there is no balance to test: SEND and WITHDRAW do nothing.
+  await home.send.click();
+  await home.withdraw.click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(home.balanceCard).toBeVisible();
+
+  // A pull while the server still fails changes nothing.
+  await home.pullToRefresh();
+  await expect(page.getByTestId('refresh-indicator')).toHaveCSS('opacity', '0');
+  await home.expectBalance('Loading...');
+
+  await sandbox.clearFaults();
+  await home.pullToRefresh();
+  await home.expectBalance('D 12,500');
+  await expect(home.transfers).toHaveCount(4);
+});
+
+test('tabs: the withdrawals picture, home reopened with held data, the coming-soon dialog', async ({
+  page,
+  request,
+}) => {
+  await openDashboard(page, request, demo.awa);
+  const home = new HomeScreen(page);
+  const tabs = new TabBar(page);
+  await home.expectBalance('D 12,500');
+  await expect(tabs.tab('Home')).toHaveAttribute('aria-current', 'page');
+  await homeShot(page, 'dashboard-home');
+
+  expect(await tabs.withdrawalsPicture()).toBe('/images/withdrawal-grey.svg');
+  await tabs.tab('Withdrawals').click();
+  await expect(page.getByRole('heading', { name: 'ZaviMoWithdrawals' })).toBeVisible();
+  expect(await tabs.withdrawalsPicture()).toBe('/images/withdrawals-green.svg');
+  await homeShot(page, 'dashboard-withdrawals');
+  for (const other of ['Deposits', 'Home'] as const) {
+    await tabs.tab(other).click();
+    expect(await tabs.withdrawalsPicture()).toBe('/images/withdrawal-grey.svg');
+  }
+
+  // Home opens afresh but, holding a profile, shows it at once without fetching again.
+  await home.hide.click();
+  const fetches = countProfileFetches(page);
+  await tabs.tab('Deposits').click();
+  await expect(page.getByRole('heading', { name: 'ZaviMoDeposit' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'the dashboard on the deposits tab');
+  await tabs.tab('Home').click();
+  await home.expectBalance('XX,XXX');
+  await expect(home.transfers).toHaveCount(4);
+  expect(fetches()).toBe(0);
+  await home.show.click();
+
+  await home.buyCredit.click();
+  const soon = page.getByRole('dialog', { name: 'Feature Coming Soon' });
+  await expect(soon).toContainText(
+    'Brace yourself for a blast of customization! Our app is getting an exciting update for buying GSM credit, coming soon!',
+  );
+  await expectNoSeriousA11yViolations(page, 'the coming-soon dialog');
+  await homeShot(page, 'coming-soon');
+  await soon.getByRole('button', { name: 'Okay' }).click();
+  await expect(soon).toBeHidden();
+});
+
+test('an empty wallet: SEND and WITHDRAW say "Insufficient Balance"; cashpower still opens', async ({
+  page,
+  request,
+}) => {
+  const customer = { ...demo.awa, phone: '+2205550001', username: 'empty_wallet', pin: '8013' };
+  await openDashboardWithToken(page, await registerCustomer(request, customer));
+  const home = new HomeScreen(page);
+  await home.expectBalance('D 0');
+  await expect(home.transfers).toHaveCount(0);
+
+  const insufficient = page.getByRole('dialog', { name: 'Insufficient Balance' });
+  await home.send.click();
+  await expect(insufficient).toContainText(
+    'You have insufficient cash to make any transaction at the moment. Recharge your account first',
+  );
+  await expectNoSeriousA11yViolations(page, 'the insufficient-balance dialog');
+  await homeShot(page, 'insufficient');
+  await insufficient.getByRole('button', { name: 'Okay' }).click();
+  await expect(insufficient).toBeHidden();
+
+  await home.withdraw.click();
+  await expect(insufficient).toBeVisible();
+  // A tap outside closes it too.
+  await page.mouse.click(10, 10);
+  await expect(insufficient).toBeHidden();
+
+  await home.buyCashpower.click();
+  await expect(page.getByRole('heading', { name: 'ZaviMoCashPower' })).toBeVisible();
+});
