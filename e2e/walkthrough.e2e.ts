@@ -82,3 +82,21 @@ test('"Get Started" opens the sign-in from either page, and back returns without
   await expect(page.getByRole('img', { name: 'ZaviMo' })).toHaveCount(0);
   await expect(page).not.toHaveURL(/127\.0\.0\.1/);
 });
+
+test('when the next screens cannot be loaded the splash says so and offers to try again', async ({
+  page,
+}) => {
+  await page.route(/\/assets\/ZaviMoWalkThrough-.*\.js$/, (route) => route.abort());
+  await openPastSplash(page);
+  await page.clock.runFor(6500);
+  await expect(page.getByRole('alert')).toHaveText(
+    /ZaviMo could not load\. Check your connection and try again\./,
+  );
+  await expectNoSeriousA11yViolations(page, 'the splash load failure');
+
+  await page.unroute(/\/assets\/ZaviMoWalkThrough-.*\.js$/);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('img', { name: 'ZaviMo' })).toBeVisible();
+  await page.clock.runFor(6500);
+  await expect(page.getByRole('heading', { name: 'Easily Deposit & Withdraw' })).toBeVisible();
+});

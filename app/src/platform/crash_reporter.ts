@@ -1,7 +1,7 @@
 import type { BrowserOptions } from '@sentry/react';
 import { scrubSecrets } from './scrub';
 
-type Sentry = typeof import('@sentry/react');
+type Sentry = typeof import('./crash_reporter_library');
 
 export interface CrashReporterOptions {
   dsn: string;
@@ -19,7 +19,7 @@ let sentry: Sentry | null = null;
 export const crashReporter = {
   async start(options: CrashReporterOptions): Promise<void> {
     if (!options.dsn) return;
-    const library = await import('@sentry/react');
+    const library = await import('./crash_reporter_library');
     library.init({
       dsn: options.dsn,
       tracesSampleRate: options.tracesSampleRate,
