@@ -39,9 +39,13 @@ describe('serving the app', () => {
     expect(reply.headers['cache-control']).toContain('immutable');
   });
 
-  it('answers unknown API paths with a JSON 404', async () => {
-    for (const method of ['GET', 'POST'] as const) {
-      const reply = await app.inject({ method, url: '/api/no/such/thing' });
+  it('answers unknown API paths and missing built files with a JSON 404', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/no/such/thing'],
+      ['POST', '/api/no/such/thing'],
+      ['GET', '/assets/gone-0ld.js'],
+    ] as const) {
+      const reply = await app.inject({ method, url });
       expect(reply.statusCode).toBe(404);
       expect(reply.json()).toEqual({ errors: 'Not found' });
     }

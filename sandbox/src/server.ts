@@ -173,7 +173,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (serveApp) {
     await app.register(fastifyStatic, {
       root: appDir,
-      wildcard: false,
+      // Files are looked up per request, so a rebuild is served without a restart.
+      wildcard: true,
       index: false,
       // Vite names the files under assets/ by their content, so they never change.
       cacheControl: false,
@@ -196,6 +197,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       path.startsWith('/api/') ||
       path === '/api' ||
       path.startsWith('/__sandbox/') ||
+      // A missing built file is missing: a page in its place would run as a broken script.
+      path.startsWith('/assets/') ||
       !serveApp
     ) {
       return reply.status(404).send({ errors: 'Not found' });
