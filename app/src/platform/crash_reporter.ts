@@ -12,6 +12,14 @@ export interface CrashReporterOptions {
 
 let sentry: Sentry | null = null;
 
+function reportUncaught(event: ErrorEvent): void {
+  sentry?.captureException(event.error ?? new Error(event.message));
+}
+
+function reportRejection(event: PromiseRejectionEvent): void {
+  sentry?.captureException(event.reason);
+}
+
 /**
  * The crash reporter. With no DSN it records nothing and every report resolves at once; the
  * reporter's library is loaded only when there is a DSN, so it costs the first load nothing.
@@ -27,8 +35,13 @@ export const crashReporter = {
       beforeSend: (event) => scrubSecrets(event),
       beforeSendTransaction: (event) => scrubSecrets(event),
       beforeBreadcrumb: (breadcrumb) => scrubSecrets(breadcrumb),
+      // Uncaught errors are reported by the listeners below, once each.
+      integrations: (defaults) =>
+        defaults.filter((integration) => integration.name !== 'GlobalHandlers'),
     });
     sentry = library;
+    window.addEventListener('error', reportUncaught);
+    window.addEventListener('unhandledrejection', reportRejection);
   },
 
   get isRunning(): boolean {
@@ -51,6 +64,8 @@ export const crashReporter = {
   /** Stops reporting; for tests that start the reporter more than once. */
   async stop(): Promise<void> {
     if (!sentry) return;
+    window.removeEventListener('error', reportUncaught);
+    window.removeEventListener('unhandledrejection', reportRejection);
     await sentry.close(2000);
     sentry = null;
   },
