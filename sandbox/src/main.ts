@@ -10,6 +10,9 @@ const appDir = resolve(process.env.APP_DIST ?? join('app', 'dist'));
 const app = await buildServer({ dbPath, appDir });
 await app.listen({ port, host });
 console.log(`ZaviMo sandbox running at http://${host}:${port}/`);
+console.log(
+  'Demo customers and their PINs are listed in sandbox/README.md; SMS codes appear below.',
+);
 
 async function shutdown() {
   await app.close();
