@@ -35,6 +35,17 @@ export function CodeField({
   onSubmitted: () => void;
 }) {
   const cells = useRef<Array<HTMLInputElement | null>>([]);
+  // The code as this field last handed it on. Moving the focus fires the cell's focus handler
+  // before the new code has been drawn, so that handler and the next keystroke read this, not
+  // the value of the last drawing, which would send the focus back to the cell just filled.
+  const latest = useRef(value);
+  useEffect(() => {
+    latest.current = value;
+  }, [value]);
+  const change = (text: string) => {
+    latest.current = text;
+    onChanged(text);
+  };
   const focusCell = (index: number) => {
     const cell = cells.current[Math.max(0, Math.min(codeLength - 1, index))];
     cell?.focus();
@@ -42,10 +53,11 @@ export function CodeField({
   };
 
   const put = (index: number, raw: string) => {
+    const value = latest.current;
     const old = value[index] ?? '';
     let digits = digitsOf(raw);
     if (digits.length === 0) {
-      onChanged(value.slice(0, index) + value.slice(index + 1));
+      change(value.slice(0, index) + value.slice(index + 1));
       return;
     }
     // A digit typed beside the one the cell holds: keep the new one.
@@ -54,25 +66,29 @@ export function CodeField({
     }
     // The focus moves first, so that a completed code can take the keyboard away after it.
     if (digits.length >= codeLength) {
+      const code = digits.slice(0, codeLength);
+      latest.current = code;
       focusCell(codeLength - 1);
-      onChanged(digits.slice(0, codeLength));
+      onChanged(code);
       return;
     }
     const next = (value.slice(0, index) + digits + value.slice(index + digits.length)).slice(
       0,
       codeLength,
     );
+    latest.current = next;
     focusCell(index + digits.length);
     onChanged(next);
   };
 
   const onKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
+    const value = latest.current;
     if (event.key === 'Enter') {
       event.preventDefault();
       onSubmitted();
     } else if (event.key === 'Backspace' && (value[index] ?? '') === '' && index > 0) {
       event.preventDefault();
-      onChanged(value.slice(0, index - 1));
+      change(value.slice(0, index - 1));
       focusCell(index - 1);
     } else if (event.key === 'ArrowLeft' && index > 0) {
       event.preventDefault();
@@ -100,7 +116,7 @@ export function CodeField({
           value={value[index] ?? ''}
           onFocus={(event) => {
             // The code has no gaps: a tap past its end lands on the first empty cell.
-            if (index > value.length) focusCell(value.length);
+            if (index > latest.current.length) focusCell(latest.current.length);
             else event.target.select();
           }}
           onChange={(event) => put(index, event.target.value)}
@@ -155,11 +171,7 @@ export function ZaviMoOtp({ phone }: { phone: string }) {
   );
 
   return (
-    <main
-      ref={root}
-      className={`${signInStyles.screen} ${styles.screen}`}
-      onPointerDown={hideKeyboardOnTapOutside}
-    >
+    <main ref={root} className={signInStyles.screen} onPointerDown={hideKeyboardOnTapOutside}>
       <div className={signInStyles.top}>
         <AppBackButton />
       </div>
