@@ -1,9 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { settleAnimations } from './axe';
 
 /** Screenshots of the screens, for a look by eye; kept out of the repository. */
-export const screenshotDir = process.env.SCREENSHOT_DIR ?? '/tmp/sign-in-screens';
+export const screenshotDir = process.env.SCREENSHOT_DIR ?? '/tmp/sign-in-shots';
 
 export async function snapshot(page: Page, name: string): Promise<void> {
+  // Fades and slide-ins must have ended, or the picture shows them half way.
+  await settleAnimations(page);
   await page.screenshot({ path: `${screenshotDir}/${name}.png` });
 }
 
@@ -83,6 +86,11 @@ export class OtpScreen {
     await this.cell(0).click();
     await this.page.keyboard.type(code);
   }
+
+  /** Puts the whole code into the first cell at once, as the browser's code autofill does. */
+  async autofill(code: string): Promise<void> {
+    await this.cell(0).fill(code);
+  }
 }
 
 export interface Registration {
@@ -115,6 +123,12 @@ export class SignUpScreen {
     await this.field('Pin').fill(details.pin);
     await this.field('Confirm Pin').fill(details.confirmPin ?? details.pin);
     await this.field('Promo code (optional)').fill(details.promoCode ?? '');
+  }
+
+  /** Fills the form and taps "Create Account". */
+  async submit(details: Registration): Promise<void> {
+    await this.fill(details);
+    await this.create.click();
   }
 
   /** The message shown under a field. */
