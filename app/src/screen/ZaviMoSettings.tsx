@@ -1,8 +1,262 @@
-/** Stands in until its own screen is built; it bears the screen's name. */
-export function ZaviMoSettings() {
+import '@fontsource/open-sans/500.css';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { LoadingOverlay } from '../platform/loading_overlay';
+import { debugPrint } from '../platform/log';
+import { appNavigator, type AppNavigator } from '../platform/navigator';
+import { setStatusBarColor } from '../platform/status_bar';
+import { showStyledAlert } from '../platform/styled_alert';
+import { useAppProviders, useWatch } from '../provider/app_providers';
+import { AuthProvider } from '../provider/auth_provider';
+import { DashBoardProvider } from '../provider/dashboard_provider';
+import { avatarUrl } from '../model/user_profile';
+import { AppColors } from '../utils/app_theme';
+import { kAlert, type ZaviMoActionButton } from '../utils/zavimo_widget/dialogs';
+import { SettingTile } from './settings/SettingTile';
+import { settingIcons } from './settings/setting_icons';
+import { showSupportDialog } from './settings/support_dialog';
+import { ZaviMoFeesTable } from './ZaviMoFeesTable';
+import { ZaviMoMrz } from './ZaviMoMrz';
+import { ZaviMoSplash } from './ZaviMoSplash';
+import { ZaviMoUpdatePin } from './ZaviMoUpdatePin';
+import styles from './ZaviMoSettings.module.css';
+
+/** The status bar turns green only once the tab's fade has begun. */
+export const statusBarDelayMs = 200;
+
+/** A dialog action caption in the dialogs' weight, green for going back, red for going on. */
+function action(caption: string, color: string, onPressed: () => void): ZaviMoActionButton {
+  return {
+    caption: (
+      <span className={styles.actionCaption} style={{ color }}>
+        {caption}
+      </span>
+    ),
+    onPressed,
+  };
+}
+
+/** Shows a `kAlert` and hands back the function that closes exactly that alert. */
+function alertWithClose(
+  navigator: AppNavigator,
+  title: string,
+  content: ReactNode,
+  actions: (close: () => void) => ZaviMoActionButton[],
+): void {
+  let id = 0;
+  const close = () => navigator.remove(id);
+  kAlert(navigator, title, content, actions(close));
+  id = navigator.top!.id;
+}
+
+function _showResetFailure(navigator: AppNavigator, message: unknown): void {
+  let id = 0;
+  void showStyledAlert(navigator, {
+    type: 'error',
+    title: String(message),
+    buttons: [{ text: 'Okay', color: AppColors.brandGreen, onPressed: () => navigator.remove(id) }],
+  });
+  id = navigator.top!.id;
+}
+
+/** "Reset Pin": asks first, then has the server text a new PIN. */
+export function _handleResetPin(auth: AuthProvider, navigator: AppNavigator = appNavigator): void {
+  alertWithClose(navigator, 'Reset Pin', 'Are you sure you want to reset your pin?', (close) => [
+    action('Cancel', AppColors.brandGreen, close),
+    action('Reset', AppColors.warningRed, () => {
+      close();
+      LoadingOverlay.show();
+      void auth.resetPin(
+        () => {
+          LoadingOverlay.hide();
+          alertWithClose(navigator, '', 'Sms sent successfully!', (done) => [
+            action('Okay', AppColors.brandGreen, done),
+          ]);
+        },
+        (message) => {
+          LoadingOverlay.hide();
+          _showResetFailure(navigator, message);
+        },
+      );
+    }),
+  ]);
+}
+
+/**
+ * "Logout": asks first; then the dashboard goes back to Home (closing this tab) while the server
+ * signs the customer out, and on success every screen gives way to the splash.
+ */
+export function _handleLogout(
+  auth: AuthProvider,
+  dashboard: DashBoardProvider,
+  navigator: AppNavigator = appNavigator,
+): void {
+  alertWithClose(navigator, '', 'Are you sure you want to logout?', (close) => [
+    action('Cancel', AppColors.brandGreen, close),
+    action('Log out', AppColors.warningRed, () => {
+      close();
+      LoadingOverlay.show();
+      dashboard.selectedIndex = 0;
+      void auth.logout(
+        () => {
+          LoadingOverlay.hide();
+          navigator.replaceAll(<ZaviMoSplash />);
+        },
+        () => {
+          LoadingOverlay.hide();
+          alertWithClose(navigator, '', 'Logout Request failed', (done) => [
+            action('Okay', AppColors.brandGreen, done),
+          ]);
+        },
+      );
+    }),
+  ]);
+}
+
+/** The avatar drawn by the avatar service; a failed load leaves the white circle. */
+function Avatar({ src }: { src: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
   return (
-    <main>
-      <h1>ZaviMoSettings</h1>
+    <div className={styles.avatar}>
+      {failed !== src && (
+        <img
+          className={styles.avatarImage}
+          src={src}
+          alt=""
+          width={100}
+          height={100}
+          onError={() => {
+            debugPrint('Error loading image');
+            setFailed(src);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+interface MenuEntry {
+  title: string;
+  icon: ReactNode;
+  action: () => void;
+  shown: boolean;
+}
+
+/** The fourth tab: who is signed in, and the account's menu. */
+export function ZaviMoSettings() {
+  const dashboard = useWatch(DashBoardProvider);
+  // Also followed, so that a profile fetched while the tab shows fills the header at once.
+  const auth = useWatch(AuthProvider);
+  const context = useAppProviders();
+  const navigator = appNavigator;
+
+  const opened = useRef(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setStatusBarColor(AppColors.brandGreen), statusBarDelayMs);
+    if (!opened.current) {
+      opened.current = true;
+      if (!auth.profile) void auth.userProfile(context);
+    }
+    return () => clearTimeout(timer);
+    // Only the opening of the tab fetches; later draws show what the provider holds.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const user = auth.profile?.toMap() ?? {};
+  const textOf = (key: string) => (typeof user[key] === 'string' ? (user[key] as string) : '');
+  const firstName = textOf('first_name');
+  const lastName = textOf('last_name');
+  const isTestUser = user['is_test_user'] === 1;
+  const isVerified = user['is_mrz_verified'] === 1;
+
+  const push = (screen: ReactNode) => () => void navigator.push(screen);
+  const nothing = () => undefined;
+  const cards: MenuEntry[][] = [
+    [
+      {
+        title: 'Get Verified',
+        icon: settingIcons.verifiedUser,
+        action: push(<ZaviMoMrz />),
+        shown: !isTestUser && !isVerified,
+      },
+      {
+        title: 'Update Pin',
+        icon: settingIcons.gear,
+        action: push(<ZaviMoUpdatePin />),
+        shown: !isTestUser,
+      },
+      {
+        title: 'Reset Pin',
+        icon: settingIcons.padlock,
+        action: () => _handleResetPin(auth, navigator),
+        shown: !isTestUser,
+      },
+    ],
+    [
+      {
+        title: 'Redeem Promo Code',
+        icon: settingIcons.sparkles,
+        action: nothing,
+        shown: !isTestUser,
+      },
+      { title: 'Invite', icon: settingIcons.share, action: nothing, shown: !isTestUser },
+    ],
+    [
+      {
+        title: 'Questions & Answers',
+        icon: settingIcons.info,
+        action: nothing,
+        shown: !isTestUser,
+      },
+      {
+        title: 'Transaction Defaults',
+        icon: settingIcons.chart,
+        action: push(<ZaviMoFeesTable />),
+        shown: true,
+      },
+      {
+        title: 'Call Support',
+        icon: settingIcons.supportAgent,
+        action: () => showSupportDialog(navigator),
+        shown: true,
+      },
+    ],
+    [
+      {
+        title: 'Logout',
+        icon: settingIcons.logout,
+        action: () => _handleLogout(auth, dashboard, navigator),
+        shown: true,
+      },
+    ],
+  ];
+
+  return (
+    <main className={styles.settings}>
+      <header className={styles.header}>
+        <div className={styles.band} />
+        <Avatar src={avatarUrl(firstName, lastName)} />
+      </header>
+      <div className={styles.nameRow}>
+        <h1 className={styles.name}>{`${firstName} ${lastName}`}</h1>
+        {isVerified && <span className={styles.badge}>{settingIcons.verifiedBadge}</span>}
+      </div>
+      <p className={styles.username}>{`@${textOf('username')}`}</p>
+      <p className={styles.phone}>{textOf('phone_number')}</p>
+      <nav className={styles.menu} aria-label="Settings">
+        {cards
+          .map((card) => card.filter((entry) => entry.shown))
+          .filter((card) => card.length > 0)
+          .map((card) => (
+            <ul key={card[0].title} className={styles.card}>
+              {card.map((entry) => (
+                <li key={entry.title}>
+                  <SettingTile title={entry.title} icon={entry.icon} action={entry.action} />
+                </li>
+              ))}
+            </ul>
+          ))}
+      </nav>
+      <div className={styles.bottomGap} />
     </main>
   );
 }

@@ -68,11 +68,12 @@ export const settingIcons = {
   ),
   supportAgent: (
     <Icon>
-      <path d="M4.5 13v-1.5a7.5 7.5 0 0 1 15 0V13" />
-      <rect x="3" y="12.5" width="3.5" height="5.5" rx="1.5" />
-      <rect x="17.5" y="12.5" width="3.5" height="5.5" rx="1.5" />
-      <path d="M19.2 18v.5a2.5 2.5 0 0 1-2.5 2.5H13" />
-      <circle cx="12" cy="11" r="2.6" />
+      <circle cx="12" cy="10" r="3.2" />
+      <path d="M5.5 11V9.5a6.5 6.5 0 0 1 13 0V11" />
+      <rect x="3.5" y="9.5" width="3" height="5" rx="1.3" />
+      <rect x="17.5" y="9.5" width="3" height="5" rx="1.3" />
+      <path d="M19 14.5c0 1.8-1.4 2.8-3.2 2.8H13.5" />
+      <path d="M6 21.5c.6-2.6 3-4.2 6-4.2M18 21.5c-.3-1.2-.9-2.2-1.8-3" />
     </Icon>
   ),
   logout: (
