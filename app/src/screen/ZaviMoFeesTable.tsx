@@ -26,7 +26,13 @@ export function ZaviMoFeesTable() {
           <CircularLoader />
         </div>
       ) : defaults.length > 0 ? (
-        <div className={styles.tableScroll}>
+        // Focusable, so that a keyboard can scroll the table sideways on a narrow screen.
+        <div
+          className={styles.tableScroll}
+          tabIndex={0}
+          role="region"
+          aria-label="Transaction defaults table"
+        >
           <table className={styles.table}>
             <thead>
               <tr>
