@@ -20,10 +20,10 @@ import { ZaviMoSplash } from './ZaviMoSplash';
 import { ZaviMoUpdatePin } from './ZaviMoUpdatePin';
 import styles from './ZaviMoSettings.module.css';
 
-/** The status bar turns green only once the tab's fade has begun. */
+/** How long after the tab opens its status bar turns green. */
 export const statusBarDelayMs = 200;
 
-/** A dialog action caption in the dialogs' weight, green for going back, red for going on. */
+/** A dialog action with its caption at weight 600 in the given colour. */
 function action(caption: string, color: string, onPressed: () => void): ZaviMoActionButton {
   return {
     caption: (
@@ -35,7 +35,7 @@ function action(caption: string, color: string, onPressed: () => void): ZaviMoAc
   };
 }
 
-/** Shows a `kAlert` and hands back the function that closes exactly that alert. */
+/** Shows a `kAlert` whose actions get a function that closes exactly that alert. */
 function alertWithClose(
   navigator: AppNavigator,
   title: string,
