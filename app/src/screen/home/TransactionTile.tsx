@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { CustomerTransfersModel } from '../../model/customer_transfers_model';
 import styles from './home.module.css';
 
@@ -9,8 +10,15 @@ function amountText(amount: unknown): string {
   return typeof amount === 'object' ? JSON.stringify(amount) : String(amount);
 }
 
-/** One transfer: money in when its status is exactly "Received", money out otherwise. */
-export function TransactionTile({ transfer }: { transfer: CustomerTransfersModel }) {
+/**
+ * One transfer: money in when its status is exactly "Received", money out otherwise. A tile
+ * draws again only for another transfer, so scrolling a long list draws just the rows it reveals.
+ */
+export const TransactionTile = memo(function TransactionTile({
+  transfer,
+}: {
+  transfer: CustomerTransfersModel;
+}) {
   const received = transfer.status === 'Received';
   const amount = amountText(transfer.amount);
   return (
@@ -34,4 +42,4 @@ export function TransactionTile({ transfer }: { transfer: CustomerTransfersModel
       </div>
     </div>
   );
-}
+});

@@ -4,13 +4,15 @@ import { TransactionTile, transactionRowHeight } from './TransactionTile';
 import styles from './home.module.css';
 
 /** Rows drawn beyond the visible ones on each side, so a quick flick shows no gap. */
-const overscan = 8;
+const overscan = 4;
 /** Rows drawn before the scroller could be measured: more than a tall phone shows. */
 const initialRows = 16;
 
 interface Range {
   start: number;
   end: number;
+  /** How many rows a full range holds: rows are keyed by index modulo it (see below). */
+  slots: number;
 }
 
 /**
@@ -27,7 +29,15 @@ export function TransferList({
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const count = transfers.length;
-  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(count, initialRows) });
+  const [range, setRange] = useState<Range>({
+    start: 0,
+    end: Math.min(count, initialRows),
+    slots: initialRows,
+  });
+  const drawn = useRef(range);
+  useLayoutEffect(() => {
+    drawn.current = range;
+  });
 
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
@@ -39,11 +49,24 @@ export function TransferList({
       const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       const first = Math.floor(-top / transactionRowHeight);
       const visible = Math.ceil(scroller.clientHeight / transactionRowHeight) + 1;
-      const start = Math.max(0, Math.min(count, first - overscan));
-      const end = Math.max(start, Math.min(count, first + visible + overscan));
-      setRange((current) =>
-        current.start === start && current.end === end ? current : { start, end },
-      );
+      const clamp = (index: number) => Math.max(0, Math.min(count, index));
+      const slots = visible + 2 * overscan;
+      const seen = { start: clamp(first), end: clamp(first + visible), slots };
+      const wanted = {
+        start: clamp(first - overscan),
+        end: clamp(first + visible + overscan),
+        slots,
+      };
+      const current = drawn.current;
+      // After a long jump none of the drawn rows is wanted: the rows on screen come first
+      // and the ones around them a frame later, so that no single frame draws them all.
+      const jumped = current.end <= seen.start || current.start >= seen.end;
+      const next = jumped && seen.end > seen.start ? seen : wanted;
+      if (next === seen) schedule();
+      if (current.start !== next.start || current.end !== next.end || current.slots !== slots) {
+        drawn.current = next;
+        setRange(next);
+      }
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);
@@ -62,11 +85,14 @@ export function TransferList({
   if (count === 0) return null;
   const start = Math.min(range.start, count);
   const end = Math.min(range.end, count);
+  // Keyed by index modulo a full range: the row that scrolls out is the one that scrolls in,
+  // and after a jump every row is kept, so rows are filled anew rather than built anew.
+  const slots = Math.max(range.slots, end - start);
   const rows = [];
   for (let i = start; i < end; i++) {
     rows.push(
       <div
-        key={i}
+        key={i % slots}
         role="listitem"
         aria-setsize={count}
         aria-posinset={i + 1}
