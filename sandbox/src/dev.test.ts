@@ -76,6 +76,45 @@ describe('reset', () => {
   });
 });
 
+describe('history', () => {
+  it('writes paired payments newest first, alternating, with the ledger still whole', async () => {
+    const token = await signIn(h.app, demo.lamin.phone, demo.lamin.pin);
+    const before = (await call(h.app, 'GET', '/api/profile', undefined, token)).json[0].balance;
+    const made = await call(h.app, 'POST', '/__sandbox/history', {
+      phone: demo.lamin.phone,
+      other: demo.awa.phone,
+      count: 5,
+    });
+    expect(made.status).toBe(200);
+    const [list] = (await call(h.app, 'GET', '/api/customer-dashboard/transfers', undefined, token))
+      .json as { status: string; amount: number; other_name: string }[][];
+    const added = list.slice(0, 5);
+    expect(added.map((t) => t.status)).toEqual([
+      'Received',
+      'Sent',
+      'Received',
+      'Sent',
+      'Received',
+    ]);
+    expect(new Set(added.map((t) => t.other_name))).toEqual(new Set(['Awa Jallow']));
+    // What was sent was paid for from outside first, so the wallet grows by what came in.
+    const received = added.filter((t) => t.status === 'Received').reduce((s, t) => s + t.amount, 0);
+    expect(made.json.balance).toBeCloseTo(before + received, 2);
+    expect((await call(h.app, 'GET', '/api/profile', undefined, token)).json[0].balance).toBe(
+      made.json.balance,
+    );
+    const audit = (await call(h.app, 'GET', '/__sandbox/audit')).json;
+    expect(audit).toMatchObject({ conserved: true, negativeBalances: 0, unpairedPayments: 0 });
+  });
+
+  it('refuses an unknown phone and a customer paired with itself', async () => {
+    const unknown = { phone: '+2209999999', other: demo.lamin.phone, count: 1 };
+    expect((await call(h.app, 'POST', '/__sandbox/history', unknown)).status).toBe(404);
+    const self = { phone: demo.awa.phone, other: demo.awa.phone, count: 1 };
+    expect((await call(h.app, 'POST', '/__sandbox/history', self)).status).toBe(422);
+  });
+});
+
 describe('avatars', () => {
   it('draws escaped initials as SVG', async () => {
     const reply = await h.app.inject({ url: '/avatar/api/?name=%3Cscript%3E+%26amp&size=250' });

@@ -37,7 +37,8 @@ const phoneText = text({ maxLength: 20 });
 const signatureText = text({ maxLength: 253, pattern: '^[A-Za-z0-9.:_-]*$' });
 const nameText = text({ maxLength: 200 });
 const USERNAME = /^[A-Za-z][A-Za-z0-9._]{1,29}$/;
-const TRANSFERS_SHOWN = 100;
+// How many of the latest transfers the list holds; the benchmark raises it to draw long histories.
+const TRANSFERS_SHOWN = Number(process.env.SANDBOX_TRANSFERS_SHOWN ?? 100);
 
 export function avatarPath(firstName: string, lastName: string): string {
   const name = `${firstName}+${lastName}`.split('+').map(encodeURIComponent).join('+');
