@@ -8,7 +8,7 @@ import {
   pay,
   registerCustomer,
 } from './support/home_screens';
-import { Sandbox } from './support/sandbox';
+import { baseUrl, Sandbox } from './support/sandbox';
 import { apiSignIn, demo, openDashboard } from './support/session';
 import { VerifyPinScreen, openSignIn } from './support/sign_in_screens';
 
@@ -180,4 +180,58 @@ test('an empty wallet: SEND and WITHDRAW say "Insufficient Balance"; cashpower s
 
   await home.buyCashpower.click();
   await expect(page.getByRole('heading', { name: 'ZaviMoCashPower' })).toBeVisible();
+});
+
+test('a long history: wherever the page is scrolled, the cards on screen are the right transfers', async ({
+  page,
+  request,
+}) => {
+  const customer = { ...demo.awa, phone: '+2205550002', username: 'long_history', pin: '8013' };
+  const token = await registerCustomer(request, customer);
+  const made = await request.post(`${baseUrl}/__sandbox/history`, {
+    data: { phone: customer.phone, other: demo.lamin.phone, count: 120 },
+  });
+  expect(made.ok()).toBe(true);
+  const reply = await request.get(`${baseUrl}/api/customer-dashboard/transfers`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const [sent] = (await reply.json()) as { status: string; amount: number }[][];
+  const expected = (place: number) => {
+    const t = sent[place - 1];
+    return t.status === 'Received' ? ['Received', `D${t.amount}`] : ['Sent', `-D${t.amount}`];
+  };
+
+  await openDashboardWithToken(page, token);
+  const home = new HomeScreen(page);
+  await expect(home.transfers.first()).toHaveAttribute('aria-setsize', String(sent.length));
+  // How many cards at least share the screen: below the balance card at the top, above the
+  // last gap at the bottom, from edge to edge in between.
+  const least = new Map([
+    [0, 5],
+    [0.5, 10],
+    [0.25, 10],
+    [1, 7],
+  ]);
+  for (const [fraction, cardsOnScreen] of least) {
+    await home.scrollTo(fraction);
+    // The rows on screen are drawn first, the ones around them a frame later.
+    await expect(home.transfers.filter({ visible: true })).not.toHaveCount(0);
+    await expect(async () => {
+      const cards = await home.cardsWithPlace();
+      for (const card of cards) expect(card.texts.slice(0, 2)).toEqual(expected(card.place));
+      const places = cards.map((card) => card.place);
+      // In list order, with no gap, and covering the screen.
+      expect(places).toEqual(places.map((_, i) => places[0] + i));
+      const onScreen = await home.transfers.evaluateAll(
+        (rows) =>
+          rows.filter((row) => {
+            const box = row.getBoundingClientRect();
+            return box.bottom > 0 && box.top < innerHeight;
+          }).length,
+      );
+      expect(onScreen).toBeGreaterThanOrEqual(cardsOnScreen);
+    }).toPass();
+  }
+  await expect(home.transfers.last()).toHaveAttribute('aria-posinset', String(sent.length));
+  await expect(home.transfers.last()).toBeInViewport();
 });

@@ -50,6 +50,25 @@ export class HomeScreen {
     );
   }
 
+  /** Each drawn card with its place in the list (1 for the first), in the page's order. */
+  async cardsWithPlace(): Promise<{ place: number; texts: string[] }[]> {
+    const texts = await this.cards();
+    const places = await this.transfers.evaluateAll((rows) =>
+      rows.map((row) => Number(row.getAttribute('aria-posinset'))),
+    );
+    return places.map((place, i) => ({ place, texts: texts[i] }));
+  }
+
+  /** Scrolls the page so that the given fraction of its height is at the top. */
+  async scrollTo(fraction: number): Promise<void> {
+    await this.page.getByTestId('transfers').evaluate((list, to) => {
+      let scroller = list.parentElement;
+      while (scroller && getComputedStyle(scroller).overflowY !== 'auto')
+        scroller = scroller.parentElement;
+      scroller!.scrollTop = (scroller!.scrollHeight - scroller!.clientHeight) * to;
+    }, fraction);
+  }
+
   /** Pulls the page down from its top with a finger and lets go, as a refresh. */
   async pullToRefresh(): Promise<void> {
     await touchDrag(this.page, this.page.locator('main'), { from: [0.5, 0.25], by: [0, 0.5] });
