@@ -1,0 +1,222 @@
+// The home tab's benchmark: how long a short and a long transfer history take to draw, and how
+// smoothly the long one scrolls, in Chromium on a phone-sized screen with the CPU slowed 4x.
+// Not a test: it prints numbers and the goal, and fails only when something breaks.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureInstall, root } from './ensure_install.mjs';
+import { findChromium } from './find_chromium.mjs';
+import { freePort, startSandbox } from './sandbox_process.mjs';
+
+const SHORT = 50;
+const LONG = 5000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+const COUNTERPART = '+2207001234'; // a seeded demo customer
+const GOAL_RATIO = 3;
+const GOAL_FRAME_MS = 50;
+
+ensureInstall();
+const { chromium, devices } = await import('@playwright/test');
+
+const work = mkdtempSync(join(tmpdir(), 'zavimo-bench-'));
+const dist = join(work, 'dist');
+console.log('Building the app...');
+const build = spawnSync(
+  join(root, 'node_modules', '.bin', 'vite'),
+  ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+  { cwd: join(root, 'app'), stdio: 'inherit' },
+);
+if (build.status !== 0) {
+  console.error('The app did not build; see the lines above.');
+  process.exit(1);
+}
+
+const sandbox = await startSandbox({
+  port: await freePort(),
+  db: join(work, 'bench.sqlite'),
+  // The list must carry the whole history for the long case to mean anything.
+  env: { APP_DIST: dist, SANDBOX_TRANSFERS_SHOWN: String(LONG) },
+});
+let browser;
+try {
+  const tokens = {};
+  for (const [index, count] of [SHORT, LONG].entries()) {
+    tokens[count] = await customerWithHistory(
+      sandbox.url,
+      `+220555${String(index).padStart(4, '0')}`,
+      count,
+    );
+  }
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+
+  const times = { [SHORT]: [], [LONG]: [] };
+  for (let run = 0; run < RUNS; run++) {
+    // Alternating keeps a warming machine from favouring one case.
+    for (const count of run % 2 === 0 ? [SHORT, LONG] : [LONG, SHORT]) {
+      const { page, close } = await openPage(browser, sandbox.url, tokens[count]);
+      times[count].push(await timeToList(page, count));
+      await close();
+    }
+  }
+  const short = median(times[SHORT]);
+  const long = median(times[LONG]);
+  const ratio = long / short;
+  console.log(
+    `\nHome with ${SHORT} transfers: list drawn after ${ms(short)} (runs: ${times[SHORT].map(ms).join(', ')})`,
+  );
+  console.log(
+    `Home with ${LONG} transfers: list drawn after ${ms(long)} (runs: ${times[LONG].map(ms).join(', ')})`,
+  );
+  console.log(`Ratio ${LONG}/${SHORT}: ${ratio.toFixed(2)} (goal: at most ${GOAL_RATIO})`);
+
+  const { page, close } = await openPage(browser, sandbox.url, tokens[LONG]);
+  await timeToList(page, LONG);
+  const scroll = await scrollThrough(page);
+  await close();
+  console.log(
+    `Scrolling the ${LONG} list (${scroll.frames} frames, ${Math.round(scroll.distance)} px): ` +
+      `longest frame ${ms(scroll.longestFrame)}, longest animation frame ${
+        scroll.longestLoaf === null
+          ? 'not reported by this browser'
+          : scroll.longestLoaf === 0
+            ? 'none over 50 ms'
+            : ms(scroll.longestLoaf)
+      } (goal: under ${GOAL_FRAME_MS} ms)`,
+  );
+  const met = ratio <= GOAL_RATIO && scroll.longestFrame < GOAL_FRAME_MS;
+  console.log(met ? 'Goal met.' : 'Goal missed.');
+} finally {
+  await browser?.close();
+  await sandbox.stop();
+  rmSync(work, { recursive: true, force: true });
+}
+
+async function api(base, path, body, token) {
+  const reply = await fetch(`${base}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const data = await reply.json();
+  if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${JSON.stringify(data)}`);
+  return data;
+}
+
+/** A new customer registered through the API, with `count` past transfers; answers its token. */
+async function customerWithHistory(base, phone, count) {
+  await api(base, '/api/verify-phone', { phone });
+  const { messages } = await api(base, `/__sandbox/sms?phone=${encodeURIComponent(phone)}`);
+  await api(base, '/api/verify-code', { token: messages.at(-1).code, phone });
+  const { token } = await api(base, '/api/register', {
+    first_name: 'Bench',
+    last_name: `History${count}`,
+    username: `bench_${count}`,
+    phone_number: phone,
+    pin: '8013',
+    promo_code: null,
+  });
+  await api(base, '/__sandbox/history', { phone, other: COUNTERPART, count });
+  return token;
+}
+
+/**
+ * A fresh phone-sized page, signed in, with the CPU slowed and a watcher that notes when the
+ * dashboard appears and when the transfers list is first drawn with the whole history.
+ */
+async function openPage(browser, base, token) {
+  const context = await browser.newContext({ ...devices['Pixel 5'], baseURL: base });
+  await context.addInitScript((value) => {
+    localStorage.setItem('access_token', value);
+    const marks = (window.__bench = { dashboard: null, list: {} });
+    new MutationObserver(() => {
+      if (marks.dashboard === null && document.querySelector('nav[aria-label="Main"]')) {
+        marks.dashboard = performance.now();
+      }
+      const row = document.querySelector('[data-testid="transfers"] [role="listitem"]');
+      const size = row?.getAttribute('aria-setsize');
+      if (size && !(size in marks.list)) {
+        marks.list[size] = null;
+        // Drawn means painted: the frame that shows the rows, then the task after it.
+        requestAnimationFrame(() => setTimeout(() => (marks.list[size] = performance.now()), 0));
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, token);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, close: () => context.close() };
+}
+
+/** Milliseconds from the dashboard's appearance (home opens with it) to the drawn list. */
+async function timeToList(page, count) {
+  await page.goto('/');
+  // The splash waits its fixed time first; a faked clock would also fake the frames measured.
+  await page.waitForFunction(
+    (size) => window.__bench.list[size] != null && window.__bench.dashboard !== null,
+    String(count),
+    { timeout: 60_000, polling: 100 },
+  );
+  return page.evaluate(
+    (size) => window.__bench.list[size] - window.__bench.dashboard,
+    String(count),
+  );
+}
+
+/** Scrolls the list down in steady steps, frame by frame, with a few long jumps between. */
+async function scrollThrough(page) {
+  return page.evaluate(async () => {
+    let scroller = document.querySelector('[data-testid="transfers"]');
+    while (scroller && getComputedStyle(scroller).overflowY !== 'auto')
+      scroller = scroller.parentElement;
+    if (!scroller) throw new Error('no scrolling page around the transfers list');
+    let longestLoaf = null;
+    let observer = null;
+    if (PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
+      longestLoaf = 0;
+      observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          longestLoaf = Math.max(longestLoaf, entry.duration);
+        }
+      });
+      observer.observe({ type: 'long-animation-frame' });
+    }
+    const jumps = new Set([90, 180, 270]);
+    const start = scroller.scrollTop;
+    let longestFrame = 0;
+    let frames = 0;
+    let last = await new Promise(requestAnimationFrame);
+    for (let i = 0; i < 360; i++) {
+      if (jumps.has(i)) scroller.scrollTop += scroller.scrollHeight / 5;
+      else scroller.scrollTop += 40;
+      const now = await new Promise(requestAnimationFrame);
+      longestFrame = Math.max(longestFrame, now - last);
+      last = now;
+      frames++;
+    }
+    await new Promise((r) => setTimeout(r, 200));
+    observer?.disconnect();
+    return { frames, longestFrame, longestLoaf, distance: scroller.scrollTop - start };
+  });
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function ms(value) {
+  return `${value.toFixed(1)} ms`;
+}
