@@ -1,10 +1,12 @@
-// The home tab's benchmark: how long a short and a long transfer history take to draw, and how
-// smoothly the long one scrolls, in Chromium on a phone-sized screen with the CPU slowed 4x.
-// Not a test: it prints numbers and the goal, and fails only when something breaks.
+// The benchmarks. First the first load's weight, which fails the run when over budget. Then the
+// home tab: how long a short and a long transfer history take to draw, and how smoothly the long
+// one scrolls, in Chromium on a phone-sized screen with the CPU slowed 4x. Not a test: it prints
+// numbers and the goals, and otherwise fails only when something breaks.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { benchFirstLoad } from './bench_first_load.mjs';
 import { ensureInstall, root } from './ensure_install.mjs';
 import { findChromium } from './find_chromium.mjs';
 import { freePort, startSandbox } from './sandbox_process.mjs';
@@ -18,6 +20,9 @@ const GOAL_RATIO = 3;
 const GOAL_FRAME_MS = 50;
 
 ensureInstall();
+const firstLoad = await benchFirstLoad();
+if (!firstLoad.withinBudget) process.exitCode = 1;
+console.log('');
 const { chromium, devices } = await import('@playwright/test');
 
 const work = mkdtempSync(join(tmpdir(), 'zavimo-bench-'));
@@ -109,6 +114,7 @@ try {
   );
   const met = ratio <= GOAL_RATIO && longest < GOAL_FRAME_MS;
   console.log(met ? 'Goal met.' : 'Goal missed.');
+  if (!firstLoad.withinBudget) console.log('The first load is over budget.');
 } finally {
   await browser?.close();
   await sandbox.stop();
