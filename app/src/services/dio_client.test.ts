@@ -1,56 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import { config } from '../config';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { crashReporter } from '../platform/crash_reporter';
+import {
+  dropped,
+  json,
+  silent,
+  stalled,
+  startTestServer,
+  type Handler,
+} from '../provider/test_http_server';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import { DioClient, errorKind, errorStatus, errorsMessage } from './dio_client';
 
-type Handler = (request: IncomingMessage, response: ServerResponse, body: string) => void;
+const server = startTestServer();
+const seen = server.seen;
 
-let server: Server;
-let handler: Handler;
-const sockets = new Set<Socket>();
-const seen: Array<{ url: string; headers: IncomingMessage['headers']; body: string }> = [];
-
-function json(response: ServerResponse, status: number, body: unknown) {
-  response.writeHead(status, { 'content-type': 'application/json' });
-  response.end(JSON.stringify(body));
+/** Every path of this file answers with the handler the test sets. */
+function serve(handler: Handler) {
+  for (const path of ['profile', 'anything', 'withdraw']) server.routes[path] = handler;
 }
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    // The test page runs on another origin, so the server answers as a CORS peer.
-    response.setHeader('access-control-allow-origin', '*');
-    response.setHeader('access-control-allow-headers', 'authorization, content-type, accept');
-    if (request.method === 'OPTIONS') return void response.end();
-    let body = '';
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => {
-      seen.push({ url: request.url ?? '', headers: request.headers, body });
-      handler(request, response, body);
-    });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  config.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
-  config.connectTimeoutMs = 300;
-  config.receiveTimeoutMs = 300;
-});
-
-afterAll(async () => {
-  for (const socket of sockets) socket.destroy();
-  await new Promise((resolve) => server.close(resolve));
-});
-
-beforeEach(() => {
-  seen.length = 0;
-  localStorage.clear();
-  handler = (_request, response) => json(response, 200, { ok: true });
-});
 
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -68,6 +35,7 @@ async function failure(request: Promise<unknown>): Promise<unknown> {
 
 describe('the token', () => {
   it('goes out as a bearer credential when stored, and not at all otherwise', async () => {
+    serve(json(200, { ok: true }));
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await DioClient.dio().get('profile');
     expect(seen[0].headers.authorization).toBeUndefined();
@@ -81,7 +49,7 @@ describe('the token', () => {
     await DioClient.dio().get('profile');
     expect(seen[2].headers.authorization).toBeUndefined();
     expect(seen[0].headers.accept).toBe('application/json');
-    expect(seen[0].url).toBe('/api/profile');
+    expect(seen[0].path).toBe('profile');
   });
 
   it('refuses to store something that is not a text', async () => {
@@ -92,40 +60,37 @@ describe('the token', () => {
 
 describe('failure kinds', () => {
   const cases: Array<{ name: string; handler: Handler; kind: string; status?: number }> = [
-    { name: '201 is a success', handler: (_q, r) => json(r, 201, { made: 1 }), kind: 'success' },
+    { name: '201 is a success', handler: json(201, { made: 1 }), kind: 'success' },
     {
       name: '401',
-      handler: (_q, r) => json(r, 401, { errors: 'no' }),
+      handler: json(401, { errors: 'no' }),
       kind: 'response',
       status: 401,
     },
     {
       name: '422',
-      handler: (_q, r) => json(r, 422, { errors: { a: ['x'] } }),
+      handler: json(422, { errors: { a: ['x'] } }),
       kind: 'response',
       status: 422,
     },
     {
       name: '500',
-      handler: (_q, r) => json(r, 500, { errors: 'boom' }),
+      handler: json(500, { errors: 'boom' }),
       kind: 'response',
       status: 500,
     },
-    { name: 'no reply at all', handler: () => undefined, kind: 'connectTimeout' },
+    { name: 'no reply at all', handler: silent, kind: 'connectTimeout' },
     {
       name: 'a reply that stops half-way',
-      handler: (_q, r) => {
-        r.writeHead(200, { 'content-type': 'application/json' });
-        r.write('{"partial": ');
-      },
+      handler: stalled,
       kind: 'receiveTimeout',
     },
-    { name: 'a dropped connection', handler: (q) => q.socket.destroy(), kind: 'other' },
+    { name: 'a dropped connection', handler: dropped, kind: 'other' },
   ];
 
-  it.each(cases)('$name', async ({ handler: serve, kind, status }) => {
+  it.each(cases)('$name', async ({ handler, kind, status }) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    handler = serve;
+    serve(handler);
     const request = DioClient.dio().post('anything', { a: 1 });
     if (kind === 'success') {
       const reply = await request;
@@ -176,7 +141,7 @@ describe('failure reports', () => {
       });
     }
     await SharedPrefrence.setToken('secret-token-777');
-    handler = (_q, r) => json(r, 422, { errors: { pin: ['Incorrect pin'] } });
+    serve(json(422, { errors: { pin: ['Incorrect pin'] } }));
 
     const error = await failure(
       DioClient.dio().post('withdraw', { pin: '4821', old_pin: '9134', amount: '50' }),
