@@ -1,21 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { acceptDeposit } from '../domain/ledger.js';
-import { dayKey, iso, requireCustomer, sendRefusal, timeOfDay } from '../http.js';
+import { dayKey, iso, requireCustomer, timeOfDay } from '../http.js';
+import { registerPinAction } from './pin_action.js';
 import { listBody, listFilter, page, type ListQuery } from './paging.js';
 import {
-  body,
   commonRefusals,
   dateText,
   errorsReply,
-  integer,
   nullableInteger,
   nullableText,
   object,
   pageOf,
   pageQuery,
-  pinText,
-  text,
 } from './schemas.js';
 
 const depositRecord = object({
@@ -102,30 +99,10 @@ export function registerDepositRoutes(api: FastifyInstance, ctx: SandboxContext)
     },
   );
 
-  api.post<{ Body: { deposit_id: number; pin: string } }>(
-    '/customer/acceptAgencyDeposit',
-    {
-      onRequest: auth,
-      schema: {
-        summary:
-          "Accepts one of the customer's pending deposits: the amount reaches the wallet once",
-        body: body({ deposit_id: integer, pin: pinText }),
-        response: {
-          200: object({ success: text() }),
-          422: errorsReply('{"errors": {"pin" | "deposit_id": [text]}}'),
-          ...commonRefusals,
-        },
-      },
-    },
-    async (request, reply) => {
-      const outcome = acceptDeposit(
-        ctx,
-        request.customerId,
-        request.body.deposit_id,
-        request.body.pin,
-      );
-      if (!outcome.ok) return sendRefusal(request, reply, outcome);
-      return { success: outcome.value };
-    },
-  );
+  registerPinAction(api, ctx, {
+    path: '/customer/acceptAgencyDeposit',
+    summary: "Accepts one of the customer's pending deposits: the amount reaches the wallet once",
+    idField: 'deposit_id',
+    run: acceptDeposit,
+  });
 }

@@ -3,6 +3,7 @@ import type { SandboxContext } from '../context.js';
 import { sql } from '../db/statements.js';
 import { cancelWithdrawal, requestWithdrawal, viewWithdrawalToken } from '../domain/ledger.js';
 import { dayKey, iso, requireCustomer, sendRefusal, timeOfDay } from '../http.js';
+import { registerPinAction } from './pin_action.js';
 import { listBody, listFilter, page, type ListQuery } from './paging.js';
 import {
   amountValue,
@@ -227,57 +228,17 @@ export function registerWithdrawalRoutes(api: FastifyInstance, ctx: SandboxConte
     },
   );
 
-  const withdrawalAction = body({ withdraw_id: integer, pin: pinText });
+  registerPinAction(api, ctx, {
+    path: '/withdraw/viewToken',
+    summary: "Shows the token of one of the customer's pending withdrawals again",
+    idField: 'withdraw_id',
+    run: viewWithdrawalToken,
+  });
 
-  api.post<{ Body: { withdraw_id: number; pin: string } }>(
-    '/withdraw/viewToken',
-    {
-      onRequest: auth,
-      schema: {
-        summary: "Shows the token of one of the customer's pending withdrawals again",
-        body: withdrawalAction,
-        response: {
-          200: object({ success: text() }),
-          422: errorsReply('{"errors": {"pin" | "withdraw_id": [text]}}'),
-          ...commonRefusals,
-        },
-      },
-    },
-    async (request, reply) => {
-      const outcome = viewWithdrawalToken(
-        ctx,
-        request.customerId,
-        request.body.withdraw_id,
-        request.body.pin,
-      );
-      if (!outcome.ok) return sendRefusal(request, reply, outcome);
-      return { success: outcome.value };
-    },
-  );
-
-  api.post<{ Body: { withdraw_id: number; pin: string } }>(
-    '/withdraw/cancel',
-    {
-      onRequest: auth,
-      schema: {
-        summary: 'Cancels a pending withdrawal: the held amount returns to the wallet once',
-        body: withdrawalAction,
-        response: {
-          200: object({ success: text() }),
-          422: errorsReply('{"errors": {"pin" | "withdraw_id": [text]}}'),
-          ...commonRefusals,
-        },
-      },
-    },
-    async (request, reply) => {
-      const outcome = cancelWithdrawal(
-        ctx,
-        request.customerId,
-        request.body.withdraw_id,
-        request.body.pin,
-      );
-      if (!outcome.ok) return sendRefusal(request, reply, outcome);
-      return { success: outcome.value };
-    },
-  );
+  registerPinAction(api, ctx, {
+    path: '/withdraw/cancel',
+    summary: 'Cancels a pending withdrawal: the held amount returns to the wallet once',
+    idField: 'withdraw_id',
+    run: cancelWithdrawal,
+  });
 }
