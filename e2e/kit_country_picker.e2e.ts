@@ -1,21 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { openGallery } from './support/gallery';
-
-/**
- * axe-core, as expectNoSeriousA11yViolations runs it, but only over this kit piece: the
- * gallery's other sections are checked by their own journeys.
- */
-async function expectNoSeriousA11yViolationsIn(page: Page, selector: string, what: string) {
-  const results = await new AxeBuilder({ page })
-    .include(selector)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  const serious = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
-  expect(serious, `accessibility of ${what}`).toEqual([]);
-}
 
 const control = (page: Page) => page.getByRole('button', { name: /^Country code/ });
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Select Country Code' });
@@ -31,7 +16,7 @@ test('search the country list and pick Senegal', async ({ page }) => {
   // The favourite, the divider, then every row.
   await expect(rows(page)).toHaveCount(1 + 247);
   await expect(rows(page).first()).toHaveAccessibleName('Gambia (GM) +220');
-  await expectNoSeriousA11yViolationsIn(page, '[role="dialog"]', 'the country selection dialog');
+  await expectNoSeriousA11yViolations(page, 'the country selection dialog', '[role="dialog"]');
 
   const search = dialog(page).getByRole('textbox', { name: 'Search Country' });
   for (const [text, found] of [
@@ -63,5 +48,5 @@ test('search the country list and pick Senegal', async ({ page }) => {
   await expect(control(page)).toHaveText('SN +221');
   await expect(page.getByTestId('picked-code')).toHaveText('Picked: Sénégal (SN) +221 (calls: 1)');
   await expect(control(page)).toBeFocused();
-  await expectNoSeriousA11yViolationsIn(page, '#country-code-picker', 'the country code picker');
+  await expectNoSeriousA11yViolations(page, 'the country code picker', '#country-code-picker');
 });

@@ -1,21 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { openGallery } from './support/gallery';
-
-/**
- * axe-core, as expectNoSeriousA11yViolations runs it, but only over this kit piece: the
- * gallery's other sections are checked by their own journeys.
- */
-async function expectNoSeriousA11yViolationsIn(page: Page, selector: string, what: string) {
-  const results = await new AxeBuilder({ page })
-    .include(selector)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  const serious = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
-  expect(serious, `accessibility of ${what}`).toEqual([]);
-}
 
 const knob = (page: Page) => page.getByRole('button', { name: 'Swipe to pay' });
 const count = (page: Page) => page.getByTestId('slider-count');
@@ -47,7 +32,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a half slide returns; full slides run the action once each', async ({ page }) => {
-  await expectNoSeriousA11yViolationsIn(page, '#slider-button', 'the slide-to-confirm button');
+  await expectNoSeriousA11yViolations(page, 'the slide-to-confirm button', '#slider-button');
 
   await mouseDrag(page, 95);
   await expectKnobAtStart(page);

@@ -36,15 +36,25 @@ export async function settleAnimations(page: Page): Promise<void> {
 }
 
 /**
- * Runs axe-core on the page as it stands and fails on serious or critical violations, tolerating
- * only the design's own colour pairs above.
+ * Runs axe-core on the page as it stands (or only inside `within`, a selector) and fails on
+ * serious or critical violations, tolerating only the design's own colour pairs above.
  */
-export async function expectNoSeriousA11yViolations(page: Page, what: string): Promise<void> {
+export async function expectNoSeriousA11yViolations(
+  page: Page,
+  what: string,
+  within?: string,
+): Promise<void> {
   // Colours are only what they are once the fades have ended.
   await settleAnimations(page);
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
+  let axe = new AxeBuilder({ page }).withTags([
+    'wcag2a',
+    'wcag2aa',
+    'wcag21a',
+    'wcag21aa',
+    'wcag22aa',
+  ]);
+  if (within) axe = axe.include(within);
+  const results = await axe.analyze();
   const serious = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({

@@ -1,23 +1,8 @@
 import { afterEach, expect, it } from 'vitest';
 import { crashReporter } from './crash_reporter';
+import { startCollectingReports } from './test_crash_reports';
 
 afterEach(() => crashReporter.stop());
-
-async function startCollecting(): Promise<string[]> {
-  const sent: string[] = [];
-  await crashReporter.start({
-    dsn: 'https://public@reports.example.invalid/1',
-    tracesSampleRate: 1.0,
-    transport: () => ({
-      send: async (envelope) => {
-        sent.push(JSON.stringify(envelope));
-        return { statusCode: 200 };
-      },
-      flush: async () => true,
-    }),
-  });
-  return sent;
-}
 
 it('records nothing without a DSN, and every call resolves at once', async () => {
   await crashReporter.start({ dsn: '', tracesSampleRate: 1.0 });
@@ -27,7 +12,7 @@ it('records nothing without a DSN, and every call resolves at once', async () =>
 });
 
 it('once started, reports uncaught errors and unhandled rejections, scrubbed', async () => {
-  const sent = await startCollecting();
+  const sent = await startCollectingReports();
   window.dispatchEvent(
     new ErrorEvent('error', { error: new Error('thrown'), message: 'Uncaught' }),
   );

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { crashReporter } from '../platform/crash_reporter';
+import { startCollectingReports } from '../platform/test_crash_reports';
 import {
   dropped,
   json,
@@ -118,18 +119,7 @@ describe('errorsMessage', () => {
 
 describe('failure reports', () => {
   it('reach the crash reporter and the console without the token or the PIN', async () => {
-    const sent: string[] = [];
-    await crashReporter.start({
-      dsn: 'https://public@reports.example.invalid/1',
-      tracesSampleRate: 1.0,
-      transport: () => ({
-        send: async (envelope) => {
-          sent.push(JSON.stringify(envelope));
-          return { statusCode: 200 };
-        },
-        flush: async () => true,
-      }),
-    });
+    const sent = await startCollectingReports();
     const lines: string[] = [];
     for (const method of ['log', 'error', 'warn', 'info', 'debug'] as const) {
       vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
