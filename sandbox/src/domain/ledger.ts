@@ -184,11 +184,21 @@ function uniquePendingToken(ctx: SandboxContext): string {
   }
 }
 
-function pendingWithdrawal(ctx: SandboxContext, customerId: number, withdrawId: number) {
-  return sql(
+type PendingWithdrawal = { id: number; amount: number; token: string };
+
+/** The caller's own pending withdrawal, once the PIN is right. */
+function pendingWithdrawalAfterPin(
+  ctx: SandboxContext,
+  customerId: number,
+  withdrawId: number,
+  pin: string,
+): Outcome<PendingWithdrawal> {
+  const withdrawal = sql(
     ctx.db,
     "SELECT id, amount, token FROM withdrawals WHERE id = ? AND customer_id = ? AND status = 'Pending'",
-  ).get(withdrawId, customerId) as { id: number; amount: number; token: string } | undefined;
+  ).get(withdrawId, customerId) as PendingWithdrawal | undefined;
+  if (!withdrawal) return refuse('withdraw_id', 'There is no pending withdrawal with this number');
+  return pinRefusal(ctx, customerId, pin) ?? ok(withdrawal);
 }
 
 export function viewWithdrawalToken(
@@ -198,12 +208,8 @@ export function viewWithdrawalToken(
   pin: string,
 ): Outcome<string> {
   return ctx.db.transaction((): Outcome<string> => {
-    const withdrawal = pendingWithdrawal(ctx, customerId, withdrawId);
-    if (!withdrawal)
-      return refuse('withdraw_id', 'There is no pending withdrawal with this number');
-    const wrongPin = pinRefusal(ctx, customerId, pin);
-    if (wrongPin) return wrongPin;
-    return ok(withdrawal.token);
+    const found = pendingWithdrawalAfterPin(ctx, customerId, withdrawId, pin);
+    return found.ok ? ok(found.value.token) : found;
   })();
 }
 
@@ -214,11 +220,9 @@ export function cancelWithdrawal(
   pin: string,
 ): Outcome<string> {
   return ctx.db.transaction((): Outcome<string> => {
-    const withdrawal = pendingWithdrawal(ctx, customerId, withdrawId);
-    if (!withdrawal)
-      return refuse('withdraw_id', 'There is no pending withdrawal with this number');
-    const wrongPin = pinRefusal(ctx, customerId, pin);
-    if (wrongPin) return wrongPin;
+    const found = pendingWithdrawalAfterPin(ctx, customerId, withdrawId, pin);
+    if (!found.ok) return found;
+    const withdrawal = found.value;
     const changed = sql(
       ctx.db,
       "UPDATE withdrawals SET status = 'Cancelled', updated_at = ? WHERE id = ? AND status = 'Pending'",
