@@ -8,6 +8,7 @@ import {
   AppText,
   CircularLoader,
   CustomAppBar,
+  EyeButton,
   FadeInAnimation,
   ZaviMoAppButton,
   formatAmount,
@@ -111,17 +112,11 @@ export function ZaviMoHome() {
           <FadeInAnimation
             child={<AppText value={balanceText} size={30} color={AppColors.nearBlack} />}
           />
-          <button
-            type="button"
-            className={styles.eye}
-            aria-label={users.isBalanceVisible ? 'Hide balance' : 'Show balance'}
-            onClick={() => users.toggleVissibilty()}
-          >
-            <img
-              src={users.isBalanceVisible ? '/images/eye-closed.svg' : '/images/eye.svg'}
-              alt=""
-            />
-          </button>
+          <EyeButton
+            textShown={users.isBalanceVisible}
+            label={users.isBalanceVisible ? 'Hide balance' : 'Show balance'}
+            onPressed={() => users.toggleVissibilty()}
+          />
           <span className={styles.spacer} />
           <button
             type="button"

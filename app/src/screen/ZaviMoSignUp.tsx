@@ -4,6 +4,7 @@ import { useRead } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import {
   AppForm,
+  EyeButton,
   ZaviMoButton,
   useFormField,
   useHolderText,
@@ -102,16 +103,14 @@ export function LabelledField({
           {label}
         </label>
         {hidden && (
-          <button
-            type="button"
+          <EyeButton
             className={styles.eye}
-            aria-label={obscured ? `Show ${label}` : `Hide ${label}`}
-            aria-pressed={!obscured}
-            aria-controls={id}
-            onClick={() => setObscured((current) => !current)}
-          >
-            <img src={obscured ? '/images/eye.svg' : '/images/eye-closed.svg'} alt="" />
-          </button>
+            textShown={!obscured}
+            label={obscured ? `Show ${label}` : `Hide ${label}`}
+            pressed={!obscured}
+            controls={id}
+            onPressed={() => setObscured((current) => !current)}
+          />
         )}
       </div>
       {message && (

@@ -190,16 +190,14 @@ export function AppTextFormField({
           }}
         />
         {isPassword && (
-          <button
-            type="button"
-            className={styles.eye}
-            aria-label={obscured ? 'Show text' : 'Hide text'}
-            aria-pressed={!obscured}
-            aria-controls={inputId}
-            onClick={() => setObscured((current) => !current)}
-          >
-            <img src={obscured ? '/images/eye.svg' : '/images/eye-closed.svg'} alt="" />
-          </button>
+          <EyeButton
+            className={styles.fieldEye}
+            textShown={!obscured}
+            label={obscured ? 'Show text' : 'Hide text'}
+            pressed={!obscured}
+            controls={inputId}
+            onPressed={() => setObscured((current) => !current)}
+          />
         )}
         {isAmount && (
           <span className={styles.amountBox} data-testid="amount-box">
@@ -218,6 +216,41 @@ export function AppTextFormField({
         </p>
       )}
     </div>
+  );
+}
+
+/**
+ * The eye that shows or hides a text: the crossed-out eye while the text shows, the open eye
+ * while it is hidden. Drawn at 24 px inside a 44 px round hit area.
+ */
+export function EyeButton({
+  textShown,
+  label,
+  onPressed,
+  pressed,
+  controls,
+  className = '',
+}: {
+  textShown: boolean;
+  label: string;
+  onPressed: () => void;
+  /** Announced as a pressed toggle when given. */
+  pressed?: boolean;
+  /** The id of the field whose text it shows or hides. */
+  controls?: string;
+  className?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.eye} ${className}`}
+      aria-label={label}
+      aria-pressed={pressed}
+      aria-controls={controls}
+      onClick={onPressed}
+    >
+      <img src={textShown ? '/images/eye-closed.svg' : '/images/eye.svg'} alt="" />
+    </button>
   );
 }
 
