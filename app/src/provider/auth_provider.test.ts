@@ -5,10 +5,8 @@ import { SharedPrefrence } from '../utils/shared_prefrence';
 import { AppProviders } from './app_providers';
 import { AuthProvider, codeCheckOutcome } from './auth_provider';
 import { DepositProvider } from './customer/deposit_provider';
-import { FeeTableProvider } from './customer/fee_table_provider';
 import { UserProfileProvider } from './customer/user_profile_provider';
 import { WithdrawalProvider } from './customer/withdrawal_provider';
-import { DashBoardProvider } from './dashboard_provider';
 import { dropped, json, silent, stalled, startTestServer, type Handler } from './test_http_server';
 
 const server = startTestServer();
@@ -23,15 +21,9 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
+/** A registry of its own for each test, holding the app's providers. */
 function registry() {
-  return new AppProviders([
-    DashBoardProvider,
-    AuthProvider,
-    DepositProvider,
-    FeeTableProvider,
-    WithdrawalProvider,
-    UserProfileProvider,
-  ]);
+  return new AppProviders();
 }
 
 function profileJson(overrides: Record<string, unknown> = {}) {
