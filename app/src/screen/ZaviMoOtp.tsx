@@ -1,5 +1,7 @@
-import '@fontsource/montserrat/400.css';
-import '@fontsource/montserrat/500.css';
+import '@fontsource/montserrat/latin-400.css';
+import '@fontsource/montserrat/latin-ext-400.css';
+import '@fontsource/montserrat/latin-500.css';
+import '@fontsource/montserrat/latin-ext-500.css';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { debugPrint } from '../platform/log';
 import { useNavigator } from '../platform/navigator';

@@ -1,4 +1,3 @@
-import '@fontsource/open-sans/500.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LoadingOverlay } from '../platform/loading_overlay';
 import { debugPrint } from '../platform/log';
