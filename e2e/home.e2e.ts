@@ -1,15 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import {
-  HomeScreen,
-  TabBar,
-  homeShot,
-  openDashboardWithToken,
-  pay,
-  registerCustomer,
-} from './support/home_screens';
+import { HomeScreen, TabBar, homeShot, pay, registerCustomer } from './support/home_screens';
 import { baseUrl, Sandbox } from './support/sandbox';
-import { apiSignIn, demo, openDashboard } from './support/session';
+import { apiSignIn, demo, openDashboard, openDashboardWithToken } from './support/session';
 import { VerifyPinScreen, openSignIn } from './support/sign_in_screens';
 
 test.beforeEach(async ({ request }) => {

@@ -125,16 +125,6 @@ export async function registerCustomer(
   return ((await registered.json()) as { token: string }).token;
 }
 
-/** Opens the app on the dashboard with a token already stored, past the splash's delay. */
-export async function openDashboardWithToken(page: Page, token: string): Promise<void> {
-  await page.addInitScript((value) => localStorage.setItem('access_token', value), token);
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(6500);
-  await page.clock.resume();
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-}
-
 /** A payment between two customers through the API, as the send screen makes it. */
 export async function pay(
   request: APIRequestContext,

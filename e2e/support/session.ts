@@ -39,16 +39,22 @@ export async function apiSignIn(
   return reply.token!;
 }
 
-/**
- * Opens the app already signed in: the token is stored before the page loads, and the splash's
- * timer is run forward so the dashboard shows at once.
- */
+/** Signs a customer in through the API and opens the app with that token (see below). */
 export async function openDashboard(
   page: Page,
   request: APIRequestContext,
   customer: { phone: string; pin: string },
 ): Promise<string> {
   const token = await apiSignIn(request, customer);
+  await openDashboardWithToken(page, token);
+  return token;
+}
+
+/**
+ * Opens the app already signed in: the token is stored before the page first loads (not again
+ * after a logout), and the splash's timer is run forward so the dashboard shows at once.
+ */
+export async function openDashboardWithToken(page: Page, token: string): Promise<void> {
   await page.addInitScript((value) => {
     if (!sessionStorage.getItem('e2e-token-set')) {
       localStorage.setItem('access_token', value);
@@ -61,5 +67,4 @@ export async function openDashboard(
   await page.clock.runFor(6500);
   await page.clock.resume();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-  return token;
 }
