@@ -1,6 +1,7 @@
 // The benchmarks. First the first load's weight, which fails the run when over budget. Then the
-// home tab: how long a short and a long transfer history take to draw, and how smoothly the long
-// one scrolls, in Chromium on a phone-sized screen with the CPU slowed 4x. Not a test: it prints
+// sandbox's ledger: transfers per second in-process and over HTTP. Then the home tab: how long a
+// short and a long transfer history take to draw, and how smoothly the long one scrolls, in
+// Chromium on a phone-sized screen with the CPU slowed 4x. Not a test: it prints
 // numbers and the goals, and otherwise fails only when something breaks.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,6 +23,12 @@ const GOAL_FRAME_MS = 50;
 ensureInstall();
 const firstLoad = await benchFirstLoad();
 if (!firstLoad.withinBudget) process.exitCode = 1;
+console.log('');
+const ledger = spawnSync('npm', ['run', '--silent', 'bench', '-w', 'sandbox'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (ledger.status !== 0) process.exitCode = 1;
 console.log('');
 const { chromium, devices } = await import('@playwright/test');
 

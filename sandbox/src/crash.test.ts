@@ -1,15 +1,12 @@
 // Kills the sandbox process in the middle of a load and checks the file it leaves behind.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
+import { startChild as startServer } from './child_server.js';
 import { emptyStats, http, prepareCustomers, runLoad } from './load.js';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..', '..');
 const dir = mkdtempSync(join(tmpdir(), 'zavimo-crash-'));
 const children: ChildProcess[] = [];
 
@@ -18,42 +15,10 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address() as { port: number };
-      probe.close(() => resolve(address.port));
-    });
-  });
-}
-
-async function startChild(dbPath: string): Promise<{ base: string; child: ChildProcess }> {
-  const port = await freePort();
-  // Node itself runs the server (tsx only as a loader), so SIGKILL reaches the process that holds the file.
-  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SANDBOX_DB: dbPath,
-      APP_DIST: join(dir, 'none'),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  children.push(child);
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${base}/api/openapi.json`)).ok) return { base, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the sandbox did not start');
+async function startChild(dbPath: string) {
+  const server = await startServer(dbPath, join(dir, 'none'));
+  children.push(server.child);
+  return server;
 }
 
 it('keeps money conserved when killed with SIGKILL under load', async () => {
