@@ -69,6 +69,11 @@ try {
     return sendMoney(ctx, payerId, body).ok;
   });
   report('In-process, one at a time', inProcess);
+  const inProcessGrouped = await measure(IN_PROCESS_SECONDS, CLIENTS, async () => {
+    const { payerId, ...body } = transfer();
+    return (await ctx.commits.run(() => sendMoney(ctx, payerId, body))).ok;
+  });
+  report(`In-process, ${CLIENTS} at once through the group commit`, inProcessGrouped);
   await app.close();
 
   const server = await startChild(dbPath, join(dir, 'no-app'));
@@ -101,9 +106,14 @@ try {
   }
 
   const httpRate = rate(overHttp);
-  const ratio = httpRate / rate(inProcess);
+  const ratios = [rate(inProcess), rate(inProcessGrouped)].map((r) => httpRate / r);
+  // The goal is held against the faster in-process figure, so that HTTP's own cost shows in full.
+  const ratio = Math.min(...ratios);
   const p99 = percentile(overHttp.latencies, 0.99);
-  console.log(`Ratio HTTP / in-process: ${ratio.toFixed(2)}`);
+  console.log(
+    `Ratio HTTP / in-process: ${ratios[0].toFixed(2)} against one at a time, ` +
+      `${ratios[1].toFixed(2)} against ${CLIENTS} at once`,
+  );
   console.log(
     `Goal: at least ${GOAL_RATE} transfers/s over HTTP at ${CLIENTS} clients with p99 at most ` +
       `${GOAL_P99_MS} ms, and HTTP at least ${GOAL_RATIO} of in-process: ` +

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SandboxContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
+import { GroupCommit } from './db/group_commit.js';
 import { seedIfNew } from './db/seed.js';
 import { registerDevRoutes, registerFaults } from './dev.js';
 import { loadSecret, Secrets } from './domain/auth.js';
@@ -70,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dbPath);
   const ctx: SandboxContext = {
     db,
+    commits: new GroupCommit(db),
     secrets: new Secrets(options.secret ? Buffer.from(options.secret) : loadSecret(options.dbPath)),
     now: options.now ?? Date.now,
     fees: new FeeCache(db),
@@ -79,7 +81,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorate('sandbox', ctx);
   app.decorateRequest('customerId', 0);
-  app.addHook('onClose', async (instance) => instance.db.close());
+  app.addHook('onClose', async (instance) => {
+    ctx.commits.flush();
+    instance.db.close();
+  });
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('Content-Security-Policy', contentSecurityPolicy);

@@ -4,6 +4,7 @@ import { sql } from '../db/statements.js';
 import { feeFor } from '../domain/fees.js';
 import { buyCashPower } from '../domain/ledger.js';
 import { dalasiText, toDalasi } from '../domain/money.js';
+import { ok } from '../domain/outcome.js';
 import { METER_NUMBER, TARIFF_BUTUTS_PER_KWH } from '../domain/utility.js';
 import { dayKey, requireCustomer, sendRefusal } from '../http.js';
 import {
@@ -254,20 +255,26 @@ export function registerElectricityRoutes(api: FastifyInstance, ctx: SandboxCont
     },
     async (request, reply) => {
       const { meter_no: meterNo, amount, pin } = request.body;
-      const outcome = buyCashPower(ctx, request.customerId, { meterNo, amount, pin });
+      // The token's SMS is written with the sale, so neither is kept without the other.
+      const outcome = await ctx.commits.run(() => {
+        const sold = buyCashPower(ctx, request.customerId, { meterNo, amount, pin });
+        if (!sold.ok) return sold;
+        const sale = sold.value;
+        const phone = (
+          sql(db, 'SELECT phone FROM customers WHERE id = ?').get(request.customerId) as {
+            phone: string;
+          }
+        ).phone;
+        sendSms(
+          ctx,
+          phone,
+          `NAWEC Cashpower: token ${sale.token} for meter ${sale.meterNo}, ${sale.unitsCenti / 100} kWh. Ref ${sale.receiptNo}`,
+        );
+        return ok({ sale, phone });
+      });
       if (!outcome.ok) return sendRefusal(request, reply, outcome);
-      const sale = outcome.value;
-      const phone = (
-        sql(db, 'SELECT phone FROM customers WHERE id = ?').get(request.customerId) as {
-          phone: string;
-        }
-      ).phone;
+      const { sale, phone } = outcome.value;
       const units = sale.unitsCenti / 100;
-      sendSms(
-        ctx,
-        phone,
-        `NAWEC Cashpower: token ${sale.token} for meter ${sale.meterNo}, ${units} kWh. Ref ${sale.receiptNo}`,
-      );
       return sendWithUnits(reply, 201, {
         info: {
           customerName: sale.owner,

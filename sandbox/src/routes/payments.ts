@@ -114,7 +114,9 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: SandboxContext)
     },
     async (request, reply) => {
       const { user_id: userId, unique_id: uniqueId, amount, pin } = request.body;
-      const outcome = sendMoney(ctx, request.customerId, { userId, uniqueId, amount, pin });
+      const outcome = await ctx.commits.run(() =>
+        sendMoney(ctx, request.customerId, { userId, uniqueId, amount, pin }),
+      );
       if (!outcome.ok) return sendRefusal(request, reply, outcome);
       return { success: outcome.value };
     },

@@ -39,7 +39,7 @@ export function registerPinAction(
     async (request, reply) => {
       const id = request.body[action.idField] as number;
       const pin = request.body.pin as string;
-      const outcome = action.run(ctx, request.customerId, id, pin);
+      const outcome = await ctx.commits.run(() => action.run(ctx, request.customerId, id, pin));
       if (!outcome.ok) return sendRefusal(request, reply, outcome);
       return { success: outcome.value };
     },

@@ -167,12 +167,9 @@ export function registerWithdrawalRoutes(api: FastifyInstance, ctx: SandboxConte
     },
     async (request, reply) => {
       const { branch_id: branchId, unique_id: agencyUniqueId, amount, pin } = request.body;
-      const outcome = requestWithdrawal(ctx, request.customerId, {
-        branchId,
-        agencyUniqueId,
-        amount,
-        pin,
-      });
+      const outcome = await ctx.commits.run(() =>
+        requestWithdrawal(ctx, request.customerId, { branchId, agencyUniqueId, amount, pin }),
+      );
       if (!outcome.ok) return sendRefusal(request, reply, outcome);
       return { token: outcome.value.token };
     },

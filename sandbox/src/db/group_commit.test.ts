@@ -1,0 +1,146 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { auditLedger, sendMoney } from '../domain/ledger.js';
+import { demo, startSandbox, type Harness } from '../testing.js';
+import { openDatabase, type Db } from './database.js';
+import { GroupCommit } from './group_commit.js';
+
+describe('the group commit', () => {
+  let dir: string;
+  let db: Db;
+  let other: Db;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'zavimo-group-'));
+    db = openDatabase(join(dir, 'group.sqlite'));
+    db.exec('CREATE TABLE notes (text TEXT NOT NULL)');
+    // A second connection sees only what has been committed to the file.
+    other = new Database(join(dir, 'group.sqlite'), { readonly: true });
+  });
+  afterEach(() => {
+    other.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const committed = () =>
+    other.prepare('SELECT text FROM notes ORDER BY rowid').pluck().all() as string[];
+  const note = (text: string) => db.prepare('INSERT INTO notes (text) VALUES (?)').run(text);
+
+  it('runs the units of one turn in one transaction and answers only after the commit', async () => {
+    const commits = new GroupCommit(db);
+    const seenByOthers: string[][] = [];
+    const answered: string[][] = [];
+    const units = ['a', 'b', 'c'].map((text) =>
+      commits
+        .run(() => {
+          note(text);
+          seenByOthers.push(committed());
+          return text;
+        })
+        .then((value) => {
+          answered.push(committed());
+          return value;
+        }),
+    );
+    expect(await Promise.all(units)).toEqual(['a', 'b', 'c']);
+    // While the batch ran, nothing of it was visible outside; each answer came after all of it.
+    expect(seenByOthers).toEqual([[], [], []]);
+    expect(answered).toEqual([
+      ['a', 'b', 'c'],
+      ['a', 'b', 'c'],
+      ['a', 'b', 'c'],
+    ]);
+  });
+
+  it('rolls back only the unit that throws, and the later units see the earlier ones', async () => {
+    const commits = new GroupCommit(db);
+    const results = await Promise.allSettled([
+      commits.run(() => note('kept')),
+      commits.run(() => {
+        note('undone');
+        throw new Error('refused half way');
+      }),
+      commits.run(() => {
+        note('also kept');
+        return db.prepare('SELECT COUNT(*) FROM notes').pluck().get();
+      }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((results[1] as PromiseRejectedResult).reason.message).toBe('refused half way');
+    expect((results[2] as PromiseFulfilledResult<number>).value).toBe(2);
+    expect(committed()).toEqual(['kept', 'also kept']);
+  });
+
+  it('tries each unit alone when one of them loses the whole transaction', async () => {
+    const commits = new GroupCommit(db);
+    const results = await Promise.allSettled([
+      commits.run(() => note('first')),
+      commits.run(() => {
+        note('lost');
+        db.exec('ROLLBACK');
+        throw new Error('the transaction is gone');
+      }),
+      commits.run(() => note('last')),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(committed()).toEqual(['first', 'last']);
+    expect(db.inTransaction).toBe(false);
+  });
+
+  it('commits what is still queued when flushed before closing', () => {
+    const commits = new GroupCommit(db);
+    void commits.run(() => note('queued'));
+    commits.flush();
+    expect(committed()).toEqual(['queued']);
+  });
+});
+
+describe('payments in one batch', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await startSandbox();
+  });
+  afterEach(async () => h.close());
+
+  it('lets one refusal change nothing but itself, and keeps the wrong PIN counted', async () => {
+    const ctx = h.app.sandbox;
+    const balances = () =>
+      ctx.db.prepare('SELECT id, balance, pin_failures FROM customers WHERE id <= 3').all() as {
+        id: number;
+        balance: number;
+        pin_failures: number;
+      }[];
+    const before = balances();
+    const pay = (payerId: number, pin: string, amount: string) =>
+      ctx.commits.run(() =>
+        sendMoney(ctx, payerId, {
+          userId: demo.lamin.id,
+          uniqueId: demo.lamin.uniqueId,
+          amount,
+          pin,
+        }),
+      );
+    const outcomes = await Promise.all([
+      pay(demo.awa.id, demo.awa.pin, '100'),
+      pay(demo.awa.id, '9999', '100'),
+      pay(demo.fatou.id, demo.fatou.pin, '100000'),
+      pay(demo.fatou.id, demo.fatou.pin, '100'),
+    ]);
+    expect(outcomes.map((o) => (o.ok ? 'sent' : o.field))).toEqual([
+      'sent',
+      'pin',
+      'amount',
+      'sent',
+    ]);
+    const sent = 100_00 + 1_00; // the amount and its sending fee
+    expect(balances()).toEqual([
+      { id: 1, balance: before[0].balance - sent, pin_failures: 1 },
+      { id: 2, balance: before[1].balance + 2 * 100_00, pin_failures: 0 },
+      { id: 3, balance: before[2].balance - sent, pin_failures: 0 },
+    ]);
+    expect(auditLedger(ctx).conserved).toBe(true);
+  });
+});

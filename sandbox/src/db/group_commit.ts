@@ -1,0 +1,102 @@
+import type Database from 'better-sqlite3';
+import type { Db } from './database.js';
+
+/*
+ * Group commit. With synchronous=FULL every commit waits for the disk, and that wait, not the
+ * work, is what limits money movements. So the units of work that arrive while one commit is
+ * waiting are carried out together in the next transaction, each in its own savepoint: a unit
+ * that throws rolls back only itself, and one disk wait makes them all durable. A unit's promise
+ * settles only after the commit, so nobody hears of a movement that a crash could still undo.
+ *
+ * better-sqlite3 is synchronous, so the commit blocks the event loop; the batch is whatever the
+ * loop gathered meanwhile. Requests read in one turn of the loop queue their units, and the
+ * batch runs once they have all been read (setImmediate runs after the loop's I/O phase).
+ */
+
+interface Unit {
+  work: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+type Settled = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/** More than this waits for the next transaction, so one batch cannot hold the loop for long. */
+const MAX_BATCH = 500;
+
+class TransactionLost extends Error {}
+
+export class GroupCommit {
+  private queue: Unit[] = [];
+  private scheduled = false;
+  private readonly inSavepoint: Database.Transaction<(work: () => unknown) => unknown>;
+  private readonly batch: Database.Transaction<(units: Unit[]) => Settled[]>;
+
+  constructor(private readonly db: Db) {
+    // Called inside the batch's transaction, a better-sqlite3 transaction function is a savepoint.
+    this.inSavepoint = db.transaction((work: () => unknown) => work());
+    this.batch = db.transaction((units: Unit[]) =>
+      units.map((unit): Settled => {
+        try {
+          return { ok: true, value: this.inSavepoint(unit.work) };
+        } catch (error) {
+          // Some errors (a full disk, a lost lock) make SQLite roll back the whole transaction:
+          // what the earlier units did is gone, and the later ones must not run outside it.
+          if (!db.inTransaction) throw new TransactionLost();
+          return { ok: false, error };
+        }
+      }),
+    );
+  }
+
+  /** Carries out `work` (synchronous, using the database) in the next group transaction. */
+  run<T>(work: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      this.schedule();
+    });
+  }
+
+  /** Commits everything queued now; the server calls it before it closes the database. */
+  flush(): void {
+    while (this.queue.length > 0) this.commitNext();
+  }
+
+  private commitNext(): void {
+    this.scheduled = false;
+    const units = this.queue.splice(0, MAX_BATCH);
+    if (units.length === 0) return;
+    if (this.queue.length > 0) this.schedule();
+    let settled: Settled[];
+    try {
+      settled = this.batch.immediate(units);
+    } catch (error) {
+      // Nothing of the batch was committed. When a unit's own failure took the transaction
+      // with it, each unit is tried again alone, so that failure reaches only its own caller;
+      // when the transaction could not start or commit, every unit is told so.
+      settled =
+        error instanceof TransactionLost
+          ? units.map((unit) => this.alone(unit))
+          : units.map(() => ({ ok: false, error }));
+    }
+    for (const [i, unit] of units.entries()) {
+      const result = settled[i];
+      if (result.ok) unit.resolve(result.value);
+      else unit.reject(result.error);
+    }
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.commitNext());
+  }
+
+  private alone(unit: Unit): Settled {
+    try {
+      return { ok: true, value: this.inSavepoint.immediate(unit.work) };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  }
+}
