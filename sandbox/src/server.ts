@@ -81,6 +81,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorate('sandbox', ctx);
   app.decorateRequest('customerId', 0);
+  app.decorateRequest('tokenHash', '');
   app.addHook('onClose', async (instance) => {
     ctx.commits.flush();
     instance.db.close();
