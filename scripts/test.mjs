@@ -91,12 +91,25 @@ async function journeys() {
   record('browser journeys', expected + flaky, failed);
 }
 
+/** The sandbox's contract document, written out and held to Redocly's recommended rules. */
+function contractLint() {
+  console.log('\n== contract lint');
+  const file = join(work, 'openapi.json');
+  const ok =
+    run(bin('tsx'), [join(root, 'sandbox', 'src', 'openapi_file.ts'), file]) &&
+    run(bin('redocly'), ['lint', file, '--extends', 'recommended', '--format', 'stylish'], {
+      env: { ...process.env, REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' },
+    });
+  record('contract lint', ok ? 1 : 0, ok ? 0 : 1);
+}
+
 check('type-check app', bin('tsc'), ['-p', 'app']);
 check('type-check sandbox', bin('tsc'), ['-p', 'sandbox']);
 check('type-check journeys', bin('tsc'), ['-p', 'e2e']);
 check('lint', 'npm', ['run', '--silent', 'lint']);
 vitest('app tests', 'app');
 vitest('sandbox tests', 'sandbox');
+contractLint();
 const built = check('build', 'npm', ['run', 'build', '-w', 'app']);
 if (built && existsSync(join(root, 'app', 'dist', 'index.html'))) await journeys();
 else record('browser journeys', 0, 1);

@@ -319,7 +319,7 @@ describe('the contract document', () => {
       'POST /api/nawec/confirmMeter',
       'POST /api/nawec/addMeter',
       'POST /api/nawec/purchase-cash-power',
-      'GET /avatar/api/',
+      'GET /avatar/api',
       'POST /__sandbox/reset',
       'GET /__sandbox/sms',
       'POST /__sandbox/credit',
@@ -332,5 +332,54 @@ describe('the contract document', () => {
     const send = doc.paths['/api/general/zaviSomeone'].post;
     expect(send.requestBody.content['application/json'].schema.required).toContain('pin');
     expect(Object.keys(send.responses)).toEqual(expect.arrayContaining(['200', '401', '422']));
+  });
+
+  it('tells protected routes from open ones, names every operation, and lists the body failures', async () => {
+    const doc = (await call(h.app, 'GET', '/api/openapi.json')).json;
+    expect(doc.servers).toEqual([expect.objectContaining({ url: '/' })]);
+    type Operation = { operationId: string; security: unknown[]; responses: object };
+    const operations = Object.entries(
+      doc.paths as Record<string, Record<string, Operation>>,
+    ).flatMap(([path, methods]) =>
+      Object.entries(methods).map(([method, operation]) => ({ path, method, operation })),
+    );
+    const ids = operations.map((o) => o.operation.operationId);
+    expect(new Set(ids).size).toBe(operations.length);
+    const bearer = (path: string, method: string) =>
+      operations.find((o) => o.path === path && o.method === method)?.operation.security;
+    expect(bearer('/api/general/zaviSomeone', 'post')).toEqual([{ bearer: [] }]);
+    expect(bearer('/api/profile', 'get')).toEqual([{ bearer: [] }]);
+    expect(bearer('/api/verify-phone', 'post')).toEqual([]);
+    expect(bearer('/avatar/api', 'get')).toEqual([]);
+    for (const { path, method, operation } of operations) {
+      const protectedRoute = operation.security.length > 0;
+      expect('401' in operation.responses, `${method} ${path}`).toBe(protectedRoute);
+      if (method === 'get') continue;
+      expect(Object.keys(operation.responses), `${method} ${path}`).toEqual(
+        expect.arrayContaining(['400', '413']),
+      );
+    }
+    const avatar = doc.paths['/avatar/api'].get.responses['200'].content;
+    expect(Object.keys(avatar)).toEqual(['image/svg+xml']);
+    const upload =
+      doc.paths['/api/mrz-registration/confirmation'].post.requestBody.content[
+        'multipart/form-data'
+      ];
+    expect(upload.schema.properties.front).toEqual({ type: 'string', format: 'binary' });
+    expect(upload.encoding.selfie.contentType).toBe('image/jpeg, image/png');
+  });
+
+  it('answers a wrong method on a known path with 405 and the methods it takes', async () => {
+    for (const [method, url, allow] of [
+      ['GET', '/api/general/zaviSomeone', 'POST'],
+      ['POST', '/api/profile', 'GET, HEAD'],
+      ['DELETE', '/__sandbox/withdrawals/12/complete', 'POST'],
+      ['POST', '/avatar/api/?name=A', 'GET, HEAD'],
+    ] as const) {
+      const reply = await h.app.inject({ method, url });
+      expect(reply.statusCode, `${method} ${url}`).toBe(405);
+      expect(reply.headers.allow).toBe(allow);
+      expect(Object.keys(reply.json())).toEqual(['errors']);
+    }
   });
 });

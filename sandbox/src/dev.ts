@@ -12,7 +12,18 @@ import {
   reference,
 } from './domain/ledger.js';
 import { BUTUTS_PER_DALASI, parseDalasi, parseWholeDalasi, toDalasi } from './domain/money.js';
-import { body, text } from './routes/schemas.js';
+import {
+  arrayOf,
+  body,
+  boolean,
+  dateText,
+  errorsReply,
+  integer,
+  nullableText,
+  number,
+  object,
+  text,
+} from './routes/schemas.js';
 
 interface Fault {
   path: string;
@@ -58,7 +69,10 @@ export function registerFaults(app: FastifyInstance): void {
       return;
     }
     if (fault.status !== null) {
-      return reply.status(fault.status).send(fault.body ?? { errors: 'Simulated failure' });
+      return reply
+        .status(fault.status)
+        .header('X-Sandbox-Fault', 'planned')
+        .send(fault.body ?? { errors: 'Simulated failure' });
     }
   });
 }
@@ -121,16 +135,42 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext): vo
   const customerByPhone = (phone: string) =>
     sql(db, 'SELECT id FROM customers WHERE phone = ?').get(phone) as { id: number } | undefined;
   const noCustomer = { errors: { phone: ['No customer has this phone number'] } };
+  const success = object({ success: boolean });
+  const withBalance = object({ success: boolean, balance: number });
+  const unknownPhone = errorsReply(
+    'No customer has this phone number: {"errors": {"phone": [text]}}',
+  );
 
-  app.post('/__sandbox/reset', async () => {
-    resetDatabase(ctx);
-    app.faults.length = 0;
-    return { success: true };
-  });
+  app.post(
+    '/__sandbox/reset',
+    {
+      schema: {
+        summary: 'Empties every table and seeds the demo again',
+        response: { 200: success },
+      },
+    },
+    async () => {
+      resetDatabase(ctx);
+      app.faults.length = 0;
+      return { success: true };
+    },
+  );
 
   app.get<{ Querystring: { phone?: string } }>(
     '/__sandbox/sms',
-    { schema: { querystring: { type: 'object', properties: { phone: text({ maxLength: 20 }) } } } },
+    {
+      schema: {
+        summary: 'The SMS outbox, oldest first, for one phone or for all',
+        querystring: { type: 'object', properties: { phone: text({ maxLength: 20 }) } },
+        response: {
+          200: object({
+            messages: arrayOf(
+              object({ phone: text(), text: text(), code: nullableText, sent_at: dateText }),
+            ),
+          }),
+        },
+      },
+    },
     async (request) => {
       const rows = request.query.phone
         ? sql(
@@ -153,10 +193,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext): vo
     '/__sandbox/credit',
     {
       schema: {
+        summary: "Tops a customer's wallet up with dalasi from outside",
         body: body({
           phone: text({ maxLength: 20 }),
           amount: { type: ['number', 'string'], maxLength: 20 },
         }),
+        response: { 200: withBalance, 404: unknownPhone },
       },
     },
     async (request, reply) => {
@@ -182,6 +224,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext): vo
     '/__sandbox/deposits',
     {
       schema: {
+        summary: 'An agency takes cash for a customer: a pending deposit the customer accepts',
+        response: { 200: object({ deposit_id: integer }), 404: unknownPhone },
         body: body(
           {
             phone: text({ maxLength: 20 }),
@@ -217,7 +261,14 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext): vo
     '/__sandbox/withdrawals/:id/complete',
     {
       schema: {
+        summary: 'The agency pays a pending withdrawal out: the amount less the fee leaves',
         params: { type: 'object', properties: { id: text({ pattern: '^[0-9]{1,12}$' }) } },
+        response: {
+          200: object({ success: boolean, paid_out: number, fee: number }),
+          404: errorsReply(
+            'No pending withdrawal has this id: {"errors": {"withdraw_id": [text]}}',
+          ),
+        },
       },
     },
     async (request, reply) => {
@@ -248,6 +299,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext): vo
     '/__sandbox/faults',
     {
       schema: {
+        summary: 'Makes the next matching API calls stall, fail with a status and body, or drop',
+        response: { 200: object({ success: boolean, faults: integer }) },
         body: body(
           {
             path: text({ maxLength: 200 }),
@@ -281,6 +334,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext): vo
     '/__sandbox/history',
     {
       schema: {
+        summary: 'Writes a past of paired payments between two customers, for long histories',
+        response: { 200: withBalance, 404: unknownPhone },
         body: body({
           phone: text({ maxLength: 20 }),
           other: text({ maxLength: 20 }),
@@ -306,10 +361,35 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext): vo
   );
 
   // Whether every butut put in is still accounted for (tests and the benchmark read it).
-  app.get('/__sandbox/audit', async () => auditLedger(ctx));
+  app.get(
+    '/__sandbox/audit',
+    {
+      schema: {
+        summary: 'Whether every butut put in is in a wallet, a held withdrawal or a system account',
+        response: {
+          200: object({
+            putIn: integer,
+            wallets: integer,
+            held: integer,
+            fees: integer,
+            paidOut: integer,
+            electricity: integer,
+            negativeBalances: integer,
+            unpairedPayments: integer,
+            conserved: boolean,
+          }),
+        },
+      },
+    },
+    async () => auditLedger(ctx),
+  );
 
-  app.delete('/__sandbox/faults', async () => {
-    app.faults.length = 0;
-    return { success: true };
-  });
+  app.delete(
+    '/__sandbox/faults',
+    { schema: { summary: 'Clears the planned failures', response: { 200: success } } },
+    async () => {
+      app.faults.length = 0;
+      return { success: true };
+    },
+  );
 }

@@ -91,9 +91,16 @@ export function describeValidation(
   }
 }
 
+const bearerChecks = new WeakSet<object>();
+
+/** Whether a route hook is the bearer-token check, so the contract can mark protected routes. */
+export function isBearerCheck(hook: unknown): boolean {
+  return typeof hook === 'function' && bearerChecks.has(hook);
+}
+
 /** Finds the signed-in customer from the bearer token; anything else is a 401. */
 export function requireCustomer(ctx: SandboxContext) {
-  return async function (request: FastifyRequest, reply: FastifyReply) {
+  const check = async function (request: FastifyRequest, reply: FastifyReply) {
     const header = request.headers.authorization;
     const match =
       typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header) : null;
@@ -102,6 +109,8 @@ export function requireCustomer(ctx: SandboxContext) {
     request.customerId = session.customerId;
     request.tokenHash = session.tokenHash;
   };
+  bearerChecks.add(check);
+  return check;
 }
 
 /** ISO 8601 text of a time in milliseconds. */

@@ -1,9 +1,21 @@
 import type { FastifyInstance, RouteOptions } from 'fastify';
+import { isBearerCheck } from './http.js';
+import { ROUTE_CHECKS } from './routes/schemas.js';
+
+/** The file parts of a multipart route, for the contract. */
+export interface FileParts {
+  names: string[];
+  required: string[];
+  types: string[];
+}
 
 declare module 'fastify' {
   interface FastifySchema {
     summary?: string;
     consumes?: string[];
+    /** The media type of the 200 reply when it is not JSON. */
+    produces?: string;
+    files?: FileParts;
   }
 }
 
@@ -11,6 +23,7 @@ export interface RouteEntry {
   method: string;
   url: string;
   schema: Record<string, unknown>;
+  bearer: boolean;
 }
 
 /** Records every route as it is added, so the contract is made from the routes' own schemas. */
@@ -18,32 +31,108 @@ export function collectRoutes(app: FastifyInstance): RouteEntry[] {
   const entries: RouteEntry[] = [];
   app.addHook('onRoute', (route: RouteOptions) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const hooks = [route.onRequest ?? []].flat();
     for (const method of methods) {
       if (method === 'HEAD' || route.url.includes('*')) continue;
       entries.push({
         method: method.toLowerCase(),
         url: route.url,
         schema: (route.schema ?? {}) as Record<string, unknown>,
+        bearer: hooks.some(isBearerCheck),
       });
     }
   });
   return entries;
 }
 
+/** The methods a known path answers, or null when no route has this path. */
+export function allowedMethods(entries: RouteEntry[], path: string): string[] | null {
+  const methods = entries.filter((entry) => urlPattern(entry.url).test(path)).map((e) => e.method);
+  if (methods.length === 0) return null;
+  const allowed = new Set(methods.map((m) => m.toUpperCase()));
+  if (allowed.has('GET')) allowed.add('HEAD');
+  return [...allowed];
+}
+
+const patterns = new Map<string, RegExp>();
+
+function urlPattern(url: string): RegExp {
+  let pattern = patterns.get(url);
+  if (!pattern) {
+    const source = url
+      .split(/(:[A-Za-z_]+)/)
+      .map((part) => (part.startsWith(':') ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+      .join('');
+    pattern = new RegExp(`^${source}$`);
+    patterns.set(url, pattern);
+  }
+  return pattern;
+}
+
 function openApiPath(url: string): string {
   return url.replace(/:([A-Za-z_]+)/g, '{$1}');
 }
 
+function operationId(method: string, url: string): string {
+  const words = url
+    .split(/[^A-Za-z0-9]+/)
+    .filter((word, i) => word !== '' && !(i <= 1 && word === 'api'));
+  return method + words.map((w) => w[0].toUpperCase() + w.slice(1)).join('');
+}
+
+/**
+ * What a route checks itself (and answers in its own words) is kept apart from what the
+ * validator checks, and joins the schema only in the contract.
+ */
+function withRouteChecks(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(withRouteChecks);
+  if (schema === null || typeof schema !== 'object') return schema;
+  const { [ROUTE_CHECKS]: checks, ...rest } = schema as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(rest)) out[key] = withRouteChecks(value);
+  return { ...out, ...((checks as object | undefined) ?? {}) };
+}
+
+const errorsSchema = {
+  type: 'object',
+  properties: { errors: {} },
+  required: ['errors'],
+  additionalProperties: false,
+};
+
+function errorsResponse(description: string): Record<string, unknown> {
+  return { description, content: { 'application/json': { schema: errorsSchema } } };
+}
+
 export function openApiDocument(entries: RouteEntry[]): Record<string, unknown> {
   const paths: Record<string, Record<string, unknown>> = {};
+  const ids = new Set<string>();
   for (const entry of entries) {
     const { schema } = entry;
+    let id = operationId(entry.method, entry.url);
+    for (let n = 2; ids.has(id); n++) id = `${operationId(entry.method, entry.url)}${n}`;
+    ids.add(id);
     const operation: Record<string, unknown> = {
+      operationId: id,
       summary: schema.summary ?? `${entry.method.toUpperCase()} ${entry.url}`,
+      tags: [
+        entry.url.startsWith('/__sandbox/')
+          ? 'sandbox'
+          : entry.url.startsWith('/api/')
+            ? 'api'
+            : 'avatar',
+      ],
+      security: entry.bearer ? [{ bearer: [] }] : [],
     };
     const parameters: unknown[] = [];
+    const pathParams = schema.params as { properties?: Record<string, unknown> } | undefined;
     for (const match of entry.url.matchAll(/:([A-Za-z_]+)/g)) {
-      parameters.push({ name: match[1], in: 'path', required: true, schema: { type: 'string' } });
+      parameters.push({
+        name: match[1],
+        in: 'path',
+        required: true,
+        schema: withRouteChecks(pathParams?.properties?.[match[1]] ?? { type: 'string' }),
+      });
     }
     const query = schema.querystring as
       { properties?: Record<string, unknown>; required?: string[] } | undefined;
@@ -52,26 +141,30 @@ export function openApiDocument(entries: RouteEntry[]): Record<string, unknown> 
         name,
         in: 'query',
         required: query?.required?.includes(name) ?? false,
-        schema: property,
+        schema: withRouteChecks(property),
       });
     }
     if (parameters.length > 0) operation.parameters = parameters;
+    const files = schema.files as FileParts | undefined;
     if (schema.body) {
       operation.requestBody = {
         required: true,
-        content: { 'application/json': { schema: schema.body } },
+        content: { 'application/json': { schema: withRouteChecks(schema.body) } },
       };
-    } else if (Array.isArray(schema.consumes) && schema.consumes.includes('multipart/form-data')) {
-      const file = { type: 'string', contentMediaType: 'image/jpeg' };
+    } else if (files) {
+      const file = { type: 'string', format: 'binary' };
       operation.requestBody = {
         required: true,
         content: {
           'multipart/form-data': {
             schema: {
               type: 'object',
-              properties: { front: file, back: file, selfie: file },
-              required: ['front', 'selfie'],
+              properties: Object.fromEntries(files.names.map((name) => [name, file])),
+              required: files.required,
             },
+            encoding: Object.fromEntries(
+              files.names.map((name) => [name, { contentType: files.types.join(', ') }]),
+            ),
           },
         },
       };
@@ -91,17 +184,31 @@ export function openApiDocument(entries: RouteEntry[]): Record<string, unknown> 
         content: { 'application/json': { schema: replySchema } },
       };
     }
-    if (!responses['422'] && (schema.body || schema.querystring)) {
-      responses['422'] = {
-        description:
-          'The body does not have the keys and types listed: {"errors": {field: [text]}}',
-        content: {
-          'application/json': {
-            schema: { type: 'object', properties: { errors: {} }, required: ['errors'] },
-          },
-        },
+    if (typeof schema.produces === 'string') {
+      responses['200'] = {
+        description: 'Success',
+        content: { [schema.produces]: { schema: { type: 'string' } } },
       };
     }
+    if (!responses['422'] && (schema.body || schema.querystring || schema.params)) {
+      responses['422'] = errorsResponse(
+        'The request does not have the keys, types and forms listed: {"errors": {field: [text]}}',
+      );
+    }
+    // Any route that may carry a body parses it before it looks at anything else.
+    if (entry.method !== 'get') {
+      responses['400'] ??= errorsResponse(
+        'The body is not valid JSON: {"errors": …} in this route\'s error shape',
+      );
+      responses['413'] ??= errorsResponse(
+        `The body is over 1 MiB${files ? ' and not a multipart form' : ''}: {"errors": …} in this route's error shape`,
+      );
+      responses['415'] ??= errorsResponse(
+        `The body is not ${files ? 'a multipart form' : 'JSON'}: {"errors": …}`,
+      );
+    }
+    if (entry.bearer)
+      responses['401'] ??= errorsResponse('No valid access token: {"errors": text}');
     if (Object.keys(responses).length === 0) responses['200'] = { description: 'Success' };
     operation.responses = responses;
     const path = openApiPath(entry.url);
@@ -116,8 +223,19 @@ export function openApiDocument(entries: RouteEntry[]): Record<string, unknown> 
         'Every customer endpoint needs "Authorization: Bearer <token>" (from customer/verifyPin or register) ' +
         'and answers 401 {"errors": text} without a valid one. Amounts are in dalasi. Refusals answer ' +
         '{"errors": …}: a map of field to texts, except the electricity endpoints, which answer a list of ' +
-        'texts (meters) or one text (purchase).',
+        'texts (meters) or one text (purchase). A known path asked with another method answers 405 with ' +
+        'an "Allow" header.',
+      license: { name: 'Proprietary', identifier: 'LicenseRef-ZaviMo' },
     },
+    servers: [{ url: '/', description: 'This sandbox, at the address it was reached on' }],
+    tags: [
+      { name: 'api', description: 'The customer API that the app calls' },
+      { name: 'avatar', description: 'The avatar service: initials drawn as SVG' },
+      {
+        name: 'sandbox',
+        description: 'The outside world, played by the sandbox (tests and demos)',
+      },
+    ],
     components: {
       securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
     },
@@ -126,7 +244,9 @@ export function openApiDocument(entries: RouteEntry[]): Record<string, unknown> 
 }
 
 export function registerOpenApi(api: FastifyInstance, entries: RouteEntry[]): void {
-  api.get('/openapi.json', { schema: { summary: 'This document' } }, async () =>
-    openApiDocument(entries),
-  );
+  let document: Record<string, unknown> | null = null;
+  api.get('/openapi.json', { schema: { summary: 'This document' } }, async () => {
+    document ??= openApiDocument(entries);
+    return document;
+  });
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { checkRepliesOf } from './reply_check.js';
 import { buildServer } from './server.js';
 
 let dir: string;
@@ -15,6 +16,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
   app = await buildServer({ dbPath: join(dir, 'db', 'sandbox.sqlite'), appDir: dist });
+  checkRepliesOf(app);
 });
 
 afterAll(async () => {

@@ -11,7 +11,7 @@ import { registerDevRoutes, registerFaults } from './dev.js';
 import { loadSecret, Secrets } from './domain/auth.js';
 import { FeeCache } from './domain/fees.js';
 import { describeValidation, shapeErrors, shapeOf } from './http.js';
-import { collectRoutes, registerOpenApi } from './openapi.js';
+import { allowedMethods, collectRoutes, registerOpenApi } from './openapi.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerAvatarRoutes } from './routes/avatar.js';
 import { registerDepositRoutes } from './routes/deposits.js';
@@ -19,6 +19,7 @@ import { registerElectricityRoutes } from './routes/electricity.js';
 import { registerFeeRoutes } from './routes/fees.js';
 import { registerIdentityRoutes } from './routes/identity.js';
 import { registerPaymentRoutes } from './routes/payments.js';
+import { ROUTE_CHECKS } from './routes/schemas.js';
 import { registerWithdrawalRoutes } from './routes/withdrawals.js';
 
 export interface ServerOptions {
@@ -65,8 +66,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
     // Types are checked as sent: a text where a number is due is refused, not converted.
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: { coerceTypes: false, allowUnionTypes: true, keywords: [ROUTE_CHECKS] },
+    },
   });
   const db = openDatabase(options.dbPath);
   const ctx: SandboxContext = {
@@ -199,6 +203,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
+    const allowed = allowedMethods(routes, path.replace(/(.)\/$/, '$1'));
+    if (allowed && !allowed.includes(request.method)) {
+      return reply
+        .status(405)
+        .header('Allow', allowed.join(', '))
+        .send({ errors: `This path answers ${allowed.join(', ')} only` });
+    }
     if (
       path.startsWith('/api/') ||
       path === '/api' ||

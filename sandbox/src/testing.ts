@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { checkRepliesOf } from './reply_check.js';
 import { buildServer } from './server.js';
 
 export interface Clock {
@@ -36,6 +37,7 @@ export async function startSandbox(options: { clock?: Clock } = {}): Promise<Har
   const dbPath = join(dir, 'sandbox.sqlite');
   const clock = options.clock ?? manualClock();
   const app = await buildServer({ dbPath, now: clock.now, printSms: false });
+  checkRepliesOf(app);
   return {
     app,
     clock,

@@ -40,10 +40,12 @@ export function avatarSvg(name: string, size: number): string {
 
 export function registerAvatarRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: { name?: string; size?: string } }>(
-    '/avatar/api/',
+    // The app asks for "/avatar/api/?name=…"; the router takes a trailing slash as the same path.
+    '/avatar/api',
     {
       schema: {
         summary: 'Draws the initials of a name as an SVG picture',
+        produces: 'image/svg+xml',
         querystring: {
           type: 'object',
           properties: {

@@ -30,6 +30,11 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: SandboxContext
           'Reads an identity document from the multipart parts "front", "back" (ID card only) and "selfie" ' +
           '(JPEG or PNG, at most 10 MB each); the pictures are not kept',
         consumes: ['multipart/form-data'],
+        files: {
+          names: [...PARTS],
+          required: ['front', 'selfie'],
+          types: ['image/jpeg', 'image/png'],
+        },
         response: {
           200: object({
             id_data: object({

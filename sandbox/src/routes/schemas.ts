@@ -5,6 +5,17 @@
 
 type Schema = Record<string, unknown>;
 
+/**
+ * The key under which a schema carries what the route checks itself, in its own words (the
+ * validator's messages are generic). The validator ignores it; the contract shows it.
+ */
+export const ROUTE_CHECKS = 'x-route-checks';
+
+export const checkedByRoute = (schema: Schema, checks: Schema): Schema => ({
+  ...schema,
+  [ROUTE_CHECKS]: checks,
+});
+
 export const text = (extra: Schema = {}): Schema => ({ type: 'string', ...extra });
 export const nullableText: Schema = { type: ['string', 'null'] };
 export const integer: Schema = { type: 'integer' };
