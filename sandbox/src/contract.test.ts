@@ -1,5 +1,7 @@
 // The replies against the records the app reads: exact keys, and the types each key may have.
+import { Ajv2020 } from 'ajv/dist/2020.js';
 import { describe, expect, it } from 'vitest';
+import { ReplyCheck } from './reply_check.js';
 import { profileRecord } from './routes/records.js';
 import { call, demo, signIn, useSandbox } from './testing.js';
 
@@ -381,5 +383,65 @@ describe('the contract document', () => {
       expect(reply.headers.allow).toBe(allow);
       expect(Object.keys(reply.json())).toEqual(['errors']);
     }
+  });
+
+  it('refuses a field exactly when it is off the schema the document gives it', async () => {
+    const doc = (await call(h.app, 'GET', '/api/openapi.json')).json;
+    const ajv = new Ajv2020({ strict: false, allowUnionTypes: true });
+    const pay = { user_id: demo.lamin.id, unique_id: demo.lamin.uniqueId, pin: demo.awa.pin };
+    const cases: [url: string, field: string, values: unknown[], rest: object][] = [
+      ['/api/general/zaviSomeone', 'amount', ['9', '10', 10, 10.5, '1e3', ' 50', 100_000_001], pay],
+      ['/api/customer/withdrawals?page=1', 'column', ['pending', 'ALL', 'Open', ''], {}],
+      ['/api/customer/withdrawals?page=1', 'order', ['DESC', 'ascending', 'up'], {}],
+      ['/api/verify-phone', 'phone', ['+2207777777', '2207777778', '+22077', '+2207777779'], {}],
+    ];
+    for (const [url, field, values, rest] of cases) {
+      const operation = doc.paths[url.split('?')[0]].post;
+      const schema = operation.requestBody.content['application/json'].schema.properties[field];
+      for (const value of values) {
+        const valid = ajv.validate(schema, value);
+        const reply = await post(url, { ...rest, [field]: value });
+        const refused = reply.status === 422 && reply.json.errors?.[field] !== undefined;
+        expect(refused, `${url} ${field} ${JSON.stringify(value)}: ${reply.body}`).toBe(!valid);
+      }
+    }
+  });
+
+  it('holds replies to the document: listed statuses, the schema of each', () => {
+    const check = new ReplyCheck({
+      paths: {
+        '/api/thing/{id}': {
+          get: {
+            responses: {
+              200: {
+                content: {
+                  'application/json': {
+                    schema: {
+                      type: 'object',
+                      properties: { n: { type: 'integer' } },
+                      required: ['n'],
+                      additionalProperties: false,
+                    },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+    });
+    const json = { 'content-type': 'application/json; charset=utf-8' };
+    const reply =
+      (status: number, body: string, headers: object = json, method = 'GET') =>
+      () =>
+        check.check(method, '/api/thing/7?x=1', status, { ...headers }, body);
+    expect(reply(200, '{"n":1}')).not.toThrow();
+    expect(reply(200, '{"n":"1"}')).toThrow(/off the contract's schema/);
+    expect(reply(200, '{"n":1,"extra":2}')).toThrow(/off the contract's schema/);
+    expect(reply(500, '{"errors":"x"}')).toThrow(/does not list/);
+    expect(reply(200, '<p>', { 'content-type': 'text/html' })).toThrow(/media type/);
+    expect(reply(405, '{"errors":"x"}', { ...json, allow: 'GET, HEAD' }, 'POST')).not.toThrow();
+    expect(reply(404, '{"errors":"x"}', json, 'POST')).toThrow(/must answer 405/);
+    expect(reply(503, 'down', { 'x-sandbox-fault': 'planned' })).not.toThrow();
   });
 });

@@ -11,11 +11,18 @@ import {
   creditFromOutside,
   reference,
 } from './domain/ledger.js';
-import { BUTUTS_PER_DALASI, parseDalasi, parseWholeDalasi, toDalasi } from './domain/money.js';
+import {
+  BUTUTS_PER_DALASI,
+  MAX_DALASI,
+  parseDalasi,
+  parseWholeDalasi,
+  toDalasi,
+} from './domain/money.js';
 import {
   arrayOf,
   body,
   boolean,
+  dalasiAmount,
   dateText,
   errorsReply,
   integer,
@@ -23,6 +30,7 @@ import {
   number,
   object,
   text,
+  wholeDalasi,
 } from './routes/schemas.js';
 
 interface Fault {
@@ -196,7 +204,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext): vo
         summary: "Tops a customer's wallet up with dalasi from outside",
         body: body({
           phone: text({ maxLength: 20 }),
-          amount: { type: ['number', 'string'], maxLength: 20 },
+          amount: dalasiAmount(0, MAX_DALASI),
         }),
         response: { 200: withBalance, 404: unknownPhone },
       },
@@ -229,7 +237,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext): vo
         body: body(
           {
             phone: text({ maxLength: 20 }),
-            amount: { type: ['integer', 'string'], maxLength: 20 },
+            amount: wholeDalasi(1, MAX_DALASI),
             company_name: text({ maxLength: 100 }),
             town_name: text({ maxLength: 100 }),
           },

@@ -11,14 +11,18 @@ import {
   arrayOf,
   body,
   boolean,
+  checkedByRoute,
   commonRefusals,
   errorsReply,
   integer,
+  newPinText,
   object,
+  phoneNumber,
+  pinText,
   text,
 } from './schemas.js';
 
-const phoneText = text({ maxLength: 20 });
+const phoneText = phoneNumber;
 const signatureText = text({ maxLength: 253, pattern: '^[A-Za-z0-9.:_-]*$' });
 const nameText = text({ maxLength: 200 });
 // How many of the latest transfers the list holds; the benchmark raises it to draw long histories.
@@ -66,7 +70,14 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
     {
       schema: {
         summary: 'Signs a known customer in with the PIN after the SMS step',
-        body: body({ pin: integer, phone: phoneText }),
+        body: body({
+          pin: checkedByRoute(integer, {
+            minimum: 0,
+            maximum: 9999,
+            description: 'The four-digit PIN as a number: 123 is "0123"',
+          }),
+          phone: phoneText,
+        }),
         response: {
           200: object({ verified: boolean, token: text() }, ['verified']),
           403: errorsReply('The phone has not passed the SMS step: {"errors": {"phone": [text]}}'),
@@ -96,7 +107,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
           last_name: nameText,
           username: nameText,
           phone_number: phoneText,
-          pin: text({ maxLength: 20 }),
+          pin: newPinText,
           promo_code: { type: ['string', 'null'], maxLength: 50 },
         }),
         response: {
@@ -179,9 +190,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
       schema: {
         summary: 'Changes the PIN after checking the old one',
         body: body({
-          old_pin: text({ maxLength: 20 }),
-          pin: text({ maxLength: 20 }),
-          pin_confirmation: text({ maxLength: 20 }),
+          old_pin: pinText,
+          pin: newPinText,
+          pin_confirmation: newPinText,
         }),
         response: {
           200: object({ success: text() }),

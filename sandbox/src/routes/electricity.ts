@@ -2,14 +2,15 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sendSms, type SandboxContext } from '../context.js';
 import { sql } from '../db/statements.js';
 import { feeFor } from '../domain/fees.js';
-import { buyCashPower } from '../domain/ledger.js';
-import { dalasiText, toDalasi } from '../domain/money.js';
+import { buyCashPower, MIN_CASH_POWER_BUTUTS } from '../domain/ledger.js';
+import { BUTUTS_PER_DALASI, dalasiText, MAX_DALASI, toDalasi } from '../domain/money.js';
 import { ok } from '../domain/outcome.js';
 import { METER_NUMBER, TARIFF_BUTUTS_PER_KWH } from '../domain/utility.js';
 import { dayKey, requireCustomer, sendRefusal } from '../http.js';
 import {
-  amountValue,
   arrayOf,
+  checkedByRoute,
+  dalasiAmount,
   body,
   commonRefusals,
   errorsReply,
@@ -79,7 +80,10 @@ const saleInfo = object({
   fee: text(),
 });
 
-const meterNumber = text({ maxLength: 40 });
+const meterNumber = checkedByRoute(text({ maxLength: 40 }), {
+  pattern: METER_NUMBER.source,
+  description: 'The meter number, 11 to 30 digits',
+});
 
 export function registerElectricityRoutes(api: FastifyInstance, ctx: SandboxContext): void {
   const auth = requireCustomer(ctx);
@@ -238,7 +242,11 @@ export function registerElectricityRoutes(api: FastifyInstance, ctx: SandboxCont
         body: body(
           {
             meter_no: meterNumber,
-            amount: amountValue,
+            amount: dalasiAmount(
+              MIN_CASH_POWER_BUTUTS / BUTUTS_PER_DALASI,
+              MAX_DALASI,
+              ', and at most the top of the electricity fee table',
+            ),
             pin: pinText,
             cus_phone: text({ maxLength: 20 }),
             phone_number: text({ maxLength: 20 }),

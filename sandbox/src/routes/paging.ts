@@ -1,11 +1,20 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
-import { body, text } from './schemas.js';
+import { anyCaseOf, body } from './schemas.js';
 
 export const PER_PAGE = 15;
 
 export const listBody = body(
-  { column: text({ maxLength: 40 }), order: text({ maxLength: 40 }) },
+  {
+    column: anyCaseOf(
+      ['All', 'Pending', 'Completed', 'Cancelled'],
+      'Which statuses to list, in any case (default All)',
+    ),
+    order: anyCaseOf(
+      ['descending', 'desc', 'ascending', 'asc'],
+      'Newest or oldest first, in any case (default descending)',
+    ),
+  },
   [],
 );
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { sql } from '../db/statements.js';
-import { sendMoney } from '../domain/ledger.js';
+import { MIN_TRANSFER_BUTUTS, sendMoney } from '../domain/ledger.js';
+import { BUTUTS_PER_DALASI, MAX_DALASI } from '../domain/money.js';
 import { requireCustomer, sendRefusal } from '../http.js';
 import { avatarPath } from './records.js';
 import {
-  amountValue,
   arrayOf,
   body,
   commonRefusals,
@@ -16,6 +16,7 @@ import {
   object,
   pinText,
   text,
+  wholeDalasi,
 } from './schemas.js';
 
 const LOOKUPS_PER_MINUTE = 60;
@@ -99,7 +100,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: SandboxContext)
             user_id: integer,
             pin: pinText,
             unique_id: text({ maxLength: 100 }),
-            amount: amountValue,
+            amount: wholeDalasi(MIN_TRANSFER_BUTUTS / BUTUTS_PER_DALASI, MAX_DALASI),
             text: text({ maxLength: 100 }),
             fullname: text({ maxLength: 200 }),
           },

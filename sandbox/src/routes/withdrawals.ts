@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { sql } from '../db/statements.js';
 import { cancelWithdrawal, requestWithdrawal, viewWithdrawalToken } from '../domain/ledger.js';
+import { MAX_DALASI } from '../domain/money.js';
 import { dayKey, iso, requireCustomer, sendRefusal, timeOfDay } from '../http.js';
 import { registerPinAction } from './pin_action.js';
 import { listBody, listFilter, page, type ListQuery } from './paging.js';
@@ -20,6 +21,7 @@ import {
   pageQuery,
   pinText,
   text,
+  wholeDalasi,
 } from './schemas.js';
 
 const townRecord = object({
@@ -156,7 +158,11 @@ export function registerWithdrawalRoutes(api: FastifyInstance, ctx: SandboxConte
           branch_id: integer,
           pin: pinText,
           unique_id: text({ maxLength: 100 }),
-          amount: amountValue,
+          amount: wholeDalasi(
+            1,
+            MAX_DALASI,
+            ', more than its withdrawal fee and at most the balance',
+          ),
         }),
         response: {
           200: object({ token: text() }),
