@@ -209,6 +209,13 @@ export function openApiDocument(entries: RouteEntry[]): Record<string, unknown> 
     }
     if (entry.bearer)
       responses['401'] ??= errorsResponse('No valid access token: {"errors": text}');
+    // A route that writes (a session's use is noted too) waits for another writer's lock.
+    if (entry.bearer || entry.method !== 'get') {
+      responses['503'] ??= errorsResponse(
+        'Another writer held the database past the busy timeout and nothing was written; ' +
+          'try again after "Retry-After" seconds: {"errors": …} in this route\'s error shape',
+      );
+    }
     if (Object.keys(responses).length === 0) responses['200'] = { description: 'Success' };
     operation.responses = responses;
     const path = openApiPath(entry.url);

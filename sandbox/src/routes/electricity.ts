@@ -2,15 +2,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sendSms, type SandboxContext } from '../context.js';
 import { sql } from '../db/statements.js';
 import { feeFor } from '../domain/fees.js';
-import { buyCashPower, MIN_CASH_POWER_BUTUTS } from '../domain/ledger.js';
-import { BUTUTS_PER_DALASI, dalasiText, MAX_DALASI, toDalasi } from '../domain/money.js';
+import { buyCashPower } from '../domain/ledger.js';
+import { dalasiText, toDalasi } from '../domain/money.js';
 import { ok } from '../domain/outcome.js';
 import { METER_NUMBER, TARIFF_BUTUTS_PER_KWH } from '../domain/utility.js';
 import { dayKey, requireCustomer, sendRefusal } from '../http.js';
 import {
   arrayOf,
   checkedByRoute,
-  dalasiAmount,
   body,
   commonRefusals,
   errorsReply,
@@ -20,6 +19,7 @@ import {
   number,
   object,
   pinText,
+  publishedAmount,
   text,
 } from './schemas.js';
 
@@ -242,11 +242,7 @@ export function registerElectricityRoutes(api: FastifyInstance, ctx: SandboxCont
         body: body(
           {
             meter_no: meterNumber,
-            amount: dalasiAmount(
-              MIN_CASH_POWER_BUTUTS / BUTUTS_PER_DALASI,
-              MAX_DALASI,
-              ', and at most the top of the electricity fee table',
-            ),
+            amount: publishedAmount(ctx.fees.limits('Cashpower'), false),
             pin: pinText,
             cus_phone: text({ maxLength: 20 }),
             phone_number: text({ maxLength: 20 }),

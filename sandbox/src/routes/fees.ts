@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { sql } from '../db/statements.js';
 import { feeFor } from '../domain/fees.js';
-import { parseDalasi, toDalasi } from '../domain/money.js';
+import { MAX_DALASI, parseDalasi, toDalasi } from '../domain/money.js';
 import { requireCustomer, sendRefusal } from '../http.js';
 import { refuse } from '../domain/outcome.js';
 import {
-  amountValue,
+  dalasiAmount,
   arrayOf,
   body,
   commonRefusals,
@@ -87,7 +87,7 @@ export function registerFeeRoutes(api: FastifyInstance, ctx: SandboxContext): vo
       onRequest: auth,
       schema: {
         summary: 'The sending fee of an amount, in dalasi',
-        body: body({ amount: amountValue }),
+        body: body({ amount: dalasiAmount(0, MAX_DALASI) }),
         response: {
           200: object({ feeAmount: number }),
           422: errorsReply('{"errors": {"amount": [text]}}'),
@@ -97,7 +97,7 @@ export function registerFeeRoutes(api: FastifyInstance, ctx: SandboxContext): vo
     },
     async (request, reply) => {
       const amount = parseDalasi(request.body.amount);
-      if (amount === null) {
+      if (amount === null || amount === 0) {
         return sendRefusal(
           request,
           reply,

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
-import { sql } from '../db/statements.js';
-import { MIN_TRANSFER_BUTUTS, sendMoney } from '../domain/ledger.js';
-import { BUTUTS_PER_DALASI, MAX_DALASI } from '../domain/money.js';
+import { sql, writeTransaction } from '../db/statements.js';
+import { sendMoney } from '../domain/ledger.js';
 import { requireCustomer, sendRefusal } from '../http.js';
 import { avatarPath } from './records.js';
 import {
@@ -15,8 +14,8 @@ import {
   nullableText,
   object,
   pinText,
+  publishedAmount,
   text,
-  wholeDalasi,
 } from './schemas.js';
 
 const LOOKUPS_PER_MINUTE = 60;
@@ -61,7 +60,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: SandboxContext)
       }
       recent.push(now);
       lookups.set(request.customerId, recent);
-      const wanted = request.body.text.trim();
+      const wanted = request.body.text.normalize('NFC').trim();
       if (wanted === '') return [];
       const national = wanted.replace(/^\+/, '');
       const rows = sql(
@@ -100,7 +99,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: SandboxContext)
             user_id: integer,
             pin: pinText,
             unique_id: text({ maxLength: 100 }),
-            amount: wholeDalasi(MIN_TRANSFER_BUTUTS / BUTUTS_PER_DALASI, MAX_DALASI),
+            amount: publishedAmount(ctx.fees.limits('Transfer'), true),
             text: text({ maxLength: 100 }),
             fullname: text({ maxLength: 200 }),
           },
@@ -140,7 +139,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: SandboxContext)
     },
     async (request, reply) => {
       const { text: cardNumber, user_unique_id: userUniqueId } = request.body;
-      const result = db.transaction(() => {
+      const result = writeTransaction(db, () => {
         const me = sql(db, 'SELECT unique_id FROM customers WHERE id = ?').get(
           request.customerId,
         ) as {
@@ -175,7 +174,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: SandboxContext)
           request.customerId,
         );
         return null;
-      })();
+      });
       if (result) return reply.status(422).send({ errors: { [result.field]: [result.message] } });
       return { message: 'Your card has been linked to your account' };
     },

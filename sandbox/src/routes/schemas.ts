@@ -3,6 +3,8 @@
  * Replies are serialised from these schemas, so a reply carries exactly the keys listed.
  */
 
+import type { Limits } from '../domain/limits.js';
+import { BUTUTS_PER_DALASI, MAX_DALASI } from '../domain/money.js';
 import { PHONE_PATTERN } from '../domain/phone.js';
 
 type Schema = Record<string, unknown>;
@@ -108,6 +110,14 @@ export function dalasiAmount(min: number, max: number, more = ''): Schema {
     ...limitsOf(min, max),
     description: `Dalasi with at most two decimals, ${dalasiLimits(min, max)}${more}`,
   });
+}
+
+/** An amount within the published transaction defaults (none below: more than D 0). */
+export function publishedAmount(limits: Limits, whole: boolean, more = ''): Schema {
+  const min = (limits.min?.bututs ?? 0) / BUTUTS_PER_DALASI;
+  const max = Math.min(MAX_DALASI, (limits.max?.bututs ?? Infinity) / BUTUTS_PER_DALASI);
+  const published = ' (the published transaction defaults)';
+  return whole ? wholeDalasi(min, max, published + more) : dalasiAmount(min, max, published + more);
 }
 
 /** A text the route takes in any case, as one of `words`. */

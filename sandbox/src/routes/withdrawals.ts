@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { sql } from '../db/statements.js';
 import { cancelWithdrawal, requestWithdrawal, viewWithdrawalToken } from '../domain/ledger.js';
-import { MAX_DALASI } from '../domain/money.js';
 import { dayKey, iso, requireCustomer, sendRefusal, timeOfDay } from '../http.js';
 import { registerPinAction } from './pin_action.js';
 import { listBody, listFilter, page, type ListQuery } from './paging.js';
@@ -20,8 +19,8 @@ import {
   pageOf,
   pageQuery,
   pinText,
+  publishedAmount,
   text,
-  wholeDalasi,
 } from './schemas.js';
 
 const townRecord = object({
@@ -158,9 +157,9 @@ export function registerWithdrawalRoutes(api: FastifyInstance, ctx: SandboxConte
           branch_id: integer,
           pin: pinText,
           unique_id: text({ maxLength: 100 }),
-          amount: wholeDalasi(
-            1,
-            MAX_DALASI,
+          amount: publishedAmount(
+            ctx.fees.limits('Withdrawal'),
+            true,
             ', more than its withdrawal fee and at most the balance',
           ),
         }),
