@@ -43,7 +43,9 @@ try {
   const customers: Customer[] = [];
   for (let i = 0; i < CUSTOMERS; i++) {
     const phone = `+2205${String(i).padStart(6, '0')}`;
-    const { token } = await register(app, phone, `bench${i}`, PIN);
+    // Names take letters only: customer 27 is "benchbb".
+    const letters = [...String(i)].map((d) => 'abcdefghij'[Number(d)]).join('');
+    const { token } = await register(app, phone, `bench${letters}`, PIN);
     const [profile] = (await call(app, 'GET', '/api/profile', undefined, token)).json;
     await call(app, 'POST', '/__sandbox/credit', { phone, amount: 100_000 });
     customers.push({ id: profile.id, uniqueId: profile.unique_id, token });
