@@ -2,7 +2,7 @@
 // in this process, then over HTTP from 50 clients at once. Not a test: it prints figures and
 // the goals, and fails only when something breaks or the ledger does not balance.
 import { Agent, request } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -103,6 +103,8 @@ try {
         `(negative balances ${audit.negativeBalances}, unpaired payments ${audit.unpairedPayments})`,
     );
     if (!audit.conserved) process.exitCode = 1;
+    const log = statSync(`${dbPath}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+    console.log(`Write-ahead log at the end: ${(log / 1024 / 1024).toFixed(1)} MiB`);
   } finally {
     await stopChild(server.child);
   }

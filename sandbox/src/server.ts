@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SandboxContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
+import { Checkpointer } from './db/checkpointer.js';
 import { GroupCommit } from './db/group_commit.js';
 import { seedIfNew } from './db/seed.js';
 import { registerDevRoutes, registerFaults } from './dev.js';
@@ -157,8 +158,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('sandbox', ctx);
   app.decorateRequest('customerId', 0);
   app.decorateRequest('tokenHash', '');
+  const checkpointer = options.dbPath === ':memory:' ? null : new Checkpointer(db, options.dbPath);
   app.addHook('onClose', async (instance) => {
     ctx.commits.flush();
+    await checkpointer?.stop();
     instance.db.close();
   });
 
