@@ -73,9 +73,9 @@ try {
   report('In-process, one at a time', inProcess);
   const inProcessGrouped = await measure(IN_PROCESS_SECONDS, CLIENTS, async () => {
     const { payerId, ...body } = transfer();
-    return (await ctx.commits.run(() => sendMoney(ctx, payerId, body))).ok;
+    return (await app.money.run('sendMoney', payerId, body)).ok;
   });
-  report(`In-process, ${CLIENTS} at once through the group commit`, inProcessGrouped);
+  report(`In-process, ${CLIENTS} at once through the ledger thread`, inProcessGrouped);
   await app.close();
 
   const server = await startChild(dbPath, join(dir, 'no-app'));

@@ -1,5 +1,4 @@
 import type { Db } from './db/database.js';
-import type { GroupCommit } from './db/group_commit.js';
 import { sql } from './db/statements.js';
 import type { Secrets } from './domain/auth.js';
 import type { FeeCache } from './domain/fees.js';
@@ -7,8 +6,6 @@ import type { FeeCache } from './domain/fees.js';
 /** What every route and operation of the sandbox works with. */
 export interface SandboxContext {
   db: Db;
-  /** Money movements go through it: many requests, one disk wait. */
-  commits: GroupCommit;
   secrets: Secrets;
   now(): number;
   fees: FeeCache;

@@ -159,6 +159,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext): vo
     },
     async () => {
       resetDatabase(ctx);
+      app.money.clearCaches();
       app.faults.length = 0;
       return { success: true };
     },

@@ -5,12 +5,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SandboxContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
-import { Checkpointer } from './db/checkpointer.js';
-import { GroupCommit } from './db/group_commit.js';
 import { seedIfNew } from './db/seed.js';
 import { registerDevRoutes, registerFaults } from './dev.js';
 import { loadSecret, Secrets } from './domain/auth.js';
 import { FeeCache } from './domain/fees.js';
+import { LocalDesk, ThreadDesk, type MoneyDesk } from './money_desk.js';
 import { describeValidation, shapeErrors, shapeOf } from './http.js';
 import { allowedMethods, collectRoutes, registerOpenApi } from './openapi.js';
 import { registerAccountRoutes } from './routes/account.js';
@@ -39,6 +38,8 @@ export interface ServerOptions {
   host?: string;
   /** How long a write waits for another connection's write lock (default 5 s). */
   busyTimeoutMs?: number;
+  /** Carry money operations out on a thread of their own (default: for a database file). */
+  ledgerThread?: boolean;
 }
 
 /** Whether an address reaches only this machine. */
@@ -144,11 +145,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       customOptions: { coerceTypes: false, allowUnionTypes: true, keywords: [ROUTE_CHECKS] },
     },
   });
-  const db = openDatabase(options.dbPath, options.busyTimeoutMs);
+  const busyTimeoutMs = options.busyTimeoutMs ?? 5000;
+  const db = openDatabase(options.dbPath, busyTimeoutMs);
+  const secret = options.secret ? Buffer.from(options.secret) : loadSecret(options.dbPath);
   const ctx: SandboxContext = {
     db,
-    commits: new GroupCommit(db),
-    secrets: new Secrets(options.secret ? Buffer.from(options.secret) : loadSecret(options.dbPath)),
+    secrets: new Secrets(secret),
     now: options.now ?? Date.now,
     fees: new FeeCache(db),
     printSms: options.printSms ?? true,
@@ -158,10 +160,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('sandbox', ctx);
   app.decorateRequest('customerId', 0);
   app.decorateRequest('tokenHash', '');
-  const checkpointer = options.dbPath === ':memory:' ? null : new Checkpointer(db, options.dbPath);
+  const onFile = options.dbPath !== ':memory:';
+  const printSms = ctx.printSms;
+  app.decorate<MoneyDesk>(
+    'money',
+    onFile && (options.ledgerThread ?? true)
+      ? new ThreadDesk(ctx, { path: options.dbPath, secret, busyTimeoutMs, printSms })
+      : new LocalDesk(ctx),
+  );
   app.addHook('onClose', async (instance) => {
-    ctx.commits.flush();
-    await checkpointer?.stop();
+    await instance.money.close();
     instance.db.close();
   });
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { auditLedger, sendMoney } from '../domain/ledger.js';
+import { auditLedger } from '../domain/ledger.js';
 import { demo, startSandbox, type Harness } from '../testing.js';
 import { openDatabase, type Db } from './database.js';
 import { GroupCommit } from './group_commit.js';
@@ -115,14 +115,12 @@ describe('payments in one batch', () => {
       }[];
     const before = balances();
     const pay = (payerId: number, pin: string, amount: string) =>
-      ctx.commits.run(() =>
-        sendMoney(ctx, payerId, {
-          userId: demo.lamin.id,
-          uniqueId: demo.lamin.uniqueId,
-          amount,
-          pin,
-        }),
-      );
+      h.app.money.run('sendMoney', payerId, {
+        userId: demo.lamin.id,
+        uniqueId: demo.lamin.uniqueId,
+        amount,
+        pin,
+      });
     const outcomes = await Promise.all([
       pay(demo.awa.id, demo.awa.pin, '100'),
       pay(demo.awa.id, '9999', '100'),

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
-import { acceptDeposit } from '../domain/ledger.js';
 import { dayKey, iso, requireCustomer, timeOfDay } from '../http.js';
 import { registerPinAction } from './pin_action.js';
 import { listBody, listFilter, page, type ListQuery } from './paging.js';
@@ -103,6 +102,6 @@ export function registerDepositRoutes(api: FastifyInstance, ctx: SandboxContext)
     path: '/customer/acceptAgencyDeposit',
     summary: "Accepts one of the customer's pending deposits: the amount reaches the wallet once",
     idField: 'deposit_id',
-    run: acceptDeposit,
+    operation: 'acceptDeposit',
   });
 }

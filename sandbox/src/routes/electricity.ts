@@ -1,10 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sendSms, type SandboxContext } from '../context.js';
+import type { SandboxContext } from '../context.js';
 import { sql } from '../db/statements.js';
 import { feeFor } from '../domain/fees.js';
-import { buyCashPower } from '../domain/ledger.js';
 import { dalasiText, toDalasi } from '../domain/money.js';
-import { ok } from '../domain/outcome.js';
 import { METER_NUMBER, TARIFF_BUTUTS_PER_KWH } from '../domain/utility.js';
 import { dayKey, requireCustomer, sendRefusal } from '../http.js';
 import {
@@ -259,22 +257,10 @@ export function registerElectricityRoutes(api: FastifyInstance, ctx: SandboxCont
     },
     async (request, reply) => {
       const { meter_no: meterNo, amount, pin } = request.body;
-      // The token's SMS is written with the sale, so neither is kept without the other.
-      const outcome = await ctx.commits.run(() => {
-        const sold = buyCashPower(ctx, request.customerId, { meterNo, amount, pin });
-        if (!sold.ok) return sold;
-        const sale = sold.value;
-        const phone = (
-          sql(db, 'SELECT phone FROM customers WHERE id = ?').get(request.customerId) as {
-            phone: string;
-          }
-        ).phone;
-        sendSms(
-          ctx,
-          phone,
-          `NAWEC Cashpower: token ${sale.token} for meter ${sale.meterNo}, ${sale.unitsCenti / 100} kWh. Ref ${sale.receiptNo}`,
-        );
-        return ok({ sale, phone });
+      const outcome = await api.money.run('sellCashPower', request.customerId, {
+        meterNo,
+        amount,
+        pin,
       });
       if (!outcome.ok) return sendRefusal(request, reply, outcome);
       const { sale, phone } = outcome.value;

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { sql, writeTransaction } from '../db/statements.js';
-import { sendMoney } from '../domain/ledger.js';
 import { requireCustomer, sendRefusal } from '../http.js';
 import { avatarPath } from './records.js';
 import {
@@ -114,9 +113,12 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: SandboxContext)
     },
     async (request, reply) => {
       const { user_id: userId, unique_id: uniqueId, amount, pin } = request.body;
-      const outcome = await ctx.commits.run(() =>
-        sendMoney(ctx, request.customerId, { userId, uniqueId, amount, pin }),
-      );
+      const outcome = await api.money.run('sendMoney', request.customerId, {
+        userId,
+        uniqueId,
+        amount,
+        pin,
+      });
       if (!outcome.ok) return sendRefusal(request, reply, outcome);
       return { success: outcome.value };
     },

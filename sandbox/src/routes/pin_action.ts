@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
-import type { Outcome } from '../domain/outcome.js';
 import { requireCustomer, sendRefusal } from '../http.js';
 import { body, commonRefusals, errorsReply, integer, object, pinText, text } from './schemas.js';
 
@@ -9,7 +8,7 @@ export interface PinAction {
   summary: string;
   /** The body's key that names the customer's record. */
   idField: string;
-  run: (ctx: SandboxContext, customerId: number, id: number, pin: string) => Outcome<string>;
+  operation: 'acceptDeposit' | 'viewWithdrawalToken' | 'cancelWithdrawal';
 }
 
 /**
@@ -39,7 +38,7 @@ export function registerPinAction(
     async (request, reply) => {
       const id = request.body[action.idField] as number;
       const pin = request.body.pin as string;
-      const outcome = await ctx.commits.run(() => action.run(ctx, request.customerId, id, pin));
+      const outcome = await api.money.run(action.operation, request.customerId, id, pin);
       if (!outcome.ok) return sendRefusal(request, reply, outcome);
       return { success: outcome.value };
     },

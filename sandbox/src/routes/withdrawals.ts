@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { sql } from '../db/statements.js';
-import { cancelWithdrawal, requestWithdrawal, viewWithdrawalToken } from '../domain/ledger.js';
 import { dayKey, iso, requireCustomer, sendRefusal, timeOfDay } from '../http.js';
 import { registerPinAction } from './pin_action.js';
 import { listBody, listFilter, page, type ListQuery } from './paging.js';
@@ -172,9 +171,12 @@ export function registerWithdrawalRoutes(api: FastifyInstance, ctx: SandboxConte
     },
     async (request, reply) => {
       const { branch_id: branchId, unique_id: agencyUniqueId, amount, pin } = request.body;
-      const outcome = await ctx.commits.run(() =>
-        requestWithdrawal(ctx, request.customerId, { branchId, agencyUniqueId, amount, pin }),
-      );
+      const outcome = await api.money.run('requestWithdrawal', request.customerId, {
+        branchId,
+        agencyUniqueId,
+        amount,
+        pin,
+      });
       if (!outcome.ok) return sendRefusal(request, reply, outcome);
       return { token: outcome.value.token };
     },
@@ -234,13 +236,13 @@ export function registerWithdrawalRoutes(api: FastifyInstance, ctx: SandboxConte
     path: '/withdraw/viewToken',
     summary: "Shows the token of one of the customer's pending withdrawals again",
     idField: 'withdraw_id',
-    run: viewWithdrawalToken,
+    operation: 'viewWithdrawalToken',
   });
 
   registerPinAction(api, ctx, {
     path: '/withdraw/cancel',
     summary: 'Cancels a pending withdrawal: the held amount returns to the wallet once',
     idField: 'withdraw_id',
-    run: cancelWithdrawal,
+    operation: 'cancelWithdrawal',
   });
 }

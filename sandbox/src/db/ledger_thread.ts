@@ -1,0 +1,55 @@
+// The thread that keeps the ledger: it carries out the money operations the server hands it, on
+// its own connection, in group commits, and answers each once its transaction is on the disk.
+import { parentPort, workerData } from 'node:worker_threads';
+import type { SandboxContext } from '../context.js';
+import { Secrets } from '../domain/auth.js';
+import { FeeCache } from '../domain/fees.js';
+import { moneyOperations } from '../domain/money_operations.js';
+import type { FromThread, ThreadSettings, ToThread } from '../money_desk.js';
+import { openDatabase } from './database.js';
+import { GroupCommit } from './group_commit.js';
+
+const port = parentPort;
+if (!port) throw new Error('the ledger runs as a worker thread');
+const settings = workerData as Omit<ThreadSettings, 'secret'> & { secret: string };
+
+const db = openDatabase(settings.path, settings.busyTimeoutMs);
+// Each operation runs at the time its request arrived at the server.
+let now = 0;
+const ctx: SandboxContext = {
+  db,
+  secrets: new Secrets(Buffer.from(settings.secret, 'base64')),
+  now: () => now,
+  fees: new FeeCache(db),
+  printSms: settings.printSms,
+};
+const commits = new GroupCommit(db);
+const answer = (message: FromThread) => port.postMessage(message);
+
+port.on('message', (message: ToThread) => {
+  if ('clear' in message) return ctx.fees.clear();
+  if ('close' in message) {
+    commits.flush();
+    db.close();
+    return answer({ closed: true });
+  }
+  const operation = moneyOperations[message.op] as (
+    ctx: SandboxContext,
+    ...args: unknown[]
+  ) => unknown;
+  commits
+    .run(() => {
+      now = message.now;
+      return operation(ctx, ...message.args);
+    })
+    .then(
+      (value) => answer({ id: message.id, ok: true, value }),
+      (error: { message?: string; code?: string }) =>
+        answer({
+          id: message.id,
+          ok: false,
+          message: String(error?.message ?? error),
+          code: error?.code,
+        }),
+    );
+});
