@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { SandboxContext } from './context.js';
 import { resetDatabase } from './db/seed.js';
-import { sql } from './db/statements.js';
+import { sql, writeTransaction } from './db/statements.js';
 import { feeFor } from './domain/fees.js';
 import {
   auditLedger,
@@ -108,7 +108,7 @@ function writeHistory(ctx: SandboxContext, customerId: number, otherId: number, 
       at: now - (count - i) * HOUR,
     };
   });
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     const cost = new Map<number, number>();
     for (const p of payments) cost.set(p.from, (cost.get(p.from) ?? 0) + p.amount + p.fee);
     for (const [id, bututs] of cost) creditFromOutside(ctx, id, bututs);
@@ -134,7 +134,7 @@ function writeHistory(ctx: SandboxContext, customerId: number, otherId: number, 
       side.run(id, p.from, p.to, 'Sent', p.amount, p.fee, p.at);
       side.run(id, p.to, p.from, 'Received', p.amount, 0, p.at);
     }
-  })();
+  });
 }
 
 /** Routes for tests and demos only: they drive the simulated outside world. */

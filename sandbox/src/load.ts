@@ -1,10 +1,19 @@
 // A load of money movements over HTTP, for the conservation tests and the benchmark.
 import { randomInt } from 'node:crypto';
+import { ReplyCheck } from './reply_check.js';
 
 export interface HttpReply {
   status: number;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: any;
+}
+
+const checks = new Map<string, ReplyCheck>();
+
+/** From now on every reply from the server at `base` is held against its contract. */
+export async function checkRepliesAt(base: string): Promise<void> {
+  const contract = (await http(base, 'GET', '/api/openapi.json')).json;
+  checks.set(base, new ReplyCheck(contract));
 }
 
 export async function http(
@@ -23,6 +32,9 @@ export async function http(
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
+  checks
+    .get(base)
+    ?.check(method, path, response.status, Object.fromEntries(response.headers), text);
   let json: unknown;
   try {
     json = JSON.parse(text);

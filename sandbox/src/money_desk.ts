@@ -124,6 +124,11 @@ export class ThreadDesk implements MoneyDesk {
     if (this.worker) this.post({ clear: true });
   }
 
+  /** The thread itself, while it runs (tests stop it to see the server carry on). */
+  get thread(): Worker | null {
+    return this.worker;
+  }
+
   close(): Promise<void> {
     this.closing ??= new Promise<void>((resolve) => {
       const worker = this.worker;

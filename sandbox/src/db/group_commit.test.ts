@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { auditLedger } from '../domain/ledger.js';
-import { demo, startSandbox, type Harness } from '../testing.js';
+import { ThreadDesk } from '../money_desk.js';
+import { balance, demo, payLamin, signIn, startSandbox, type Harness } from '../testing.js';
 import { openDatabase, type Db } from './database.js';
 import { GroupCommit } from './group_commit.js';
 
@@ -140,5 +141,28 @@ describe('payments in one batch', () => {
       { id: 3, balance: before[2].balance - sent, pin_failures: 0 },
     ]);
     expect(auditLedger(ctx).conserved).toBe(true);
+  });
+});
+
+describe('the ledger thread', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await startSandbox();
+  });
+  afterEach(async () => h.close());
+
+  it('carries out the movements, and when it is gone the server carries them out itself', async () => {
+    const awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+    const desk = h.app.money as ThreadDesk;
+    expect((await payLamin(h.app, awa, demo.awa.pin)).status).toBe(200);
+    const thread = desk.thread;
+    expect(thread).not.toBeNull();
+    const gone = new Promise((resolve) => thread?.once('exit', resolve));
+    await thread?.terminate();
+    await gone;
+    expect(desk.thread).toBeNull();
+    expect((await payLamin(h.app, awa, demo.awa.pin)).status).toBe(200);
+    expect(await balance(h.app, awa)).toBe(12_500 - 2 * (100 + 1));
+    expect(auditLedger(h.app.sandbox).conserved).toBe(true);
   });
 });

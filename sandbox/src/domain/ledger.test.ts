@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { audit, balance, call, demo, register, signIn, useSandbox } from '../testing.js';
-import { http, prepareCustomers, runLoad } from '../load.js';
+import { checkRepliesAt, http, prepareCustomers, runLoad } from '../load.js';
 
 const h = useSandbox('each');
 
@@ -194,6 +194,7 @@ describe('deposits and withdrawals', () => {
 describe('money is conserved', () => {
   it('through 2,000 random movements among 20 customers, 50 in flight at once', async () => {
     const base = await h.app.listen({ port: 0, host: '127.0.0.1' });
+    await checkRepliesAt(base);
     const customers = await prepareCustomers(base, 20, 2_000);
     const before = (await http(base, 'GET', '/__sandbox/audit')).json;
     const stats = await runLoad(base, customers, 2_000, 50);
