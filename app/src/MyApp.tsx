@@ -3,7 +3,6 @@ import { FeedbackHost } from './platform/feedback_host';
 import { appNavigator, NavigatorHost } from './platform/navigator';
 import { appTitle } from './platform/device';
 import { setStatusBarColor } from './platform/status_bar';
-import { ZaviMoSplash } from './screen/ZaviMoSplash';
 import { getAppStore } from './store/app_store';
 import { applyTheme, AppThemeData } from './utils/app_theme';
 import { ZaviMoDataGenerator } from './utils/zavimo_data_generator';
@@ -25,7 +24,7 @@ export function MyApp() {
     setStatusBarColor(AppThemeData.statusBarColor);
     const detach = appNavigator.attachHistory();
     if (appNavigator.routes.length === 0)
-      appNavigator.replaceAll(<ZaviMoSplash />, { transition: 'none' });
+      appNavigator.replaceAllWith('splash', {}, { transition: 'none' });
     return detach;
   }, []);
   return (

@@ -5,6 +5,7 @@ import { MyApp } from './MyApp';
 import { crashReporter } from './platform/crash_reporter';
 import { dotenv, EnvFileError } from './platform/env_loader';
 import { AppProvidersScope, appProviders } from './provider/app_providers';
+import { registerRoutes } from './screen/routes';
 import { applyTheme } from './utils/app_theme';
 import { utilityKit } from './utils/utility_kit';
 import { ZaviMoDataGenerator } from './utils/zavimo_data_generator';
@@ -56,7 +57,8 @@ export async function main(): Promise<void> {
   // 4. The crash reporter, which from here on reports uncaught errors.
   await crashReporter.start({ dsn: config.crashReporterDsn, tracesSampleRate: 1.0 });
 
-  // 5. The shell inside the provider registry.
+  // 5. The shell inside the provider registry, its screens reached through the route table.
+  registerRoutes();
   root.render(
     <AppProvidersScope registry={appProviders}>
       <MyApp />

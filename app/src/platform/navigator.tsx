@@ -4,7 +4,9 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { Observable } from '../provider/observable';
@@ -29,8 +31,36 @@ export interface RouteOptions {
   onWillPop?: () => boolean;
 }
 
+/**
+ * The named screens and the arguments each takes. It is empty here: the route table
+ * (`screen/routes.ts`) fills it in by declaration merging, so screens open each other by name
+ * with typed arguments without importing one another.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgsMap {}
+
+export type RouteName = keyof RouteArgsMap;
+
+/** The arguments of a route as a rest tuple: none for a screen that takes none. */
+export type RouteArgsOf<N extends RouteName> =
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  {} extends RouteArgsMap[N] ? [args?: RouteArgsMap[N]] : [args: RouteArgsMap[N]];
+
+/** Loads the module of a screen and picks the screen's component out of it. */
+export type ScreenLoader = () => Promise<ComponentType<never>>;
+
+/** A shown dialog: `close` pops exactly it (harmless once it has gone), `closed` settles then. */
+export interface DialogHandle<T = unknown> {
+  readonly id: number;
+  close(result?: T): void;
+  readonly closed: Promise<T | undefined>;
+}
+
 export interface RouteEntry {
   readonly id: number;
+  /** The name of a named screen's route, and the arguments it was opened with. */
+  readonly name?: string;
+  readonly args?: unknown;
   readonly element: ReactNode;
   readonly options: Required<
     Pick<RouteOptions, 'modal' | 'barrierDismissible' | 'transition' | 'placement'>
@@ -61,10 +91,25 @@ export class AppNavigator extends Observable {
     return this.stack[this.stack.length - 1];
   }
 
+  private readonly screens = new Map<string, ScreenLoader>();
+  private readonly loadedScreens = new Map<string, ComponentType<never>>();
+  private readonly loadingScreens = new Map<string, Promise<ComponentType<never>>>();
+
   push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+    return this.pushEntry<T>(element, options).closed;
+  }
+
+  private pushEntry<T>(
+    element: ReactNode,
+    options: RouteOptions,
+    named?: { name: string; args: unknown },
+  ): DialogHandle<T> {
+    const id = nextRouteId++;
+    const closed = new Promise<T | undefined>((resolve) => {
       const entry: RouteEntry = {
-        id: nextRouteId++,
+        id,
+        name: named?.name,
+        args: named?.args,
         element,
         options: {
           modal: false,
@@ -79,14 +124,91 @@ export class AppNavigator extends Observable {
       this.stack = [...this.stack, entry];
       this.notifyChanged();
     });
+    return { id, closed, close: (result?: T) => this.remove(id, result) };
   }
 
-  /** Shows a modal route; the promise settles with the value it is popped with. */
+  /** Shows a modal route; `closed` settles with the value it is popped with. */
   showDialog<T = unknown>(
     element: ReactNode,
     options: Omit<RouteOptions, 'modal'> = {},
+  ): DialogHandle<T> {
+    return this.pushEntry<T>(element, { barrierDismissible: true, ...options, modal: true });
+  }
+
+  /** Takes the route table: the loader of every named screen. Called once, at start. */
+  registerRoutes(table: Readonly<Record<string, ScreenLoader>>): void {
+    for (const [name, loader] of Object.entries(table)) this.screens.set(name, loader);
+  }
+
+  /**
+   * Fetches the code of named screens ahead of use, where the flow is known, so that opening
+   * them later draws at once. A failed fetch is forgotten and tried again on the next use.
+   */
+  preload(...names: RouteName[]): void {
+    for (const name of names) this.loadScreen(name).catch(() => undefined);
+  }
+
+  /** The screen's component when its code is already here. */
+  loadedScreen(name: string): ComponentType<never> | undefined {
+    return this.loadedScreens.get(name);
+  }
+
+  loadScreen(name: string): Promise<ComponentType<never>> {
+    const loaded = this.loadedScreens.get(name);
+    if (loaded) return Promise.resolve(loaded);
+    let loading = this.loadingScreens.get(name);
+    if (!loading) {
+      const loader = this.screens.get(name);
+      if (!loader) return Promise.reject(new Error(`No screen is named "${name}"`));
+      loading = loader().then(
+        (screen) => {
+          this.loadedScreens.set(name, screen);
+          this.loadingScreens.delete(name);
+          return screen;
+        },
+        (error: unknown) => {
+          this.loadingScreens.delete(name);
+          throw error;
+        },
+      );
+      this.loadingScreens.set(name, loading);
+    }
+    return loading;
+  }
+
+  /** Pushes a named screen; the promise settles with the value its route is popped with. */
+  open<N extends RouteName, T = unknown>(
+    name: N,
+    ...rest: [...RouteArgsOf<N>, options?: RouteOptions]
   ): Promise<T | undefined> {
-    return this.push<T>(element, { barrierDismissible: true, ...options, modal: true });
+    const [args, options] = rest as unknown as [
+      RouteArgsMap[N] | undefined,
+      RouteOptions | undefined,
+    ];
+    return this.pushEntry<T>(
+      <NamedScreen name={name} args={args} navigator={this} />,
+      options ?? {},
+      {
+        name,
+        args,
+      },
+    ).closed;
+  }
+
+  /** Replaces every route with one named screen. */
+  replaceAllWith<N extends RouteName>(
+    name: N,
+    ...rest: [...RouteArgsOf<N>, options?: RouteOptions]
+  ): void {
+    const [args, options] = rest as unknown as [
+      RouteArgsMap[N] | undefined,
+      RouteOptions | undefined,
+    ];
+    this.clearStack();
+    void this.pushEntry(<NamedScreen name={name} args={args} navigator={this} />, options ?? {}, {
+      name,
+      args,
+    });
   }
 
   /** Pops the top route; does nothing on an empty stack. */
@@ -113,10 +235,14 @@ export class AppNavigator extends Observable {
 
   /** Replaces every route with one page. */
   replaceAll(element: ReactNode, options: RouteOptions = {}): void {
+    this.clearStack();
+    void this.push(element, options);
+  }
+
+  private clearStack(): void {
     const removed = this.stack;
     this.stack = [];
     for (const entry of removed) entry.resolve(undefined);
-    void this.push(element, options);
   }
 
   /** While any blocker is held, the back action does nothing (the loading overlay). */
@@ -178,6 +304,14 @@ const RouteContext = createContext<RouteEntry | null>(null);
 /** The navigator as seen by a screen. */
 export function useNavigator(): AppNavigator {
   return appNavigator;
+}
+
+/** Fetches the code of the screens the calling screen leads to, once it has drawn. */
+export function usePreload(...names: RouteName[]): void {
+  const key = names.join(' ');
+  useEffect(() => {
+    appNavigator.preload(...(key.split(' ') as RouteName[]));
+  }, [key]);
 }
 
 /** The route the calling screen stands on. */
@@ -296,6 +430,59 @@ function ModalLayer({
       >
         {route.element}
       </div>
+    </div>
+  );
+}
+
+/**
+ * Draws a named screen, whose code may still be on its way: nothing until it is here, then the
+ * screen; a failed fetch says so and offers to try again.
+ */
+export function NamedScreen<N extends RouteName>({
+  name,
+  args,
+  navigator = appNavigator,
+}: {
+  name: N;
+  args?: RouteArgsMap[N];
+  navigator?: AppNavigator;
+}) {
+  const [screen, setScreen] = useState(() => navigator.loadedScreen(name));
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (screen) return;
+    let open = true;
+    navigator.loadScreen(name).then(
+      (loaded) => open && setScreen(() => loaded),
+      () => open && setFailed(true),
+    );
+    return () => {
+      open = false;
+    };
+  }, [navigator, name, screen, attempt]);
+  if (failed) {
+    return (
+      <ScreenLoadFailure
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((count) => count + 1);
+        }}
+      />
+    );
+  }
+  if (!screen) return null;
+  const Screen = screen as ComponentType<RouteArgsMap[N] & object>;
+  return <Screen {...((args ?? {}) as RouteArgsMap[N] & object)} />;
+}
+
+function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className={styles.loadFailure} role="alert">
+      <p>This screen could not load. Check your connection and try again.</p>
+      <button type="button" className={styles.loadRetry} onClick={onRetry}>
+        Try again
+      </button>
     </div>
   );
 }

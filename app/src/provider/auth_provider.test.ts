@@ -65,13 +65,11 @@ function transferJson(overrides: Record<string, unknown> = {}) {
   };
 }
 
-async function rejection(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('the operation succeeded');
+/** A failed sign-in operation settles with null rather than throwing, once `onError` has run. */
+async function failure(promise: Promise<unknown>): Promise<null> {
+  const settled = await promise;
+  expect(settled).toBeNull();
+  return null;
 }
 
 describe('the sign-in operations', () => {
@@ -182,10 +180,9 @@ describe('the sign-in operations', () => {
     auth.subscribe(notified);
     const onError = vi.fn(() => expect(notified).not.toHaveBeenCalled());
 
-    const error = await rejection(run(auth, op, onError));
+    await failure(run(auth, op, onError));
 
     expect(auth.errorMessage).toBe(expected ?? previous);
-    expect(error.message).toBe(auth.errorMessage);
     expect(onError).toHaveBeenCalledTimes(1);
     expect(notified).toHaveBeenCalledTimes(1);
     expect(await SharedPrefrence.getToken()).toBeNull();
@@ -202,8 +199,8 @@ describe('the sign-in operations', () => {
     const auth = new AuthProvider();
     auth.errorMessage = previous;
     const onError = vi.fn();
-    const error = await rejection(run(auth, op, onError));
-    expect(error.message).toBe(previous);
+    await failure(run(auth, op, onError));
+    expect(auth.errorMessage).toBe(previous);
     expect(onError).toHaveBeenCalledTimes(1);
     expect(await SharedPrefrence.getToken()).toBeNull();
   });
@@ -212,8 +209,7 @@ describe('the sign-in operations', () => {
     server.routes['customer/verifyPin'] = json(401, { errors: 'Incorrect Pin' });
     const auth = new AuthProvider();
     const onError = vi.fn();
-    const error = await rejection(auth.verifyPin({ pin: 1, phone: '+2207000001' }, onError));
-    expect(error.message).toBe('');
+    await failure(auth.verifyPin({ pin: 1, phone: '+2207000001' }, onError));
     expect(auth.errorMessage).toBe('');
     expect(onError).toHaveBeenCalledOnce();
   });
@@ -238,7 +234,7 @@ describe('the sign-in operations', () => {
     server.routes['customer/verifyPin'] = json(200, { verified: true, token: 'tok-abc' });
     server.routes['profile'] = json(200, [profileJson()]);
     const reply = await new AuthProvider().verifyPin({ pin: 42, phone: '+2207000001' }, vi.fn());
-    expect((reply.data as { verified: boolean }).verified).toBe(true);
+    expect((reply?.data as { verified: boolean }).verified).toBe(true);
     expect(JSON.parse(server.seen[0].body)).toEqual({ pin: 42, phone: '+2207000001' });
     expect(await SharedPrefrence.getToken()).toBe('tok-abc');
 
@@ -249,7 +245,7 @@ describe('the sign-in operations', () => {
   it('a PIN check answered "verified" false stores nothing and does not fail', async () => {
     server.routes['customer/verifyPin'] = json(200, { verified: false, token: 'tok-abc' });
     const reply = await new AuthProvider().verifyPin({ pin: 42, phone: '+2207000001' }, vi.fn());
-    expect(reply.data).toEqual({ verified: false, token: 'tok-abc' });
+    expect(reply?.data).toEqual({ verified: false, token: 'tok-abc' });
     expect(await SharedPrefrence.getToken()).toBeNull();
   });
 
@@ -616,7 +612,7 @@ describe('logging', () => {
     server.routes['logout'] = json(200, { token: 'tok-7f3a9c' });
     const auth = new AuthProvider();
     await auth.verifyPin({ pin: 2468, phone: '+2207000001' }, vi.fn());
-    await rejection(
+    await failure(
       auth.registerUser(
         {
           first_name: 'A',

@@ -4,16 +4,14 @@ import '@fontsource/montserrat/latin-500.css';
 import '@fontsource/montserrat/latin-ext-500.css';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { debugPrint } from '../platform/log';
-import { useNavigator } from '../platform/navigator';
+import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
+import { useNavigator, usePreload } from '../platform/navigator';
 import { SmsCodeReader } from '../platform/sms_code_reader';
 import { useRead } from '../provider/app_providers';
 import { AuthProvider, codeCheckOutcome } from '../provider/auth_provider';
 import { AppColors } from '../utils/app_theme';
 import { AppBackButton, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
-import { kAlert, showLoadingDialog } from '../utils/zavimo_widget/dialogs';
-import { hideKeyboard, hideKeyboardOnTapOutside, showSignInFailure } from './ZaviMoSignIn';
-import { ZaviMoSignUp } from './ZaviMoSignUp';
-import { ZaviMoVerifyPin } from './ZaviMoVerifyPin';
+import { kAlert, showLoadingDialog, showSignInFailure } from '../utils/zavimo_widget/feedback';
 import signInStyles from './ZaviMoSignIn.module.css';
 import styles from './ZaviMoOtp.module.css';
 
@@ -136,20 +134,18 @@ export function ZaviMoOtp({ phone }: { phone: string }) {
   const [code, setCode] = useState('');
   const current = useRef('');
   const root = useRef<HTMLElement>(null);
+  usePreload('signUp', 'verifyPin');
 
   const _verifyCode = async (token: string) => {
-    const closeLoading = showLoadingDialog(navigator, 'Verifying...');
-    let reply;
-    try {
-      reply = await auth.verifySms({ token, phone }, () => showSignInFailure(auth.errorMessage));
-    } catch {
-      closeLoading();
-      return;
-    }
+    const loading = showLoadingDialog(navigator, 'Verifying...');
+    const reply = await auth.verifySms({ token, phone }, () =>
+      showSignInFailure(auth.errorMessage),
+    );
+    loading.close();
+    if (!reply) return;
     const outcome = codeCheckOutcome(reply.data);
-    closeLoading();
-    if (outcome.next === 'signUp') navigator.replaceAll(<ZaviMoSignUp phone={phone} />);
-    else if (outcome.next === 'verifyPin') navigator.replaceAll(<ZaviMoVerifyPin phone={phone} />);
+    if (outcome.next === 'signUp') navigator.replaceAllWith('signUp', { phone });
+    else if (outcome.next === 'verifyPin') navigator.replaceAllWith('verifyPin', { phone });
     else kAlert(navigator, 'Expired', <p className={styles.alertText}>{outcome.message}</p>);
   };
 

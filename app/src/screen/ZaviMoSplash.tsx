@@ -10,7 +10,10 @@ export const splashDurationMs = 6500;
  * splash itself. Both are asked for, since the token is read at the same time.
  */
 function loadNextScreens() {
-  return Promise.all([import('./ZaviMoDashboard'), import('./ZaviMoWalkThrough')]);
+  return Promise.all([
+    appNavigator.loadScreen('dashboard'),
+    appNavigator.loadScreen('walkThrough'),
+  ]);
 }
 
 /** The first screen of every start: the logo, then the dashboard or the walkthrough. */
@@ -29,9 +32,8 @@ export function ZaviMoSplash() {
     // Only the token's presence decides; the server is not asked whether it is still good.
     const timer = setTimeout(() => {
       screens.then(
-        ([{ ZaviMoDashboard }, { ZaviMoWalkThrough }]) => {
-          if (open)
-            appNavigator.replaceAll(token.current ? <ZaviMoDashboard /> : <ZaviMoWalkThrough />);
+        () => {
+          if (open) appNavigator.replaceAllWith(token.current ? 'dashboard' : 'walkThrough');
         },
         () => {
           if (open) setLoadFailed(true);

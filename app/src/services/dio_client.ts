@@ -26,6 +26,11 @@ export function errorKind(error: unknown): ErrorKind {
   return 'other';
 }
 
+/** Whether a failure came from the HTTP client (a refusal, a time-out, no connection). */
+export function isHttpFailure(error: unknown): boolean {
+  return axios.isAxiosError(error) || axios.isCancel(error);
+}
+
 /** The status of a failed request's reply, when there was one. */
 export function errorStatus(error: unknown): number | undefined {
   return axios.isAxiosError(error) ? error.response?.status : undefined;

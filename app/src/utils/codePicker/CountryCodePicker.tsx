@@ -85,7 +85,7 @@ export function CountryCodePicker({
         favoriteElements={current.favouriteEntries}
       />,
       { barrierDismissible: true, label: selectionDialogTitle },
-    );
+    ).closed;
     if (!picked) return;
     setState((old) => (old ? { ...old, selectedEntry: picked } : old));
     _publishSelection(picked);

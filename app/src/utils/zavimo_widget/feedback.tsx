@@ -1,15 +1,31 @@
+// Every way the app tells the customer what is happening and what came of it, in one shape:
+// each shows at once and hands back a handle, whose `close` takes exactly that piece away
+// (harmless once it has gone) and whose `closed` settles when it has gone.
 import { useId, type ReactNode } from 'react';
 import { AppColors } from '../app_theme';
+import { LoadingOverlay } from '../../platform/loading_overlay';
 import {
   type AppNavigator,
+  type DialogHandle,
   type RouteTransition,
   useNavigator,
   useRoute,
 } from '../../platform/navigator';
+import { snackbars, type ResultSnackbarOptions } from '../../platform/snackbar';
+import { toasts, type ToastOptions } from '../../platform/toast';
 import { AppForm, CircularLoader, ZaviMoAppButton, useFormField, useHolderText } from './controls';
 import type { FormHandle, TextHolder, Validator } from './form';
 import { boldTextStyle } from './formatting';
 import styles from './dialogs.module.css';
+import alertStyles from './styled_alert.module.css';
+
+/** What every piece of feedback hands back. */
+export interface FeedbackHandle {
+  close(): void;
+  readonly closed: Promise<unknown>;
+}
+
+export type { DialogHandle };
 
 /** One action of an alert dialog. It does not close the dialog; an action that should, pops it. */
 export interface ZaviMoActionButton {
@@ -63,8 +79,8 @@ export function kAlert(
   title: string,
   content: ReactNode,
   actions: ZaviMoActionButton[] = [],
-): void {
-  void context.showDialog(<AlertDialog title={title} content={content} actions={actions} />, {
+): DialogHandle {
+  return context.showDialog(<AlertDialog title={title} content={content} actions={actions} />, {
     barrierDismissible: true,
     label: title !== '' ? title : 'Alert',
   });
@@ -80,14 +96,9 @@ export function kLoading(message: string): ReactNode {
   );
 }
 
-/**
- * Shows the loading dialog, which a tap outside does not close, and returns the function that
- * closes exactly that dialog (whatever was opened over it since).
- */
-export function showLoadingDialog(context: AppNavigator, message: string): () => void {
-  void context.showDialog(kLoading(message), { barrierDismissible: false, label: message });
-  const id = context.top!.id;
-  return () => context.remove(id);
+/** Shows the loading dialog, which a tap outside does not close. */
+export function showLoadingDialog(context: AppNavigator, message: string): DialogHandle {
+  return context.showDialog(kLoading(message), { barrierDismissible: false, label: message });
 }
 
 /** The transition of every styled alert: the alert's opacity follows its route's entry. */
@@ -206,8 +217,8 @@ export function showEnterPinDialog(
   pinController: TextHolder,
   formKey: FormHandle,
   onConfirm: () => void,
-): void {
-  void context.showDialog(
+): DialogHandle {
+  return context.showDialog(
     <EnterPinDialog
       buttonLabel={buttonLabel}
       pinController={pinController}
@@ -216,4 +227,126 @@ export function showEnterPinDialog(
     />,
     { barrierDismissible: true, label: 'Enter Pin' },
   );
+}
+
+export type AlertType = 'success' | 'error' | 'info' | 'warning';
+
+/** One button of a styled alert; it does not close the alert by itself. */
+export interface StyledAlertButton {
+  text: string;
+  onPressed: () => void;
+  /** The fill: brand green for a confirming action (the default), warning red for a cancelling one. */
+  color?: string;
+}
+
+export interface StyledAlertOptions {
+  /** Chooses the icon at the top; none draws no icon. */
+  type?: AlertType | null;
+  title: string;
+  desc?: string;
+  content?: ReactNode;
+  /** Without buttons the alert shows one "CANCEL" that closes it. */
+  buttons?: StyledAlertButton[];
+  /** `fadeAlertAnimation` ('fade'), or 'slideUp' to rise from the bottom edge. */
+  transition?: Extract<RouteTransition, 'fade' | 'slideUp'>;
+}
+
+const iconOf: Record<AlertType, string> = {
+  success: '/images/alert-success.svg',
+  error: '/images/alert-error.svg',
+  info: '/images/alert-info.svg',
+  warning: '/images/alert-warning.svg',
+};
+
+const iconName: Record<AlertType, string> = {
+  success: 'Success',
+  error: 'Error',
+  info: 'Information',
+  warning: 'Warning',
+};
+
+function StyledAlert({
+  type,
+  title,
+  desc,
+  content,
+  buttons,
+}: Required<Pick<StyledAlertOptions, 'title' | 'buttons'>> & StyledAlertOptions) {
+  return (
+    <div className={`${alertStyles.alert} ${type ? '' : alertStyles.noIcon}`}>
+      <span className={alertStyles.close}>
+        <CloseMark />
+      </span>
+      {type && <img className={alertStyles.icon} src={iconOf[type]} alt={iconName[type]} />}
+      <h2 className={alertStyles.title}>{title}</h2>
+      {desc && <p className={alertStyles.desc}>{desc}</p>}
+      {content !== undefined && content !== null && (
+        <div className={alertStyles.content}>{content}</div>
+      )}
+      <div className={alertStyles.buttons}>
+        {buttons.map((button, index) => (
+          <button
+            key={index}
+            type="button"
+            className={alertStyles.button}
+            style={{ background: button.color ?? AppColors.brandGreen }}
+            onClick={button.onPressed}
+          >
+            {button.text}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The styled alert of outcomes and warnings: type icon, title, description, content, then one
+ * row of buttons sharing the width, over a black dimming at 87 %. A tap outside or on the close
+ * mark closes it.
+ */
+export function showStyledAlert(context: AppNavigator, options: StyledAlertOptions): DialogHandle {
+  const buttons =
+    options.buttons && options.buttons.length > 0
+      ? options.buttons
+      : [{ text: 'CANCEL', color: AppColors.warningRed, onPressed: () => handle.close() }];
+  const handle = context.showDialog(<StyledAlert {...options} buttons={buttons} />, {
+    barrierDismissible: true,
+    barrierColor: 'rgba(0, 0, 0, 0.87)',
+    transition: options.transition ?? 'fade',
+    label: options.title || 'Alert',
+  });
+  return handle;
+}
+
+/** The loading veil over the whole screen; the back action is ignored while it shows. */
+export function showLoadingOverlay(): FeedbackHandle {
+  LoadingOverlay.show();
+  return { close: LoadingOverlay.hide, closed: LoadingOverlay.whenHidden() };
+}
+
+/** Takes the loading veil away, whoever showed it; nothing when none shows. */
+export function hideLoadingOverlay(): void {
+  LoadingOverlay.hide();
+}
+
+/** A short message in a small black box; an empty or absent text shows nothing. */
+export function showToast(
+  text: string | null | undefined,
+  options: ToastOptions = {},
+): FeedbackHandle {
+  const entry = toasts.show(text, options);
+  if (!entry) return { close: () => undefined, closed: Promise.resolve() };
+  return { close: () => toasts.dismiss(entry.id), closed: toasts.whenGone(entry.id) };
+}
+
+/** The result banner at the top of the screen: the failure or the success form; they queue. */
+export function showResultSnackbar(options: ResultSnackbarOptions): FeedbackHandle {
+  const entry = snackbars.show(options);
+  return { close: () => snackbars.dismiss(entry.id), closed: snackbars.whenGone(entry.id) };
+}
+
+/** The grey "Failed" banner of the sign-in screens, with the account service's last message. */
+export function showSignInFailure(message: string): FeedbackHandle {
+  return showResultSnackbar({ form: 'failure', greyFailure: true, message });
 }
