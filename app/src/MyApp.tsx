@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { FeedbackHost } from './platform/feedback_host';
 import { appNavigator, NavigatorHost } from './platform/navigator';
 import { appTitle } from './platform/device';
+import { documentRoot, setPageTitle } from './platform/page';
 import { setStatusBarColor } from './platform/status_bar';
 import { getAppStore } from './store/app_store';
 import { applyTheme, AppThemeData } from './utils/app_theme';
@@ -19,8 +20,8 @@ export function MyApp() {
   // The shell follows the theme store; the app has one light theme for every setting.
   useSyncExternalStore(store.isDarkModeOn.subscribe, store.isDarkModeOn.getVersion);
   useEffect(() => {
-    document.title = appTitle();
-    applyTheme(document.documentElement, AppThemeData.lightTheme);
+    setPageTitle(appTitle());
+    applyTheme(documentRoot(), AppThemeData.lightTheme);
     setStatusBarColor(AppThemeData.statusBarColor);
     const detach = appNavigator.attachHistory();
     if (appNavigator.routes.length === 0)

@@ -14,7 +14,7 @@ import {
   type FailureTable,
 } from '../services/failure_table';
 import { SharedPrefrence } from '../utils/shared_prefrence';
-import type { AppProviders } from './app_providers';
+import { processProviders, type AppProviders } from './registry';
 import { DepositProvider } from './customer/deposit_provider';
 import { UserProfileProvider } from './customer/user_profile_provider';
 import { WithdrawalProvider } from './customer/withdrawal_provider';
@@ -264,10 +264,9 @@ export class AuthProvider extends Observable {
     } catch (error) {
       debugPrint(`Could not clear the store: ${failureText(error)}`);
     }
-    // The registry lists this class, so it is reached lazily rather than imported.
-    const registry = context ?? (await import('./app_providers')).appProviders;
-    registry.get(DepositProvider).clearCache();
-    registry.get(WithdrawalProvider).clearCache();
+    const registry = context ?? processProviders();
+    registry?.get(DepositProvider).clearCache();
+    registry?.get(WithdrawalProvider).clearCache();
     onSuccess();
     this.notifyChanged();
   }

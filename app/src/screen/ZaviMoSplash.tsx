@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../platform/navigator';
+import { reloadApp } from '../platform/page';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import styles from './ZaviMoSplash.module.css';
 
@@ -56,7 +57,7 @@ export function ZaviMoSplash() {
             type="button"
             className={styles.retry}
             // Starting again fetches the missing files anew; the rest comes from the cache.
-            onClick={() => window.location.reload()}
+            onClick={reloadApp}
           >
             Try again
           </button>

@@ -10,7 +10,7 @@ import {
   errorsMessage,
   isHttpFailure,
   type ErrorKind,
-} from './dio_client';
+} from './error_kind';
 
 export const somethingWentWrong = 'Something went wrong';
 
