@@ -47,6 +47,9 @@ function withTimeouts(adapter: AxiosAdapter): AxiosAdapter {
       controller.abort();
     }, connectLimit);
     let receiving = false;
+    // The client drops "content-Type" from a request without a body; an empty body keeps it, so
+    // every request says it speaks JSON, as the server's contract has it.
+    if (request.data === undefined) request.data = '';
     const onDownloadProgress = request.onDownloadProgress;
     const callerSignal = request.signal;
     request.signal = controller.signal;

@@ -3,6 +3,7 @@
 // (harmless once it has gone) and whose `closed` settles when it has gone.
 import { useId, type ReactNode } from 'react';
 import { AppColors } from '../app_theme';
+import { storeColor } from '../custom_theme';
 import { LoadingOverlay } from '../../platform/loading_overlay';
 import {
   type AppNavigator,
@@ -58,7 +59,10 @@ function AlertDialog({
   return (
     <div className={styles.alert}>
       {title !== '' && (
-        <h2 className={styles.alertTitle} style={boldTextStyle()}>
+        <h2
+          className={styles.alertTitle}
+          style={boldTextStyle({ color: storeColor('textPrimaryColor') })}
+        >
           {title}
         </h2>
       )}
