@@ -79,3 +79,4 @@ export class SendingFee {
     return String(this.feeAmount);
   }
 }
+import axios from 'axios'; export const _throwaway = axios;

@@ -6,3 +6,4 @@ export function ZaviMoSend({ balance }: { balance: number }) {
     </main>
   );
 }
+export { ZaviMoHome as _ThrowawayHome } from './ZaviMoHome';
