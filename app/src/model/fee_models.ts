@@ -79,4 +79,3 @@ export class SendingFee {
     return String(this.feeAmount);
   }
 }
-import axios from 'axios'; export const _throwaway = axios;

@@ -6,4 +6,3 @@ export function ZaviMoSend({ balance }: { balance: number }) {
     </main>
   );
 }
-export { ZaviMoHome as _ThrowawayHome } from './ZaviMoHome';
