@@ -1,5 +1,7 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { AuthProvider } from './auth_provider';
+import { CashPowerProvider } from './customer/cash_power_provider';
+import { CustomerProvider } from './customer/customer_provider';
 import { DepositProvider } from './customer/deposit_provider';
 import { FeeTableProvider } from './customer/fee_table_provider';
 import { UserProfileProvider } from './customer/user_profile_provider';
@@ -15,9 +17,11 @@ const providerClasses: ProviderClass[] = [
   DashBoardProvider,
   AuthProvider,
   DepositProvider,
+  CustomerProvider,
   FeeTableProvider,
   WithdrawalProvider,
   UserProfileProvider,
+  CashPowerProvider,
 ];
 
 /** The process's registry, so that code outside screens reaches the same providers. */
