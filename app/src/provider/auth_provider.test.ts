@@ -141,7 +141,22 @@ describe('the sign-in operations', () => {
       check: 'Server error',
       register: 'Server error',
     },
-    { name: '401', serve: json(401, { errors: 'no' }), phone: null, check: null, register: null },
+    // A status the table does not list tells the refusal's own words, or that something failed.
+    { name: '401', serve: json(401, { errors: 'no' }), phone: 'no', check: 'no', register: 'no' },
+    {
+      name: '429 with an errors map',
+      serve: json(429, { errors: { pin: ['Too many wrong PINs. Try again in 15 minutes'] } }),
+      phone: 'Too many wrong PINs. Try again in 15 minutes',
+      check: 'Too many wrong PINs. Try again in 15 minutes',
+      register: 'Too many wrong PINs. Try again in 15 minutes',
+    },
+    {
+      name: '403 without a body',
+      serve: json(403, null),
+      phone: 'Something went wrong',
+      check: 'Something went wrong',
+      register: 'Something went wrong',
+    },
     {
       name: 'no reply (connect time-out)',
       serve: silent,
@@ -205,12 +220,12 @@ describe('the sign-in operations', () => {
     expect(await SharedPrefrence.getToken()).toBeNull();
   });
 
-  it('a first failed PIN check with 401 leaves the message empty and still calls back', async () => {
+  it("a PIN check refused with 401 tells the server's words and calls back once", async () => {
     server.routes['customer/verifyPin'] = json(401, { errors: 'Incorrect Pin' });
     const auth = new AuthProvider();
     const onError = vi.fn();
     await failure(auth.verifyPin({ pin: 1, phone: '+2207000001' }, onError));
-    expect(auth.errorMessage).toBe('');
+    expect(auth.errorMessage).toBe('Incorrect Pin');
     expect(onError).toHaveBeenCalledOnce();
   });
 

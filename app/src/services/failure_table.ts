@@ -43,7 +43,10 @@ export type FailureEntry = FailureRule | MessageSource | null;
 export interface FailureTable {
   /** Replies by status. */
   readonly status?: Readonly<Partial<Record<number, FailureEntry>>>;
-  /** A reply whose status the table does not list. */
+  /**
+   * A reply whose status the table does not list. Left out, the customer is told the
+   * refusal's own message, else "Something went wrong": a refusal never goes unexplained.
+   */
   readonly otherStatus?: FailureEntry;
   readonly connectTimeout?: FailureEntry;
   readonly sendTimeout?: FailureEntry;
@@ -78,7 +81,7 @@ function entryFor(table: FailureTable, error: unknown): FailureEntry | undefined
   if (kind === 'response') {
     const status = errorStatus(error);
     if (status !== undefined && table.status && status in table.status) return table.status[status];
-    return table.otherStatus;
+    return 'otherStatus' in table ? table.otherStatus : serverMessage;
   }
   return table[kind];
 }
