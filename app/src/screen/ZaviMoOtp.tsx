@@ -11,11 +11,41 @@ import { useRead } from '../provider/app_providers';
 import { AuthProvider, codeCheckOutcome } from '../provider/auth_provider';
 import { AppColors } from '../utils/app_theme';
 import { AppBackButton, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
-import { kAlert, showLoadingDialog, showSignInFailure } from '../utils/zavimo_widget/feedback';
+import {
+  kAlert,
+  showLoadingDialog,
+  showSignInFailure,
+  showToast,
+} from '../utils/zavimo_widget/feedback';
 import signInStyles from './ZaviMoSignIn.module.css';
 import styles from './ZaviMoOtp.module.css';
 
 export const codeLength = 6;
+
+/** The server sends a new code at most once in this many seconds. */
+export const resendWaitSeconds = 30;
+
+/** "0:27": the wait before a new code may be asked for. */
+export function resendCountdown(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** Counts down from the wait each time `restart` is called; 0 when a new code may be asked for. */
+function useResendWait(): [number, () => void] {
+  const [secondsLeft, setSecondsLeft] = useState(resendWaitSeconds);
+  const [round, setRound] = useState(0);
+  useEffect(() => {
+    const started = Date.now();
+    setSecondsLeft(resendWaitSeconds);
+    const timer = setInterval(() => {
+      const left = resendWaitSeconds - Math.floor((Date.now() - started) / 1000);
+      setSecondsLeft(Math.max(0, left));
+      if (left <= 0) clearInterval(timer);
+    }, 250);
+    return () => clearInterval(timer);
+  }, [round]);
+  return [secondsLeft, () => setRound((count) => count + 1)];
+}
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 
@@ -135,6 +165,27 @@ export function ZaviMoOtp({ phone }: { phone: string }) {
   const current = useRef('');
   const root = useRef<HTMLElement>(null);
   usePreload('signUp', 'verifyPin');
+  const [secondsLeft, restartWait] = useResendWait();
+
+  // The same request as the sign-in screen's; the cells empty for the new code.
+  const _resendCode = async () => {
+    const loading = showLoadingDialog(navigator, 'Connecting...');
+    const signature = await SmsCodeReader.getAppSignature();
+    await auth.verifyPhone(
+      { phone, app_signature: signature },
+      () => {
+        loading.close();
+        current.current = '';
+        setCode('');
+        showToast('A new code has been sent');
+      },
+      () => {
+        loading.close();
+        showSignInFailure(auth.errorMessage);
+      },
+    );
+    restartWait();
+  };
 
   const _verifyCode = async (token: string) => {
     const loading = showLoadingDialog(navigator, 'Verifying...');
@@ -187,7 +238,15 @@ export function ZaviMoOtp({ phone }: { phone: string }) {
         />
         <p className={styles.text}>
           {"Didn't receive code? "}
-          <span className={styles.resend}>Resend.</span>
+          {secondsLeft > 0 ? (
+            <span className={styles.resendWait} aria-live="off">
+              Resend in {resendCountdown(secondsLeft)}
+            </span>
+          ) : (
+            <button type="button" className={styles.resend} onClick={() => void _resendCode()}>
+              Resend.
+            </button>
+          )}
         </p>
       </div>
       <div className={signInStyles.bottom}>
