@@ -39,7 +39,7 @@ test('"Resend." counts down the server\'s wait, then sends a second code that si
   expect(messages).toHaveLength(2);
   const second = messages[1];
   expect(second.code).not.toBe(first.code);
-  await otp.type(second.code);
+  await otp.type(second.code!);
   const verify = new VerifyPinScreen(page);
   await expect(verify.heading).toBeVisible();
   await verify.enter(demo.awa.pin);

@@ -6,6 +6,7 @@ import { debugPrint } from '../platform/log';
 import { scrubSecrets } from '../platform/scrub';
 import { DioClient } from '../services/dio_client';
 import {
+  applyFailureTable,
   attempt,
   failureText,
   ReplyShapeError,
@@ -85,6 +86,16 @@ export function codeCheckOutcome(body: unknown): CodeCheckOutcome {
 
 const connectionMessage = 'check your connection';
 const sessionExpired = 'Your session has expired. Please sign in again.';
+
+/** A profile that could not be fetched: the session's end, or a way to try again. */
+const profileFailures: FailureTable = {
+  status: { 401: sessionExpired },
+  otherStatus: connectionMessage,
+  connectTimeout: connectionMessage,
+  receiveTimeout: connectionMessage,
+  other: connectionMessage,
+  notHttp: somethingWentWrong,
+};
 
 /** The sign-in operations' failures: the standard table, with each one's own differences. */
 function signInTable(
@@ -201,9 +212,10 @@ export class AuthProvider extends Observable {
 
   /**
    * Loads the profile, then the transfers, into this provider and `UserProfileProvider`.
-   * Never fails: a failure is logged and the held values stay as they were.
+   * Never fails: a failure is logged, the held values stay as they were, and what to tell the
+   * customer is answered (null after a success), so that a screen never sits silent.
    */
-  async userProfile(context: AppProviders): Promise<void> {
+  async userProfile(context: AppProviders): Promise<string | null> {
     this.isLoading = true;
     try {
       const reply = await DioClient.dio().get('profile');
@@ -216,10 +228,12 @@ export class AuthProvider extends Observable {
       users.setBalance(profile.balance);
       await this.userTransactions(context, () => undefined);
       this.notifyChanged();
+      return null;
     } catch (error) {
       this.isLoading = false;
       debugPrint(failureText(error));
       this.notifyChanged();
+      return applyFailureTable(profileFailures, error).message;
     }
   }
 

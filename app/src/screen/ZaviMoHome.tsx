@@ -18,6 +18,7 @@ import { PullToRefresh } from './home/PullToRefresh';
 import { TransferList } from './home/TransferList';
 import { showHomeAlert } from './home/home_alert';
 import { bututsOf } from '../utils/money';
+import { showResultSnackbar } from '../utils/zavimo_widget/feedback';
 import styles from './home/home.module.css';
 
 /** The shortest text that reads back as the same number, always with a fraction part. */
@@ -68,7 +69,11 @@ export function ZaviMoHome() {
   const headerHidden = useFloatingHeader(scrollRef);
   usePreload('send', 'withdraw', 'cashPower');
 
-  const _getUserProfile = () => auth.userProfile(context);
+  // "Loading..." stays until a fetch succeeds; the banner says why and a pull tries again.
+  const _getUserProfile = async () => {
+    const failure = await auth.userProfile(context);
+    if (failure) showResultSnackbar({ form: 'failure', message: failure });
+  };
 
   const opened = useRef(false);
   useEffect(() => {

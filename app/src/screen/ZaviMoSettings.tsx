@@ -10,6 +10,7 @@ import { AppColors } from '../utils/app_theme';
 import {
   kAlert,
   showLoadingOverlay,
+  showResultSnackbar,
   showStyledAlert,
   type ZaviMoActionButton,
 } from '../utils/zavimo_widget/feedback';
@@ -148,7 +149,11 @@ export function ZaviMoSettings() {
     const timer = setTimeout(() => setStatusBarColor(AppColors.brandGreen), statusBarDelayMs);
     if (!opened.current) {
       opened.current = true;
-      if (!auth.profile) void auth.userProfile(context);
+      if (!auth.profile) {
+        void auth.userProfile(context).then((failure) => {
+          if (failure) showResultSnackbar({ form: 'failure', message: failure });
+        });
+      }
     }
     return () => clearTimeout(timer);
     // Only the opening of the tab fetches; later draws show what the provider holds.
