@@ -363,18 +363,79 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: AppNav
             {route.options.modal ? (
               <ModalLayer route={route} navigator={navigator} inert={covered} />
             ) : (
-              <div
-                className={`${styles.page} ${styles[`enter_${route.options.transition}`] ?? ''}`}
-                hidden={hidden}
-                inert={covered}
-                data-route-id={route.id}
-              >
-                {route.element}
-              </div>
+              <PageLayer route={route} hidden={hidden} covered={covered} />
             )}
           </RouteContext.Provider>
         );
       })}
+    </div>
+  );
+}
+
+/** Moves the focus into `element` once it is drawn: to `preferred`, else its first heading. */
+function focusWhenDrawn(element: HTMLElement, preferred: HTMLElement | null): () => void {
+  const tryFocus = (): boolean => {
+    if (element.contains(document.activeElement) && document.activeElement !== element) return true;
+    const target =
+      preferred && preferred.isConnected && element.contains(preferred)
+        ? preferred
+        : element.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"], h2');
+    if (!target) return false;
+    if (!target.hasAttribute('tabindex') && !target.matches('a, button, input, select, textarea'))
+      target.setAttribute('tabindex', '-1');
+    target.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus()) return () => undefined;
+  // A screen whose code is still on its way draws its title later.
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) observer.disconnect();
+  });
+  observer.observe(element, { childList: true, subtree: true });
+  const giveUp = setTimeout(() => observer.disconnect(), 10_000);
+  return () => {
+    observer.disconnect();
+    clearTimeout(giveUp);
+  };
+}
+
+/**
+ * One page of the stack. When it comes on top, the focus goes to its title, so a screen reader
+ * starts reading the new screen; when it comes back on top, to what had the focus on it before.
+ */
+function PageLayer({
+  route,
+  hidden,
+  covered,
+}: {
+  route: RouteEntry;
+  hidden: boolean;
+  covered: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const onTop = !hidden && !covered;
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    if (!onTop) {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && element.contains(active)) lastFocused.current = active;
+      return;
+    }
+    // A dialog closing gives the focus back itself; only a page coming on top takes it here.
+    if (element.contains(document.activeElement)) return;
+    return focusWhenDrawn(element, lastFocused.current);
+  }, [onTop]);
+  return (
+    <div
+      ref={ref}
+      className={`${styles.page} ${styles[`enter_${route.options.transition}`] ?? ''}`}
+      hidden={hidden}
+      inert={covered}
+      data-route-id={route.id}
+    >
+      {route.element}
     </div>
   );
 }
@@ -399,7 +460,19 @@ function ModalLayer({
       (first ?? dialog).focus({ preventScroll: true });
     }
     return () => {
-      if (previous && previous.isConnected) previous.focus({ preventScroll: true });
+      // The page below is still inert while this layer goes; it is released in the same
+      // commit, so the focus goes back once the commit is over.
+      setTimeout(() => {
+        if (document.activeElement !== document.body) return;
+        if (previous && previous !== document.body && previous.isConnected) {
+          previous.focus({ preventScroll: true });
+          return;
+        }
+        // Nothing had the focus (a field gave it up to hide the keyboard): the screen's title.
+        const pages = document.querySelectorAll<HTMLElement>(`.${styles.page}:not([hidden])`);
+        const page = pages[pages.length - 1];
+        if (page && !page.inert) focusWhenDrawn(page, null);
+      }, 0);
     };
   }, []);
   const { barrierDismissible, barrierColor, placement, transition, label } = route.options;

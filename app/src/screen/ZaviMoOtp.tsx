@@ -129,11 +129,15 @@ export function CodeField({
     }
   };
 
+  // One cell is in the Tab order, the one that takes the next digit (the last once the code is
+  // whole); the arrows move between cells. So Tab and Shift+Tab go past the code in one step.
+  const tabStop = Math.min(value.length, codeLength - 1);
   return (
     <div className={styles.cells} role="group" aria-label="Verification code">
       {Array.from({ length: codeLength }, (_, index) => (
         <input
           key={index}
+          tabIndex={index === tabStop ? 0 : -1}
           ref={(element) => {
             cells.current[index] = element;
           }}

@@ -92,7 +92,7 @@ export function ZaviMoSignIn() {
         <p className={styles.text}>
           Enter your phone number. Zavimo will send you an sms to verify your phone number
         </p>
-        <AppForm form={form}>
+        <AppForm form={form} onSubmitted={_handleNext}>
           <div className={styles.row}>
             <div className={styles.codeBox}>
               <CountryCodePicker

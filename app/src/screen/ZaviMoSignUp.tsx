@@ -101,7 +101,7 @@ export function ZaviMoSignUp({ phone }: { phone: string }) {
     <main ref={root} className={styles.screen} onPointerDown={hideKeyboardOnTapOutside}>
       <div className={styles.centre}>
         <h1 className={styles.heading}>Complete Sign Up</h1>
-        <AppForm form={form}>
+        <AppForm form={form} onSubmitted={() => void _handleRegister()}>
           <div className={styles.fields}>
             <LabelledField
               label="First Name"

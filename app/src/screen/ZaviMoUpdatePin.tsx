@@ -117,7 +117,7 @@ export function ZaviMoUpdatePin() {
       </div>
       <div className={styles.body}>
         <h1 className={styles.heading}>Update Pin</h1>
-        <AppForm form={form}>
+        <AppForm form={form} onSubmitted={() => void _handleUpdate(root.current)}>
           {pinField(fields.oldPin, 'Old Pin', 'Enter your old pin')}
           {pinField(fields.newPin, 'New Pin', 'Enter your new pin')}
           {pinField(fields.confirmPin, 'Confirm New Pin', 'Enter your new pin again')}

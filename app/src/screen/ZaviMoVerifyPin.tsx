@@ -52,7 +52,7 @@ export function ZaviMoVerifyPin({ phone }: { phone: string }) {
       <div className={styles.centre}>
         <h1 className={styles.heading}>Verify Pin</h1>
         <p className={styles.text}>Enter your pin number you created when registering</p>
-        <AppForm form={form}>
+        <AppForm form={form} onSubmitted={() => void _handleVerify()}>
           <LabelledField
             label="Your Pin"
             controller={pinController}
