@@ -29,6 +29,11 @@ export interface RouteOptions {
   label?: string;
   /** Asked before the back action pops this route; false refuses it. */
   onWillPop?: () => boolean;
+  /**
+   * A modal route that leaves with its own transition stays drawn this long after it is popped,
+   * fading or sliding out; it is off the stack at once, so nothing waits for it.
+   */
+  exitMs?: number;
 }
 
 /**
@@ -79,12 +84,18 @@ let nextRouteId = 1;
  */
 export class AppNavigator extends Observable {
   private stack: RouteEntry[] = [];
+  /** Modal routes already popped that are still drawn while they leave. */
+  private leavingRoutes: RouteEntry[] = [];
   private readonly backBlockers = new Set<symbol>();
   private historyAttached = false;
   private leaving = false;
 
   get routes(): readonly RouteEntry[] {
     return this.stack;
+  }
+
+  get leavingDialogs(): readonly RouteEntry[] {
+    return this.leavingRoutes;
   }
 
   get top(): RouteEntry | undefined {
@@ -216,8 +227,19 @@ export class AppNavigator extends Observable {
     const entry = this.top;
     if (!entry) return;
     this.stack = this.stack.slice(0, -1);
+    this.leave(entry);
     this.notifyChanged();
     entry.resolve(result);
+  }
+
+  private leave(entry: RouteEntry): void {
+    const exitMs = entry.options.exitMs ?? 0;
+    if (!entry.options.modal || exitMs <= 0 || !motionAllowed()) return;
+    this.leavingRoutes = [...this.leavingRoutes, entry];
+    setTimeout(() => {
+      this.leavingRoutes = this.leavingRoutes.filter((route) => route !== entry);
+      this.notifyChanged();
+    }, exitMs);
   }
 
   /** Pops exactly this route, wherever it stands, when it is still on the stack. */
@@ -225,6 +247,7 @@ export class AppNavigator extends Observable {
     const entry = this.stack.find((route) => route.id === id);
     if (!entry) return;
     this.stack = this.stack.filter((route) => route !== entry);
+    this.leave(entry);
     this.notifyChanged();
     entry.resolve(result);
   }
@@ -294,6 +317,12 @@ export class AppNavigator extends Observable {
       this.historyAttached = false;
     };
   }
+}
+
+/** Whether the phone lets the app animate; without the media query (tests) it does not. */
+function motionAllowed(): boolean {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
+  return !window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /** The one navigator of the app, for code outside screens (dialogs, alerts, snackbars). */
@@ -368,6 +397,22 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: AppNav
           </RouteContext.Provider>
         );
       })}
+      {navigator.leavingDialogs.map((route) => (
+        // Only a picture of the route as it goes: out of reach of taps and screen readers.
+        <div key={`leaving-${route.id}`} className={styles.modal} inert aria-hidden="true">
+          <div
+            className={`${styles.barrier} ${styles.exit_fade}`}
+            style={
+              route.options.barrierColor ? { background: route.options.barrierColor } : undefined
+            }
+          />
+          <div
+            className={`${styles.dialog} ${styles[`place_${route.options.placement}`]} ${styles[`exit_${route.options.transition}`] ?? ''}`}
+          >
+            {route.element}
+          </div>
+        </div>
+      ))}
     </div>
   );
 }

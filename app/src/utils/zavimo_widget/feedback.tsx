@@ -318,6 +318,8 @@ export function showStyledAlert(context: AppNavigator, options: StyledAlertOptio
     barrierDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.87)',
     transition: options.transition ?? 'fade',
+    // It leaves as it came, over the same 200 ms.
+    exitMs: 200,
     label: options.title || 'Alert',
   });
   return handle;
