@@ -1,28 +1,16 @@
 // Bad requests get a 4xx JSON "errors" reply in the endpoint's shape and change nothing.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  call,
-  demo,
-  jpeg,
-  multipart,
-  signIn,
-  startSandbox,
-  verifyPhone,
-  type Harness,
-} from './testing.js';
+import { expect, it } from 'vitest';
+import { call, demo, jpeg, multipart, signIn, useSandbox, verifyPhone } from './testing.js';
 
-let h: Harness;
 let token: string;
 
-beforeAll(async () => {
-  h = await startSandbox();
+const h = useSandbox('all', async () => {
   token = await signIn(h.app, demo.awa.phone, demo.awa.pin);
   // Leave a verified phone behind, so refusals of the PIN step come from the body, not the SMS rule.
   h.clock.advance(31_000);
   await verifyPhone(h.app, demo.awa.phone);
   await verifyPhone(h.app, '+2207123456');
 });
-afterAll(async () => h.close());
 
 function snapshot(): string {
   const tables = h.app.db

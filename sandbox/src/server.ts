@@ -79,6 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorate('sandbox', ctx);
   app.decorateRequest('customerId', 0);
+  app.decorateRequest('tokenHash', '');
   app.addHook('onClose', async (instance) => instance.db.close());
 
   app.addHook('onSend', async (request, reply, payload) => {

@@ -1,21 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { call, demo, register, signIn, startSandbox, type Harness } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { audit, balance, call, demo, register, signIn, useSandbox } from '../testing.js';
 import { http, prepareCustomers, runLoad } from '../load.js';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await startSandbox();
-});
-afterEach(async () => h.close());
-
-async function balance(app: FastifyInstance, token: string): Promise<number> {
-  return (await call(app, 'GET', '/api/profile', undefined, token)).json[0].balance;
-}
-
-async function audit(app: FastifyInstance) {
-  return (await call(app, 'GET', '/__sandbox/audit')).json;
-}
+const h = useSandbox('each');
 
 describe('payments', () => {
   it('moves the amount to the payee and the fee to the fee account, with a record on each side', async () => {

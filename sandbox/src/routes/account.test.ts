@@ -1,19 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  call,
-  demo,
-  lastCode,
-  signIn,
-  startSandbox,
-  verifyPhone,
-  type Harness,
-} from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { call, demo, lastCode, signIn, useSandbox, verifyPhone } from '../testing.js';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await startSandbox();
-});
-afterEach(async () => h.close());
+const h = useSandbox('each');
 
 const MINUTE = 60_000;
 

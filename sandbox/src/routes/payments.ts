@@ -3,7 +3,7 @@ import type { SandboxContext } from '../context.js';
 import { sql } from '../db/statements.js';
 import { sendMoney } from '../domain/ledger.js';
 import { requireCustomer, sendRefusal } from '../http.js';
-import { avatarPath } from './account.js';
+import { avatarPath } from './records.js';
 import {
   amountValue,
   arrayOf,
