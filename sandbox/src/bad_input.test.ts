@@ -133,6 +133,7 @@ const cases: Case[] = [
   },
   { name: 'sending fee of a negative amount', url: '/api/p2pFeeAmount', body: { amount: -1 } },
   { name: 'sending fee of null', url: '/api/p2pFeeAmount', body: { amount: null } },
+  { name: 'sending fee of nothing', url: '/api/p2pFeeAmount', body: { amount: 0 } },
   {
     name: 'deposit accept with the id as text',
     url: '/api/customer/acceptAgencyDeposit',

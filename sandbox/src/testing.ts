@@ -76,12 +76,13 @@ export async function call(
   url: string,
   payload?: unknown,
   token?: string,
+  headers: Record<string, string> = {},
 ): Promise<Reply> {
   const reply = await app.inject({
     method,
     url,
     ...(payload === undefined ? {} : { payload: payload as object }),
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+    headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
   });
   let json: unknown = undefined;
   try {
@@ -97,6 +98,18 @@ export const demo = {
   lamin: { phone: '+2207001234', pin: '4826', id: 2, uniqueId: 'ZM10000002', card: 'ZMC100000001' },
   fatou: { phone: '+2209001234', pin: '0741', id: 3, uniqueId: 'ZM10000003' },
 };
+
+/** A payment of `amount` dalasi to Lamin, as the app sends it. */
+export function payLamin(
+  app: FastifyInstance,
+  token: string,
+  pin: string,
+  amount = '100',
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  const body = { user_id: demo.lamin.id, unique_id: demo.lamin.uniqueId, amount, pin };
+  return call(app, 'POST', '/api/general/zaviSomeone', body, token, headers);
+}
 
 /** The wallet balance of the token's customer, in dalasi, as the profile shows it. */
 export async function balance(app: FastifyInstance, token: string): Promise<number> {

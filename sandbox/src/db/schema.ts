@@ -211,4 +211,26 @@ export const migrations: string[] = [
     linked_at INTEGER
   );
   `,
+  `
+  -- Sessions end 30 days after sign-in, or after 7 days unused (noted to the hour).
+  ALTER TABLE access_tokens ADD COLUMN last_used_at INTEGER;
+  CREATE INDEX access_tokens_customer ON access_tokens (customer_id);
+
+  -- PIN resets, for the daily limit.
+  CREATE TABLE pin_resets (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id),
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX pin_resets_customer ON pin_resets (customer_id, at);
+
+  -- Sign-in codes sent to a phone and wrong codes tried for it, for the daily caps.
+  CREATE TABLE code_events (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('sent', 'wrong')),
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX code_events_phone ON code_events (phone, kind, at);
+  `,
 ];

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { SandboxContext } from '../context.js';
-import { sql } from '../db/statements.js';
+import { sql, writeTransaction } from '../db/statements.js';
 import { pinProblem } from './auth.js';
+import { isBlankName, isPersonName, isUserName, normalName } from './names.js';
 import { splitPhone } from './phone.js';
 import { startSession } from './sessions.js';
 import { forgetVerification, phoneNotVerified, phoneRecentlyVerified } from './sign_in.js';
@@ -15,8 +16,6 @@ export interface Registration {
   promo_code: string | null;
 }
 
-const USERNAME = /^[A-Za-z][A-Za-z0-9._]{1,29}$/;
-
 /** A refused registration: every refused field with its messages, as the screen shows them. */
 export interface RegistrationRefusal {
   ok: false;
@@ -26,20 +25,23 @@ export interface RegistrationRefusal {
 
 export type RegistrationOutcome = { ok: true; token: string } | RegistrationRefusal;
 
+const personNameRule = 'can use only letters, spaces, hyphens, apostrophes and dots';
+
 function problems(ctx: SandboxContext, input: Registration): Record<string, string[]> {
   const db = ctx.db;
   const errors: Record<string, string[]> = {};
   const add = (field: string, message: string) => (errors[field] ??= []).push(message);
-  const firstName = input.first_name.trim();
-  const lastName = input.last_name.trim();
-  if (firstName === '') add('first_name', 'Firstname is required!');
-  else if (firstName.length > 50)
-    add('first_name', 'The first name can have at most 50 characters');
-  if (lastName === '') add('last_name', 'Lastname is required!');
-  else if (lastName.length > 50) add('last_name', 'The last name can have at most 50 characters');
-  if (input.username === '') add('username', 'Username is required!');
-  else if (!USERNAME.test(input.username)) {
-    // Lookups match user names and phone numbers alike, so a user name must not look like one.
+  const names = [
+    ['first_name', input.first_name, 'Firstname is required!', 'first name'],
+    ['last_name', input.last_name, 'Lastname is required!', 'last name'],
+  ] as const;
+  for (const [field, name, required, label] of names) {
+    if (isBlankName(name)) add(field, required);
+    else if (name.length > 50) add(field, `The ${label} can have at most 50 characters`);
+    else if (!isPersonName(name)) add(field, `The ${label} ${personNameRule}`);
+  }
+  if (isBlankName(input.username)) add('username', 'Username is required!');
+  else if (!isUserName(input.username)) {
     add(
       'username',
       'The user name must start with a letter and use only letters, digits, "." and "_"',
@@ -61,8 +63,14 @@ function problems(ctx: SandboxContext, input: Registration): Record<string, stri
 }
 
 /** Registers a new customer after the SMS step, with no money, and starts a session. */
-export function registerCustomer(ctx: SandboxContext, input: Registration): RegistrationOutcome {
+export function registerCustomer(ctx: SandboxContext, sent: Registration): RegistrationOutcome {
   const db = ctx.db;
+  const input = {
+    ...sent,
+    first_name: normalName(sent.first_name),
+    last_name: normalName(sent.last_name),
+    username: normalName(sent.username),
+  };
   const phone = splitPhone(input.phone_number);
   if (phone && !phoneRecentlyVerified(ctx, input.phone_number)) {
     const { status, field, message } = phoneNotVerified;
@@ -71,7 +79,7 @@ export function registerCustomer(ctx: SandboxContext, input: Registration): Regi
   const errors = problems(ctx, input);
   if (Object.keys(errors).length > 0 || !phone) return { ok: false, status: 422, errors };
   const promo = input.promo_code === '' ? null : input.promo_code;
-  const token = db.transaction(() => {
+  const token = writeTransaction(db, () => {
     let uniqueId: string;
     do uniqueId = 'ZM' + String(randomInt(10_000_000, 100_000_000));
     while (sql(db, 'SELECT 1 FROM customers WHERE unique_id = ?').get(uniqueId));
@@ -83,8 +91,8 @@ export function registerCustomer(ctx: SandboxContext, input: Registration): Regi
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
     ).run(
       uniqueId,
-      input.first_name.trim(),
-      input.last_name.trim(),
+      input.first_name,
+      input.last_name,
       input.username,
       phone.callingCode,
       phone.nationalNumber,
@@ -96,6 +104,6 @@ export function registerCustomer(ctx: SandboxContext, input: Registration): Regi
     ).lastInsertRowid;
     forgetVerification(ctx, input.phone_number);
     return startSession(ctx, Number(id));
-  })();
+  });
   return { ok: true, token };
 }

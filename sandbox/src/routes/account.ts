@@ -36,7 +36,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
         response: {
           200: object({ success: boolean, message: text() }),
           422: errorsReply('{"errors": {"phone": [text]}}'),
-          429: errorsReply('A code was sent less than 30 s ago: {"errors": {"phone": [text]}}'),
+          429: errorsReply(
+            'A code was sent less than 30 s ago, or 10 in 24 hours: {"errors": {"phone": [text]}}',
+          ),
         },
       },
     },
@@ -55,10 +57,19 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
         summary:
           'Checks the SMS code; a right code lets the phone take the PIN step for 10 minutes',
         body: body({ token: text({ maxLength: 20 }), phone: phoneText }),
-        response: { 200: object({ success: boolean, isNewUser: boolean, message: text() }) },
+        response: {
+          200: object({ success: boolean, isNewUser: boolean, message: text() }),
+          429: errorsReply(
+            '20 wrong codes for this phone in 24 hours: {"errors": {"token": [text]}}',
+          ),
+        },
       },
     },
-    async (request) => verifySignInCode(ctx, request.body.phone, request.body.token),
+    async (request, reply) => {
+      const checked = verifySignInCode(ctx, request.body.phone, request.body.token);
+      if (!checked.ok) return sendRefusal(request, reply, checked);
+      return checked.value;
+    },
   );
 
   api.post<{ Body: { pin: number; phone: string } }>(
@@ -162,13 +173,19 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
     {
       onRequest: auth,
       schema: {
-        summary: 'Sets a new random PIN and sends it to the customer by SMS (no body)',
-        response: { 200: object({ success: text() }), ...commonRefusals },
+        summary:
+          'Sets a new random PIN, sends it to the customer by SMS and ends the other sessions (no body)',
+        response: {
+          200: object({ success: text() }),
+          429: errorsReply('Three resets in the last 24 hours: {"errors": {"pin": [text]}}'),
+          ...commonRefusals,
+        },
       },
     },
-    async (request) => {
-      const phone = resetPin(ctx, request.customerId);
-      return { success: `A new PIN has been sent to ${phone}` };
+    async (request, reply) => {
+      const reset = resetPin(ctx, request);
+      if (!reset.ok) return sendRefusal(request, reply, reset);
+      return { success: `A new PIN has been sent to ${reset.value}` };
     },
   );
 
@@ -177,7 +194,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
     {
       onRequest: auth,
       schema: {
-        summary: 'Changes the PIN after checking the old one',
+        summary: 'Changes the PIN after checking the old one, and ends the other sessions',
         body: body({
           old_pin: text({ maxLength: 20 }),
           pin: text({ maxLength: 20 }),
@@ -192,7 +209,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
     },
     async (request, reply) => {
       const { old_pin: oldPin, pin, pin_confirmation: confirmation } = request.body;
-      const errors = changePin(ctx, request.customerId, oldPin, pin, confirmation);
+      const errors = changePin(ctx, request, oldPin, pin, confirmation);
       if (errors) return reply.status(422).send({ errors });
       return { success: 'Your PIN has been changed' };
     },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
-import { sql } from '../db/statements.js';
+import { sql, writeTransaction } from '../db/statements.js';
 import { sendMoney } from '../domain/ledger.js';
 import { requireCustomer, sendRefusal } from '../http.js';
 import { avatarPath } from './records.js';
@@ -60,7 +60,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: SandboxContext)
       }
       recent.push(now);
       lookups.set(request.customerId, recent);
-      const wanted = request.body.text.trim();
+      const wanted = request.body.text.normalize('NFC').trim();
       if (wanted === '') return [];
       const national = wanted.replace(/^\+/, '');
       const rows = sql(
@@ -137,7 +137,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: SandboxContext)
     },
     async (request, reply) => {
       const { text: cardNumber, user_unique_id: userUniqueId } = request.body;
-      const result = db.transaction(() => {
+      const result = writeTransaction(db, () => {
         const me = sql(db, 'SELECT unique_id FROM customers WHERE id = ?').get(
           request.customerId,
         ) as {
@@ -172,7 +172,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: SandboxContext)
           request.customerId,
         );
         return null;
-      })();
+      });
       if (result) return reply.status(422).send({ errors: { [result.field]: [result.message] } });
       return { message: 'Your card has been linked to your account' };
     },
