@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { sql, writeTransaction } from '../db/statements.js';
 import { sendMoney } from '../domain/ledger.js';
-import { requireCustomer, sendRefusal } from '../http.js';
+import { requireCustomer } from '../http.js';
+import { idempotencyHeaders, outcomeReply, sendOnce } from './idempotent.js';
 import { avatarPath } from './records.js';
 import {
   amountValue,
@@ -105,19 +106,22 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: SandboxContext)
           },
           ['user_id', 'pin', 'unique_id', 'amount'],
         ),
+        headers: idempotencyHeaders,
         response: {
           200: object({ success: text() }),
-          422: errorsReply('{"errors": {"pin" | "amount" | "unique_id": [text]}}'),
+          422: errorsReply(
+            '{"errors": {"pin" | "amount" | "unique_id" | "idempotency_key": [text]}}',
+          ),
           ...commonRefusals,
         },
       },
     },
-    async (request, reply) => {
-      const { user_id: userId, unique_id: uniqueId, amount, pin } = request.body;
-      const outcome = sendMoney(ctx, request.customerId, { userId, uniqueId, amount, pin });
-      if (!outcome.ok) return sendRefusal(request, reply, outcome);
-      return { success: outcome.value };
-    },
+    async (request, reply) =>
+      sendOnce(ctx, request, reply, () => {
+        const { user_id: userId, unique_id: uniqueId, amount, pin } = request.body;
+        const outcome = sendMoney(ctx, request.customerId, { userId, uniqueId, amount, pin });
+        return outcomeReply(request, outcome, (success) => ({ status: 200, body: { success } }));
+      }),
   );
 
   api.post<{ Body: { text: string; user_unique_id: string } }>(
