@@ -25,4 +25,25 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // The browser's own objects are reached only through the phone layers of platform/, so
+    // screens, providers and the kit can be read, tested and moved without a real browser.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/platform/**',
+      'app/src/gallery/**',
+      'app/src/**/*.test.{ts,tsx}',
+      'app/src/**/test_*.{ts,tsx}',
+      'app/src/test_setup.ts',
+      'app/src/screen/screen_test_host.tsx',
+    ],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location'].map(
+          (name) => ({ name, message: `Reach ${name} through a module of platform/.` }),
+        ),
+      ],
+    },
+  },
 );

@@ -2,8 +2,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { FeedbackHost } from './platform/feedback_host';
 import { appNavigator, NavigatorHost } from './platform/navigator';
 import { appTitle } from './platform/device';
+import { documentRoot, setPageTitle } from './platform/page';
 import { setStatusBarColor } from './platform/status_bar';
-import { ZaviMoSplash } from './screen/ZaviMoSplash';
 import { getAppStore } from './store/app_store';
 import { applyTheme, AppThemeData } from './utils/app_theme';
 import { ZaviMoDataGenerator } from './utils/zavimo_data_generator';
@@ -20,12 +20,12 @@ export function MyApp() {
   // The shell follows the theme store; the app has one light theme for every setting.
   useSyncExternalStore(store.isDarkModeOn.subscribe, store.isDarkModeOn.getVersion);
   useEffect(() => {
-    document.title = appTitle();
-    applyTheme(document.documentElement, AppThemeData.lightTheme);
+    setPageTitle(appTitle());
+    applyTheme(documentRoot(), AppThemeData.lightTheme);
     setStatusBarColor(AppThemeData.statusBarColor);
     const detach = appNavigator.attachHistory();
     if (appNavigator.routes.length === 0)
-      appNavigator.replaceAll(<ZaviMoSplash />, { transition: 'none' });
+      appNavigator.replaceAllWith('splash', {}, { transition: 'none' });
     return detach;
   }, []);
   return (

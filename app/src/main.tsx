@@ -4,34 +4,21 @@ import { config } from './config';
 import { MyApp } from './MyApp';
 import { crashReporter } from './platform/crash_reporter';
 import { dotenv, EnvFileError } from './platform/env_loader';
+import { appRootElement, documentRoot, isOpenedAt, showStartupError } from './platform/page';
 import { AppProvidersScope, appProviders } from './provider/app_providers';
+import { registerRoutes } from './screen/routes';
 import { applyTheme } from './utils/app_theme';
 import { utilityKit } from './utils/utility_kit';
 import { ZaviMoDataGenerator } from './utils/zavimo_data_generator';
 
-/** A start-up failure before the app can draw: a plain page that says what is wrong. */
-function showStartupError(container: HTMLElement, message: string): void {
-  container.replaceChildren();
-  const page = document.createElement('main');
-  page.setAttribute('role', 'alert');
-  page.style.cssText = 'padding:24px;font:16px/1.5 system-ui,sans-serif;color:#070706';
-  const title = document.createElement('h1');
-  title.textContent = 'ZaviMo could not start';
-  title.style.fontSize = '20px';
-  const text = document.createElement('p');
-  text.textContent = message;
-  page.append(title, text);
-  container.append(page);
-}
-
 export async function main(): Promise<void> {
   // 1. The user-interface runtime.
-  const container = document.getElementById('root')!;
-  applyTheme(document.documentElement);
+  const container = appRootElement();
+  applyTheme(documentRoot());
   const root = createRoot(container);
 
   // The kit's gallery is for development builds only; this branch is removed from production.
-  if (import.meta.env.DEV && window.location.pathname === '/__gallery') {
+  if (import.meta.env.DEV && isOpenedAt('/__gallery')) {
     const { Gallery } = await import('./gallery/Gallery');
     root.render(<Gallery />);
     return;
@@ -56,7 +43,8 @@ export async function main(): Promise<void> {
   // 4. The crash reporter, which from here on reports uncaught errors.
   await crashReporter.start({ dsn: config.crashReporterDsn, tracesSampleRate: 1.0 });
 
-  // 5. The shell inside the provider registry.
+  // 5. The shell inside the provider registry, its screens reached through the route table.
+  registerRoutes();
   root.render(
     <AppProvidersScope registry={appProviders}>
       <MyApp />

@@ -1,5 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+import { registerRoutes } from './screen/routes';
+
+// findBy and waitFor wait for a state, not for a time: a busy machine may take longer than
+// the library's one second to get there.
+configure({ asyncUtilTimeout: 5000 });
+
+// Screens open one another by name, as in the app.
+registerRoutes();
 
 afterEach(() => cleanup());

@@ -43,13 +43,35 @@ describe('faults', () => {
     expect(deposits.status).toBe(200);
   });
 
+  it('answers any status with any body, a success included, past the reply schemas', async () => {
+    await call(h.app, 'POST', '/__sandbox/faults', {
+      path: 'profile',
+      status: 200,
+      body: { unexpected: [1, 'two'] },
+    });
+    expect(await profile()).toEqual({ status: 200, body: { unexpected: [1, 'two'] } });
+    await call(h.app, 'POST', '/__sandbox/faults', {
+      path: 'profile',
+      status: 200,
+      body: '[{"id":',
+    });
+    const broken = await fetch(`${base}/api/profile`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(broken.status).toBe(200);
+    expect(broken.headers.get('content-type')).toMatch(/application\/json/);
+    expect(await broken.text()).toBe('[{"id":');
+    expect((await profile()).status).toBe(200);
+  });
+
   it('stalls a call and drops a connection without a reply', async () => {
     await call(h.app, 'POST', '/__sandbox/faults', { path: 'profile', delay_ms: 300 });
     const started = Date.now();
     expect((await profile()).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
 
-    await call(h.app, 'POST', '/__sandbox/faults', { path: 'profile', drop: true });
+    await call(h.app, 'POST', '/__sandbox/faults', { path: 'profile', drop: true, times: 2 });
+    await expect(profile()).rejects.toThrow();
     await expect(profile()).rejects.toThrow();
     expect((await profile()).status).toBe(200);
   });

@@ -9,6 +9,8 @@ import {
   type OperationArgs,
   type OperationResult,
 } from './domain/money_operations.js';
+import type { Once } from './domain/idempotency.js';
+import { carryOut, type MoneyJob } from './routes/money_replies.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,6 +22,8 @@ declare module 'fastify' {
 export interface MoneyDesk {
   /** Carries out a money operation; settles only once its transaction is on the disk. */
   run<K extends MoneyOperation>(op: K, ...args: OperationArgs<K>): Promise<OperationResult<K>>;
+  /** Carries a money request out into its reply, once per Idempotency-Key. */
+  carryOut(job: MoneyJob): Promise<Once>;
   /** The fee tables and the published limits have changed (a reset). */
   clearCaches(): void;
   close(): Promise<void>;
@@ -38,6 +42,10 @@ export class LocalDesk implements MoneyDesk {
   run<K extends MoneyOperation>(op: K, ...args: OperationArgs<K>): Promise<OperationResult<K>> {
     const operation = moneyOperations[op] as Operation;
     return this.commits.run(() => operation(this.ctx, ...args)) as Promise<OperationResult<K>>;
+  }
+
+  carryOut(job: MoneyJob): Promise<Once> {
+    return this.commits.run(() => carryOut(this.ctx, job));
   }
 
   clearCaches(): void {
@@ -59,6 +67,7 @@ export interface ThreadSettings {
 /** What the server says to the ledger thread. */
 export type ToThread =
   | { id: number; op: MoneyOperation; args: unknown[]; now: number }
+  | { id: number; job: MoneyJob; now: number }
   | { clear: true }
   | { close: true };
 
@@ -112,10 +121,19 @@ export class ThreadDesk implements MoneyDesk {
 
   run<K extends MoneyOperation>(op: K, ...args: OperationArgs<K>): Promise<OperationResult<K>> {
     if (!this.worker || this.closing) return this.fallback.run(op, ...args);
+    return this.ask((id) => ({ id, op, args, now: this.ctx.now() }));
+  }
+
+  carryOut(job: MoneyJob): Promise<Once> {
+    if (!this.worker || this.closing) return this.fallback.carryOut(job);
+    return this.ask((id) => ({ id, job, now: this.ctx.now() }));
+  }
+
+  private ask<T>(message: (id: number) => ToThread): Promise<T> {
     const id = this.next++;
-    return new Promise((resolve, reject) => {
+    return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.post({ id, op, args, now: this.ctx.now() });
+      this.post(message(id));
     });
   }
 

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeedbackHost } from './feedback_host';
 import { LoadingOverlay } from './loading_overlay';
 import { appNavigator, NavigatorHost } from './navigator';
-import { showResultSnackbar, snackbarTimings, snackbars } from './snackbar';
-import { showStyledAlert } from './styled_alert';
-import { showToast, toastDurations, toasts } from './toast';
+import { snackbarTimings, snackbars } from './snackbar';
+import { toastDurations, toasts } from './toast';
+import { showResultSnackbar, showStyledAlert, showToast } from '../utils/zavimo_widget/feedback';
 
 afterEach(() => {
   act(() => {

@@ -8,6 +8,7 @@ import { appNavigator, type AppNavigator } from './navigator';
 class LoadingOverlayState extends Observable {
   private releaseBack: (() => void) | null = null;
   private navigator: AppNavigator = appNavigator;
+  private hidden: Array<() => void> = [];
 
   get isShowing(): boolean {
     return this.releaseBack !== null;
@@ -23,8 +24,15 @@ class LoadingOverlayState extends Observable {
     if (!this.releaseBack) return;
     this.releaseBack();
     this.releaseBack = null;
+    for (const resolve of this.hidden.splice(0)) resolve();
     this.notifyChanged();
   };
+
+  /** Settles once no veil shows. */
+  whenHidden(): Promise<void> {
+    if (!this.releaseBack) return Promise.resolve();
+    return new Promise((resolve) => this.hidden.push(resolve));
+  }
 
   /** For tests: the navigator whose back action the veil holds. */
   attachNavigator(navigator: AppNavigator): void {

@@ -4,7 +4,9 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { Observable } from '../provider/observable';
@@ -27,10 +29,43 @@ export interface RouteOptions {
   label?: string;
   /** Asked before the back action pops this route; false refuses it. */
   onWillPop?: () => boolean;
+  /**
+   * A modal route that leaves with its own transition stays drawn this long after it is popped,
+   * fading or sliding out; it is off the stack at once, so nothing waits for it.
+   */
+  exitMs?: number;
+}
+
+/**
+ * The named screens and the arguments each takes. It is empty here: the route table
+ * (`screen/routes.ts`) fills it in by declaration merging, so screens open each other by name
+ * with typed arguments without importing one another.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgsMap {}
+
+export type RouteName = keyof RouteArgsMap;
+
+/** The arguments of a route as a rest tuple: none for a screen that takes none. */
+export type RouteArgsOf<N extends RouteName> =
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  {} extends RouteArgsMap[N] ? [args?: RouteArgsMap[N]] : [args: RouteArgsMap[N]];
+
+/** Loads the module of a screen and picks the screen's component out of it. */
+export type ScreenLoader = () => Promise<ComponentType<never>>;
+
+/** A shown dialog: `close` pops exactly it (harmless once it has gone), `closed` settles then. */
+export interface DialogHandle<T = unknown> {
+  readonly id: number;
+  close(result?: T): void;
+  readonly closed: Promise<T | undefined>;
 }
 
 export interface RouteEntry {
   readonly id: number;
+  /** The name of a named screen's route, and the arguments it was opened with. */
+  readonly name?: string;
+  readonly args?: unknown;
   readonly element: ReactNode;
   readonly options: Required<
     Pick<RouteOptions, 'modal' | 'barrierDismissible' | 'transition' | 'placement'>
@@ -49,6 +84,8 @@ let nextRouteId = 1;
  */
 export class AppNavigator extends Observable {
   private stack: RouteEntry[] = [];
+  /** Modal routes already popped that are still drawn while they leave. */
+  private leavingRoutes: RouteEntry[] = [];
   private readonly backBlockers = new Set<symbol>();
   private historyAttached = false;
   private leaving = false;
@@ -57,14 +94,33 @@ export class AppNavigator extends Observable {
     return this.stack;
   }
 
+  get leavingDialogs(): readonly RouteEntry[] {
+    return this.leavingRoutes;
+  }
+
   get top(): RouteEntry | undefined {
     return this.stack[this.stack.length - 1];
   }
 
+  private readonly screens = new Map<string, ScreenLoader>();
+  private readonly loadedScreens = new Map<string, ComponentType<never>>();
+  private readonly loadingScreens = new Map<string, Promise<ComponentType<never>>>();
+
   push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+    return this.pushEntry<T>(element, options).closed;
+  }
+
+  private pushEntry<T>(
+    element: ReactNode,
+    options: RouteOptions,
+    named?: { name: string; args: unknown },
+  ): DialogHandle<T> {
+    const id = nextRouteId++;
+    const closed = new Promise<T | undefined>((resolve) => {
       const entry: RouteEntry = {
-        id: nextRouteId++,
+        id,
+        name: named?.name,
+        args: named?.args,
         element,
         options: {
           modal: false,
@@ -79,14 +135,91 @@ export class AppNavigator extends Observable {
       this.stack = [...this.stack, entry];
       this.notifyChanged();
     });
+    return { id, closed, close: (result?: T) => this.remove(id, result) };
   }
 
-  /** Shows a modal route; the promise settles with the value it is popped with. */
+  /** Shows a modal route; `closed` settles with the value it is popped with. */
   showDialog<T = unknown>(
     element: ReactNode,
     options: Omit<RouteOptions, 'modal'> = {},
+  ): DialogHandle<T> {
+    return this.pushEntry<T>(element, { barrierDismissible: true, ...options, modal: true });
+  }
+
+  /** Takes the route table: the loader of every named screen. Called once, at start. */
+  registerRoutes(table: Readonly<Record<string, ScreenLoader>>): void {
+    for (const [name, loader] of Object.entries(table)) this.screens.set(name, loader);
+  }
+
+  /**
+   * Fetches the code of named screens ahead of use, where the flow is known, so that opening
+   * them later draws at once. A failed fetch is forgotten and tried again on the next use.
+   */
+  preload(...names: RouteName[]): void {
+    for (const name of names) this.loadScreen(name).catch(() => undefined);
+  }
+
+  /** The screen's component when its code is already here. */
+  loadedScreen(name: string): ComponentType<never> | undefined {
+    return this.loadedScreens.get(name);
+  }
+
+  loadScreen(name: string): Promise<ComponentType<never>> {
+    const loaded = this.loadedScreens.get(name);
+    if (loaded) return Promise.resolve(loaded);
+    let loading = this.loadingScreens.get(name);
+    if (!loading) {
+      const loader = this.screens.get(name);
+      if (!loader) return Promise.reject(new Error(`No screen is named "${name}"`));
+      loading = loader().then(
+        (screen) => {
+          this.loadedScreens.set(name, screen);
+          this.loadingScreens.delete(name);
+          return screen;
+        },
+        (error: unknown) => {
+          this.loadingScreens.delete(name);
+          throw error;
+        },
+      );
+      this.loadingScreens.set(name, loading);
+    }
+    return loading;
+  }
+
+  /** Pushes a named screen; the promise settles with the value its route is popped with. */
+  open<N extends RouteName, T = unknown>(
+    name: N,
+    ...rest: [...RouteArgsOf<N>, options?: RouteOptions]
   ): Promise<T | undefined> {
-    return this.push<T>(element, { barrierDismissible: true, ...options, modal: true });
+    const [args, options] = rest as unknown as [
+      RouteArgsMap[N] | undefined,
+      RouteOptions | undefined,
+    ];
+    return this.pushEntry<T>(
+      <NamedScreen name={name} args={args} navigator={this} />,
+      options ?? {},
+      {
+        name,
+        args,
+      },
+    ).closed;
+  }
+
+  /** Replaces every route with one named screen. */
+  replaceAllWith<N extends RouteName>(
+    name: N,
+    ...rest: [...RouteArgsOf<N>, options?: RouteOptions]
+  ): void {
+    const [args, options] = rest as unknown as [
+      RouteArgsMap[N] | undefined,
+      RouteOptions | undefined,
+    ];
+    this.clearStack();
+    void this.pushEntry(<NamedScreen name={name} args={args} navigator={this} />, options ?? {}, {
+      name,
+      args,
+    });
   }
 
   /** Pops the top route; does nothing on an empty stack. */
@@ -94,8 +227,19 @@ export class AppNavigator extends Observable {
     const entry = this.top;
     if (!entry) return;
     this.stack = this.stack.slice(0, -1);
+    this.leave(entry);
     this.notifyChanged();
     entry.resolve(result);
+  }
+
+  private leave(entry: RouteEntry): void {
+    const exitMs = entry.options.exitMs ?? 0;
+    if (!entry.options.modal || exitMs <= 0 || !motionAllowed()) return;
+    this.leavingRoutes = [...this.leavingRoutes, entry];
+    setTimeout(() => {
+      this.leavingRoutes = this.leavingRoutes.filter((route) => route !== entry);
+      this.notifyChanged();
+    }, exitMs);
   }
 
   /** Pops exactly this route, wherever it stands, when it is still on the stack. */
@@ -103,6 +247,7 @@ export class AppNavigator extends Observable {
     const entry = this.stack.find((route) => route.id === id);
     if (!entry) return;
     this.stack = this.stack.filter((route) => route !== entry);
+    this.leave(entry);
     this.notifyChanged();
     entry.resolve(result);
   }
@@ -113,10 +258,14 @@ export class AppNavigator extends Observable {
 
   /** Replaces every route with one page. */
   replaceAll(element: ReactNode, options: RouteOptions = {}): void {
+    this.clearStack();
+    void this.push(element, options);
+  }
+
+  private clearStack(): void {
     const removed = this.stack;
     this.stack = [];
     for (const entry of removed) entry.resolve(undefined);
-    void this.push(element, options);
   }
 
   /** While any blocker is held, the back action does nothing (the loading overlay). */
@@ -170,6 +319,12 @@ export class AppNavigator extends Observable {
   }
 }
 
+/** Whether the phone lets the app animate; without the media query (tests) it does not. */
+function motionAllowed(): boolean {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
+  return !window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** The one navigator of the app, for code outside screens (dialogs, alerts, snackbars). */
 export const appNavigator = new AppNavigator();
 
@@ -178,6 +333,14 @@ const RouteContext = createContext<RouteEntry | null>(null);
 /** The navigator as seen by a screen. */
 export function useNavigator(): AppNavigator {
   return appNavigator;
+}
+
+/** Fetches the code of the screens the calling screen leads to, once it has drawn. */
+export function usePreload(...names: RouteName[]): void {
+  const key = names.join(' ');
+  useEffect(() => {
+    appNavigator.preload(...(key.split(' ') as RouteName[]));
+  }, [key]);
 }
 
 /** The route the calling screen stands on. */
@@ -229,18 +392,95 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: AppNav
             {route.options.modal ? (
               <ModalLayer route={route} navigator={navigator} inert={covered} />
             ) : (
-              <div
-                className={`${styles.page} ${styles[`enter_${route.options.transition}`] ?? ''}`}
-                hidden={hidden}
-                inert={covered}
-                data-route-id={route.id}
-              >
-                {route.element}
-              </div>
+              <PageLayer route={route} hidden={hidden} covered={covered} />
             )}
           </RouteContext.Provider>
         );
       })}
+      {navigator.leavingDialogs.map((route) => (
+        // Only a picture of the route as it goes: out of reach of taps and screen readers.
+        <div key={`leaving-${route.id}`} className={styles.modal} inert aria-hidden="true">
+          <div
+            className={`${styles.barrier} ${styles.exit_fade}`}
+            style={
+              route.options.barrierColor ? { background: route.options.barrierColor } : undefined
+            }
+          />
+          <div
+            className={`${styles.dialog} ${styles[`place_${route.options.placement}`]} ${styles[`exit_${route.options.transition}`] ?? ''}`}
+          >
+            {route.element}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Moves the focus into `element` once it is drawn: to `preferred`, else its first heading. */
+function focusWhenDrawn(element: HTMLElement, preferred: HTMLElement | null): () => void {
+  const tryFocus = (): boolean => {
+    if (element.contains(document.activeElement) && document.activeElement !== element) return true;
+    const target =
+      preferred && preferred.isConnected && element.contains(preferred)
+        ? preferred
+        : element.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"], h2');
+    if (!target) return false;
+    if (!target.hasAttribute('tabindex') && !target.matches('a, button, input, select, textarea'))
+      target.setAttribute('tabindex', '-1');
+    target.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus()) return () => undefined;
+  // A screen whose code is still on its way draws its title later.
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) observer.disconnect();
+  });
+  observer.observe(element, { childList: true, subtree: true });
+  const giveUp = setTimeout(() => observer.disconnect(), 10_000);
+  return () => {
+    observer.disconnect();
+    clearTimeout(giveUp);
+  };
+}
+
+/**
+ * One page of the stack. When it comes on top, the focus goes to its title, so a screen reader
+ * starts reading the new screen; when it comes back on top, to what had the focus on it before.
+ */
+function PageLayer({
+  route,
+  hidden,
+  covered,
+}: {
+  route: RouteEntry;
+  hidden: boolean;
+  covered: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const onTop = !hidden && !covered;
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    if (!onTop) {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && element.contains(active)) lastFocused.current = active;
+      return;
+    }
+    // A dialog closing gives the focus back itself; only a page coming on top takes it here.
+    if (element.contains(document.activeElement)) return;
+    return focusWhenDrawn(element, lastFocused.current);
+  }, [onTop]);
+  return (
+    <div
+      ref={ref}
+      className={`${styles.page} ${styles[`enter_${route.options.transition}`] ?? ''}`}
+      hidden={hidden}
+      inert={covered}
+      data-route-id={route.id}
+    >
+      {route.element}
     </div>
   );
 }
@@ -265,7 +505,19 @@ function ModalLayer({
       (first ?? dialog).focus({ preventScroll: true });
     }
     return () => {
-      if (previous && previous.isConnected) previous.focus({ preventScroll: true });
+      // The page below is still inert while this layer goes; it is released in the same
+      // commit, so the focus goes back once the commit is over.
+      setTimeout(() => {
+        if (document.activeElement !== document.body) return;
+        if (previous && previous !== document.body && previous.isConnected) {
+          previous.focus({ preventScroll: true });
+          return;
+        }
+        // Nothing had the focus (a field gave it up to hide the keyboard): the screen's title.
+        const pages = document.querySelectorAll<HTMLElement>(`.${styles.page}:not([hidden])`);
+        const page = pages[pages.length - 1];
+        if (page && !page.inert) focusWhenDrawn(page, null);
+      }, 0);
     };
   }, []);
   const { barrierDismissible, barrierColor, placement, transition, label } = route.options;
@@ -296,6 +548,59 @@ function ModalLayer({
       >
         {route.element}
       </div>
+    </div>
+  );
+}
+
+/**
+ * Draws a named screen, whose code may still be on its way: nothing until it is here, then the
+ * screen; a failed fetch says so and offers to try again.
+ */
+export function NamedScreen<N extends RouteName>({
+  name,
+  args,
+  navigator = appNavigator,
+}: {
+  name: N;
+  args?: RouteArgsMap[N];
+  navigator?: AppNavigator;
+}) {
+  const [screen, setScreen] = useState(() => navigator.loadedScreen(name));
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (screen) return;
+    let open = true;
+    navigator.loadScreen(name).then(
+      (loaded) => open && setScreen(() => loaded),
+      () => open && setFailed(true),
+    );
+    return () => {
+      open = false;
+    };
+  }, [navigator, name, screen, attempt]);
+  if (failed) {
+    return (
+      <ScreenLoadFailure
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((count) => count + 1);
+        }}
+      />
+    );
+  }
+  if (!screen) return null;
+  const Screen = screen as ComponentType<RouteArgsMap[N] & object>;
+  return <Screen {...((args ?? {}) as RouteArgsMap[N] & object)} />;
+}
+
+function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className={styles.loadFailure} role="alert">
+      <p>This screen could not load. Check your connection and try again.</p>
+      <button type="button" className={styles.loadRetry} onClick={onRetry}>
+        Try again
+      </button>
     </div>
   );
 }

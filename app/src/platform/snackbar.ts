@@ -50,17 +50,49 @@ class SnackbarQueue extends Observable {
   private readonly waiting: SnackbarEntry[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
+  private readonly gone = new Map<number, Array<() => void>>();
 
   get pending(): number {
     return this.waiting.length;
   }
 
-  show(options: ResultSnackbarOptions): void {
-    this.waiting.push(entryOf(this.nextId++, options));
+  show(options: ResultSnackbarOptions): SnackbarEntry {
+    const entry = entryOf(this.nextId++, options);
+    this.waiting.push(entry);
     if (!this.current) this.next();
+    return entry;
+  }
+
+  /** Settles once the banner `id` has gone (or was dropped before it showed). */
+  whenGone(id: number): Promise<void> {
+    if (this.current?.id !== id && !this.waiting.some((entry) => entry.id === id)) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      this.gone.set(id, [...(this.gone.get(id) ?? []), resolve]);
+    });
+  }
+
+  /** Takes the banner `id` away: at once while it waits, or by moving on while it shows. */
+  dismiss(id: number): void {
+    const index = this.waiting.findIndex((entry) => entry.id === id);
+    if (index >= 0) {
+      this.waiting.splice(index, 1);
+      this.settle(id);
+    } else if (this.current?.id === id) {
+      clearTimeout(this.timer);
+      this.next();
+    }
+  }
+
+  private settle(id: number): void {
+    const waiters = this.gone.get(id);
+    this.gone.delete(id);
+    waiters?.forEach((resolve) => resolve());
   }
 
   private next(): void {
+    if (this.current) this.settle(this.current.id);
     const entry = this.waiting.shift();
     this.current = entry ?? null;
     this.phase = 'entering';
@@ -84,16 +116,12 @@ class SnackbarQueue extends Observable {
   /** Drops the showing banner and every waiting one. */
   clear(): void {
     clearTimeout(this.timer);
-    this.waiting.length = 0;
+    for (const entry of this.waiting.splice(0)) this.settle(entry.id);
     if (!this.current) return;
+    this.settle(this.current.id);
     this.current = null;
     this.notifyChanged();
   }
 }
 
 export const snackbars = new SnackbarQueue();
-
-/** The result banner at the top of the screen: the failure or the success form. */
-export function showResultSnackbar(options: ResultSnackbarOptions): void {
-  snackbars.show(options);
-}

@@ -20,33 +20,54 @@ class ToastState extends Observable {
   current: ToastEntry | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
+  private gone: (() => void) | null = null;
 
-  show(text: string | null | undefined, options: ToastOptions = {}): void {
-    if (!text) return;
+  /** Shows the text; the promise settles once it has gone. Null when nothing was shown. */
+  show(text: string | null | undefined, options: ToastOptions = {}): ToastEntry | null {
+    if (!text) return null;
     clearTimeout(this.timer);
     // A new toast replaces the one showing rather than waiting behind it.
-    this.current = { id: this.nextId++, text, center: options.center ?? false };
+    this.settle();
+    const entry = { id: this.nextId++, text, center: options.center ?? false };
+    this.current = entry;
     this.notifyChanged();
     this.timer = setTimeout(
-      () => {
-        this.current = null;
-        this.notifyChanged();
-      },
+      () => this.clear(),
       options.long ? toastDurations.long : toastDurations.short,
     );
+    return entry;
+  }
+
+  /** Settles once the toast `id` is no longer showing. */
+  whenGone(id: number): Promise<void> {
+    if (this.current?.id !== id) return Promise.resolve();
+    const previous = this.gone;
+    return new Promise((resolve) => {
+      this.gone = () => {
+        previous?.();
+        resolve();
+      };
+    });
+  }
+
+  /** Removes the toast `id` when it is the one showing; otherwise nothing. */
+  dismiss(id: number): void {
+    if (this.current?.id === id) this.clear();
   }
 
   clear(): void {
     clearTimeout(this.timer);
     if (!this.current) return;
     this.current = null;
+    this.settle();
     this.notifyChanged();
+  }
+
+  private settle(): void {
+    const gone = this.gone;
+    this.gone = null;
+    gone?.();
   }
 }
 
 export const toasts = new ToastState();
-
-/** A short message in a small black box; an empty or absent text shows nothing. */
-export function showToast(text: string | null | undefined, options: ToastOptions = {}): void {
-  toasts.show(text, options);
-}

@@ -1,50 +1,31 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { AuthProvider } from './auth_provider';
+import { CashPowerProvider } from './customer/cash_power_provider';
+import { CustomerProvider } from './customer/customer_provider';
 import { DepositProvider } from './customer/deposit_provider';
 import { FeeTableProvider } from './customer/fee_table_provider';
 import { UserProfileProvider } from './customer/user_profile_provider';
 import { WithdrawalProvider } from './customer/withdrawal_provider';
 import { DashBoardProvider } from './dashboard_provider';
 import type { Observable } from './observable';
+import { AppProviders, setAppRegistry, type ProviderClass } from './registry';
 
-type ProviderClass<T extends Observable = Observable> = new () => T;
+export { AppProviders };
 
 /** The shared providers, in the order they are listed; each is made on first use. */
 const providerClasses: ProviderClass[] = [
   DashBoardProvider,
   AuthProvider,
   DepositProvider,
+  CustomerProvider,
   FeeTableProvider,
   WithdrawalProvider,
   UserProfileProvider,
+  CashPowerProvider,
 ];
 
-/** The registry of the shared providers. Operations that take a `context` take this. */
-export class AppProviders {
-  private readonly made = new Map<ProviderClass, Observable>();
-
-  constructor(readonly classes: readonly ProviderClass[] = providerClasses) {}
-
-  get<T extends Observable>(type: ProviderClass<T>): T {
-    let provider = this.made.get(type);
-    if (!provider) {
-      if (!this.classes.includes(type))
-        throw new Error(`${type.name} is not a registered provider`);
-      provider = new type();
-      this.made.set(type, provider);
-    }
-    return provider as T;
-  }
-
-  /** Releases every provider made so far. */
-  dispose(): void {
-    for (const provider of this.made.values()) provider.dispose();
-    this.made.clear();
-  }
-}
-
 /** The process's registry, so that code outside screens reaches the same providers. */
-export const appProviders = new AppProviders();
+export const appProviders = setAppRegistry(providerClasses, () => new AppProviders());
 
 const ProvidersContext = createContext<AppProviders>(appProviders);
 

@@ -65,13 +65,11 @@ function transferJson(overrides: Record<string, unknown> = {}) {
   };
 }
 
-async function rejection(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('the operation succeeded');
+/** A failed sign-in operation settles with null rather than throwing, once `onError` has run. */
+async function failure(promise: Promise<unknown>): Promise<null> {
+  const settled = await promise;
+  expect(settled).toBeNull();
+  return null;
 }
 
 describe('the sign-in operations', () => {
@@ -143,7 +141,22 @@ describe('the sign-in operations', () => {
       check: 'Server error',
       register: 'Server error',
     },
-    { name: '401', serve: json(401, { errors: 'no' }), phone: null, check: null, register: null },
+    // A status the table does not list tells the refusal's own words, or that something failed.
+    { name: '401', serve: json(401, { errors: 'no' }), phone: 'no', check: 'no', register: 'no' },
+    {
+      name: '429 with an errors map',
+      serve: json(429, { errors: { pin: ['Too many wrong PINs. Try again in 15 minutes'] } }),
+      phone: 'Too many wrong PINs. Try again in 15 minutes',
+      check: 'Too many wrong PINs. Try again in 15 minutes',
+      register: 'Too many wrong PINs. Try again in 15 minutes',
+    },
+    {
+      name: '403 without a body',
+      serve: json(403, null),
+      phone: 'Something went wrong',
+      check: 'Something went wrong',
+      register: 'Something went wrong',
+    },
     {
       name: 'no reply (connect time-out)',
       serve: silent,
@@ -182,10 +195,9 @@ describe('the sign-in operations', () => {
     auth.subscribe(notified);
     const onError = vi.fn(() => expect(notified).not.toHaveBeenCalled());
 
-    const error = await rejection(run(auth, op, onError));
+    await failure(run(auth, op, onError));
 
     expect(auth.errorMessage).toBe(expected ?? previous);
-    expect(error.message).toBe(auth.errorMessage);
     expect(onError).toHaveBeenCalledTimes(1);
     expect(notified).toHaveBeenCalledTimes(1);
     expect(await SharedPrefrence.getToken()).toBeNull();
@@ -202,19 +214,18 @@ describe('the sign-in operations', () => {
     const auth = new AuthProvider();
     auth.errorMessage = previous;
     const onError = vi.fn();
-    const error = await rejection(run(auth, op, onError));
-    expect(error.message).toBe(previous);
+    await failure(run(auth, op, onError));
+    expect(auth.errorMessage).toBe(previous);
     expect(onError).toHaveBeenCalledTimes(1);
     expect(await SharedPrefrence.getToken()).toBeNull();
   });
 
-  it('a first failed PIN check with 401 leaves the message empty and still calls back', async () => {
+  it("a PIN check refused with 401 tells the server's words and calls back once", async () => {
     server.routes['customer/verifyPin'] = json(401, { errors: 'Incorrect Pin' });
     const auth = new AuthProvider();
     const onError = vi.fn();
-    const error = await rejection(auth.verifyPin({ pin: 1, phone: '+2207000001' }, onError));
-    expect(error.message).toBe('');
-    expect(auth.errorMessage).toBe('');
+    await failure(auth.verifyPin({ pin: 1, phone: '+2207000001' }, onError));
+    expect(auth.errorMessage).toBe('Incorrect Pin');
     expect(onError).toHaveBeenCalledOnce();
   });
 
@@ -238,7 +249,7 @@ describe('the sign-in operations', () => {
     server.routes['customer/verifyPin'] = json(200, { verified: true, token: 'tok-abc' });
     server.routes['profile'] = json(200, [profileJson()]);
     const reply = await new AuthProvider().verifyPin({ pin: 42, phone: '+2207000001' }, vi.fn());
-    expect((reply.data as { verified: boolean }).verified).toBe(true);
+    expect((reply?.data as { verified: boolean }).verified).toBe(true);
     expect(JSON.parse(server.seen[0].body)).toEqual({ pin: 42, phone: '+2207000001' });
     expect(await SharedPrefrence.getToken()).toBe('tok-abc');
 
@@ -249,7 +260,7 @@ describe('the sign-in operations', () => {
   it('a PIN check answered "verified" false stores nothing and does not fail', async () => {
     server.routes['customer/verifyPin'] = json(200, { verified: false, token: 'tok-abc' });
     const reply = await new AuthProvider().verifyPin({ pin: 42, phone: '+2207000001' }, vi.fn());
-    expect(reply.data).toEqual({ verified: false, token: 'tok-abc' });
+    expect(reply?.data).toEqual({ verified: false, token: 'tok-abc' });
     expect(await SharedPrefrence.getToken()).toBeNull();
   });
 
@@ -616,7 +627,7 @@ describe('logging', () => {
     server.routes['logout'] = json(200, { token: 'tok-7f3a9c' });
     const auth = new AuthProvider();
     await auth.verifyPin({ pin: 2468, phone: '+2207000001' }, vi.fn());
-    await rejection(
+    await failure(
       auth.registerUser(
         {
           first_name: 'A',

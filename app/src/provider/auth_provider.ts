@@ -4,15 +4,18 @@ import { UserProfile } from '../model/user_profile';
 import { keyValueStore } from '../platform/key_value_store';
 import { debugPrint } from '../platform/log';
 import { scrubSecrets } from '../platform/scrub';
+import { DioClient } from '../services/dio_client';
 import {
-  DioClient,
-  errorBody,
-  errorKind,
-  errorStatus,
-  errorsMessage,
-} from '../services/dio_client';
+  applyFailureTable,
+  attempt,
+  failureText,
+  ReplyShapeError,
+  serverMessage,
+  somethingWentWrong,
+  type FailureTable,
+} from '../services/failure_table';
 import { SharedPrefrence } from '../utils/shared_prefrence';
-import type { AppProviders } from './app_providers';
+import { processProviders, type AppProviders } from './registry';
 import { DepositProvider } from './customer/deposit_provider';
 import { UserProfileProvider } from './customer/user_profile_provider';
 import { WithdrawalProvider } from './customer/withdrawal_provider';
@@ -81,27 +84,64 @@ export function codeCheckOutcome(body: unknown): CodeCheckOutcome {
   };
 }
 
-type SignInOperation = 'verifyPhone' | 'verifySms' | 'verifyPin' | 'registerUser';
-
 const connectionMessage = 'check your connection';
-const somethingWrong = 'Something went wrong';
 const sessionExpired = 'Your session has expired. Please sign in again.';
 
-/** A failure's text form for the log; an HTTP failure's text never carries its request. */
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+/** A profile that could not be fetched: the session's end, or a way to try again. */
+const profileFailures: FailureTable = {
+  status: { 401: sessionExpired },
+  otherStatus: connectionMessage,
+  connectTimeout: connectionMessage,
+  receiveTimeout: connectionMessage,
+  other: connectionMessage,
+  notHttp: somethingWentWrong,
+};
+
+/** The sign-in operations' failures: the standard table, with each one's own differences. */
+function signInTable(
+  operation: 'verifyPhone' | 'verifySms' | 'verifyPin' | 'registerUser',
+): FailureTable {
+  const registering = operation === 'registerUser';
+  return {
+    status: {
+      405: 'Method is Not Allowed !',
+      422: registering
+        ? { message: 'Username has already been taken', log: 'errors' }
+        : 'Please Enter Valid Inputs !',
+      404: 'Check your connection !',
+      500: { message: 'Server error', log: 'body' },
+    },
+    connectTimeout: registering
+      ? connectionMessage
+      : { message: connectionMessage, log: 'message' },
+    receiveTimeout: connectionMessage,
+    other: {
+      message:
+        operation === 'verifyPhone' ? 'request failed. check your connection' : somethingWentWrong,
+      log: somethingWentWrong,
+    },
+    // A reply of the wrong shape keeps the last message.
+    notHttp: { message: null, log: 'failure' },
+  };
 }
 
-/** The "errors" value of a refusal as a text: as it comes when it is one. */
-function errorsText(body: unknown): string {
-  const errors = isJsonMap(body) ? body['errors'] : undefined;
-  if (typeof errors === 'string') return errors;
-  return errorsMessage(body) ?? somethingWrong;
-}
-
-/** A marker for failures that are not HTTP failures (a reply of the wrong shape). */
-class ReplyShapeError extends Error {
-  override name = 'ReplyShapeError';
+/** The PIN reset's and change's failures; some are also kept as the last failure text. */
+function pinTable(operation: 'resetPin' | 'changePin'): FailureTable {
+  return {
+    status: {
+      405: serverMessage,
+      404: serverMessage,
+      422: { server: 'map', fallback: somethingWentWrong },
+      500: operation === 'resetPin' ? 'Failed to reset pin' : serverMessage,
+      401: sessionExpired,
+    },
+    otherStatus: somethingWentWrong,
+    connectTimeout: { message: connectionMessage, store: operation === 'resetPin' },
+    receiveTimeout: { message: connectionMessage, store: true },
+    other: { message: somethingWentWrong, log: somethingWentWrong, store: true },
+    sendTimeout: somethingWentWrong,
+    cancel: somethingWentWrong,
+  };
 }
 
 /**
@@ -118,21 +158,21 @@ export class AuthProvider extends Observable {
   /** The message of the last failure of a sign-in operation. */
   errorMessage = '';
 
-  /** Asks the server to send an SMS code. Fails with `errorMessage` after calling `onError`. */
+  /** Asks the server to send an SMS code; null after a failure, which `onError` has heard of. */
   async verifyPhone(
     body: VerifyPhoneBody,
     onSuccess: () => void,
     onError: () => void,
-  ): Promise<ApiReply> {
+  ): Promise<ApiReply | null> {
     const reply = await this.signIn('verifyPhone', onError, async () =>
       this.post('verify-phone', body),
     );
-    onSuccess();
+    if (reply) onSuccess();
     return reply;
   }
 
-  /** Checks the SMS code; read the reply with `codeCheckOutcome`. */
-  async verifySms(body: VerifySmsBody, onError: () => void): Promise<ApiReply> {
+  /** Checks the SMS code; read the reply with `codeCheckOutcome`. Null after a failure. */
+  async verifySms(body: VerifySmsBody, onError: () => void): Promise<ApiReply | null> {
     return this.signIn('verifySms', onError, async () => {
       const reply = await this.post('verify-code', body);
       if (!isJsonMap(reply.data)) throw new ReplyShapeError('The code check reply is not a map');
@@ -141,7 +181,7 @@ export class AuthProvider extends Observable {
   }
 
   /** Checks the PIN; when the reply's "verified" is true its "token" is stored. */
-  async verifyPin(body: VerifyPinBody, onError: () => void): Promise<ApiReply> {
+  async verifyPin(body: VerifyPinBody, onError: () => void): Promise<ApiReply | null> {
     return this.signIn('verifyPin', onError, async () => {
       const reply = await this.post('customer/verifyPin', body);
       const data = isJsonMap(reply.data) ? reply.data : {};
@@ -158,7 +198,7 @@ export class AuthProvider extends Observable {
     body: RegisterBody,
     onSuccess: () => void,
     onError: () => void,
-  ): Promise<ApiReply> {
+  ): Promise<ApiReply | null> {
     const reply = await this.signIn('registerUser', onError, async () => {
       const reply = await this.post('register', body);
       const data = isJsonMap(reply.data) ? reply.data : {};
@@ -166,15 +206,16 @@ export class AuthProvider extends Observable {
       await this.storeToken(data['token']);
       return reply;
     });
-    onSuccess();
+    if (reply) onSuccess();
     return reply;
   }
 
   /**
    * Loads the profile, then the transfers, into this provider and `UserProfileProvider`.
-   * Never fails: a failure is logged and the held values stay as they were.
+   * Never fails: a failure is logged, the held values stay as they were, and what to tell the
+   * customer is answered (null after a success), so that a screen never sits silent.
    */
-  async userProfile(context: AppProviders): Promise<void> {
+  async userProfile(context: AppProviders): Promise<string | null> {
     this.isLoading = true;
     try {
       const reply = await DioClient.dio().get('profile');
@@ -187,10 +228,12 @@ export class AuthProvider extends Observable {
       users.setBalance(profile.balance);
       await this.userTransactions(context, () => undefined);
       this.notifyChanged();
+      return null;
     } catch (error) {
       this.isLoading = false;
       debugPrint(failureText(error));
       this.notifyChanged();
+      return applyFailureTable(profileFailures, error).message;
     }
   }
 
@@ -235,10 +278,9 @@ export class AuthProvider extends Observable {
     } catch (error) {
       debugPrint(`Could not clear the store: ${failureText(error)}`);
     }
-    // The registry lists this class, so it is reached lazily rather than imported.
-    const registry = context ?? (await import('./app_providers')).appProviders;
-    registry.get(DepositProvider).clearCache();
-    registry.get(WithdrawalProvider).clearCache();
+    const registry = context ?? processProviders();
+    registry?.get(DepositProvider).clearCache();
+    registry?.get(WithdrawalProvider).clearCache();
     onSuccess();
     this.notifyChanged();
   }
@@ -272,59 +314,21 @@ export class AuthProvider extends Observable {
     await SharedPrefrence.setToken(token);
   }
 
-  /** Runs a sign-in request and maps its failure onto `errorMessage`. */
+  /**
+   * Runs a sign-in request. A failure's message (when its table gives one) becomes
+   * `errorMessage`; then `onError` runs and subscribers are told. Null after a failure.
+   */
   private async signIn(
-    operation: SignInOperation,
+    operation: Parameters<typeof signInTable>[0],
     onError: () => void,
     run: () => Promise<ApiReply>,
-  ): Promise<ApiReply> {
-    try {
-      return await run();
-    } catch (error) {
-      const message = this.signInMessage(operation, error);
-      if (message !== undefined) this.errorMessage = message;
-      onError();
-      this.notifyChanged();
-      throw new Error(this.errorMessage);
-    }
-  }
-
-  /** The message of a failed sign-in request; undefined keeps the previous one. */
-  private signInMessage(operation: SignInOperation, error: unknown): string | undefined {
-    if (error instanceof ReplyShapeError) {
-      debugPrint(failureText(error));
-      return undefined;
-    }
-    switch (errorKind(error)) {
-      case 'response':
-        switch (errorStatus(error)) {
-          case 405:
-            return 'Method is Not Allowed !';
-          case 422:
-            if (operation !== 'registerUser') return 'Please Enter Valid Inputs !';
-            debugPrint(`Errors: ${JSON.stringify(scrubSecrets(errorsOf(error)))}`);
-            return 'Username has already been taken';
-          case 404:
-            return 'Check your connection !';
-          case 500:
-            debugPrint(scrubSecrets(errorBody(error)));
-            return 'Server error';
-          default:
-            return undefined;
-        }
-      case 'connectTimeout':
-        if (operation !== 'registerUser') debugPrint(connectionMessage);
-        return connectionMessage;
-      case 'receiveTimeout':
-        return connectionMessage;
-      case 'other':
-        debugPrint(somethingWrong);
-        return operation === 'verifyPhone'
-          ? 'request failed. check your connection'
-          : somethingWrong;
-      default:
-        return undefined;
-    }
+  ): Promise<ApiReply | null> {
+    const outcome = await attempt(run, signInTable(operation));
+    if (outcome.ok) return outcome.value;
+    if (outcome.message !== null) this.errorMessage = outcome.message;
+    onError();
+    this.notifyChanged();
+    return null;
   }
 
   private async pinRequest(
@@ -335,16 +339,19 @@ export class AuthProvider extends Observable {
     onError: (message: string) => void,
   ): Promise<void> {
     this.isLoading = true;
-    let data: unknown;
-    try {
-      data = (await DioClient.dio().post(path, body)).data;
-    } catch (error) {
+    const outcome = await attempt(
+      async () => (await DioClient.dio().post(path, body)).data as unknown,
+      pinTable(operation),
+    );
+    if (!outcome.ok) {
       this.isLoading = false;
-      onError(this.pinMessage(operation, error));
+      const message = outcome.message ?? somethingWentWrong;
+      if (outcome.store) this.errorMessage = message;
+      onError(message);
       return;
     }
     try {
-      onSuccess(data);
+      onSuccess(outcome.value);
     } catch (error) {
       this.isLoading = false;
       const text = failureText(error);
@@ -355,43 +362,4 @@ export class AuthProvider extends Observable {
     this.isLoading = false;
     this.notifyChanged();
   }
-
-  /** The message a failed PIN reset or change hands to `onError`. */
-  private pinMessage(operation: 'resetPin' | 'changePin', error: unknown): string {
-    switch (errorKind(error)) {
-      case 'response': {
-        const body = errorBody(error);
-        switch (errorStatus(error)) {
-          case 405:
-          case 404:
-            return errorsText(body);
-          case 422:
-            return errorsMessage(body) ?? somethingWrong;
-          case 500:
-            return operation === 'resetPin' ? 'Failed to reset pin' : errorsText(body);
-          case 401:
-            return sessionExpired;
-          default:
-            return somethingWrong;
-        }
-      }
-      case 'connectTimeout':
-        if (operation === 'resetPin') this.errorMessage = connectionMessage;
-        return connectionMessage;
-      case 'receiveTimeout':
-        this.errorMessage = connectionMessage;
-        return connectionMessage;
-      case 'other':
-        debugPrint(somethingWrong);
-        this.errorMessage = somethingWrong;
-        return somethingWrong;
-      default:
-        return somethingWrong;
-    }
-  }
-}
-
-function errorsOf(error: unknown): unknown {
-  const body = errorBody(error);
-  return isJsonMap(body) ? body['errors'] : undefined;
 }

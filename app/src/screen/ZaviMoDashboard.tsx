@@ -1,13 +1,8 @@
 import { type CSSProperties, type ReactNode } from 'react';
 import { mediumImpact } from '../platform/haptics';
-import { appNavigator, useBackHandler } from '../platform/navigator';
+import { appNavigator, NamedScreen, useBackHandler, usePreload } from '../platform/navigator';
 import { useWatch } from '../provider/app_providers';
 import { DashBoardProvider } from '../provider/dashboard_provider';
-import { ZaviMoDeposit } from './ZaviMoDeposit';
-import { ZaviMoHome } from './ZaviMoHome';
-import { ZaviMoScannerScreen } from './ZaviMoScannerScreen';
-import { ZaviMoSettings } from './ZaviMoSettings';
-import { ZaviMoWithdrawals } from './ZaviMoWithdrawals';
 import styles from './ZaviMoDashboard.module.css';
 
 export interface NavItemProps {
@@ -54,17 +49,15 @@ export function NavItem({ iconAsset, icon, label, currentIndex, index, onTap }: 
   );
 }
 
-const tabScreens: readonly (() => ReactNode)[] = [
-  () => <ZaviMoHome />,
-  () => <ZaviMoDeposit />,
-  () => <ZaviMoWithdrawals />,
-  () => <ZaviMoSettings />,
-];
+/** The tab screens, by the dashboard's `selectedIndex`. */
+const tabScreens = ['home', 'deposits', 'withdrawals', 'settings'] as const;
 
 /** The signed-in customer's main screen: one tab screen above the navigation bar. */
 export function ZaviMoDashboard() {
   const dashboard = useWatch(DashBoardProvider);
   const index = dashboard.selectedIndex;
+  // Every tab is one tap away, so their code is fetched as soon as the dashboard shows.
+  usePreload(...tabScreens);
   const select = (tab: number) => {
     dashboard.selectedIndex = tab;
   };
@@ -89,7 +82,7 @@ export function ZaviMoDashboard() {
     <div className={styles.dashboard}>
       {/* Keyed by the tab: a new tab is opened afresh and fades in; a redraw keeps both. */}
       <div key={index} className={styles.body}>
-        {tabScreens[index]?.()}
+        {tabScreens[index] && <NamedScreen name={tabScreens[index]} />}
       </div>
       <div className={styles.barArea}>
         <nav className={styles.bar} aria-label="Main">
@@ -113,7 +106,7 @@ export function ZaviMoDashboard() {
           aria-label="Scan a QR code"
           onClick={() => {
             mediumImpact();
-            void appNavigator.push(<ZaviMoScannerScreen />);
+            void appNavigator.open('scanner');
           }}
         >
           <img src="/images/scan.svg" alt="" width={40} height={40} />

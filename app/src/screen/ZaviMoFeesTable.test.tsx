@@ -1,4 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders, AppProvidersScope } from '../provider/app_providers';
 import { FeeTableProvider } from '../provider/customer/fee_table_provider';
@@ -66,5 +67,18 @@ describe('ZaviMoFeesTable', () => {
     expect(server.seen).toHaveLength(1);
     expect(screen.queryByRole('table')).toBeNull();
     expect(screen.queryByText('Type')).toBeNull();
+  });
+
+  it('says why a fetch failed and fetches again on "Try again"', async () => {
+    server.routes['transaction-default'] = json(500, { errors: 'Database down' });
+    const registry = new AppProviders([FeeTableProvider]);
+    open(registry);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Database down');
+
+    server.routes['transaction-default'] = json(200, { data: [row(1, 'Minimum', 50)] });
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('table')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(server.seen).toHaveLength(2);
   });
 });

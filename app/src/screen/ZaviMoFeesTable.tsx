@@ -1,17 +1,26 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { FeeTableProvider } from '../provider/customer/fee_table_provider';
 import { useWatch } from '../provider/app_providers';
-import { AppBackButton, CircularLoader } from '../utils/zavimo_widget/controls';
+import { AppBackButton, CircularLoader, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
+import { AppColors } from '../utils/app_theme';
 import { formatAmount, mHeading } from '../utils/zavimo_widget/formatting';
 import styles from './ZaviMoFeesTable.module.css';
 
 /** "Transaction Defaults": the defaults the server publishes, fetched once per process. */
 export function ZaviMoFeesTable() {
   const fees = useWatch(FeeTableProvider);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const _getDefaults = async () => {
+    setFailure(null);
+    setFailure(await fees.getTransactionDefault());
+  };
 
   useEffect(() => {
     // The list stays cached in the provider: later openings show it at once.
-    if (fees.transactionDefaults.length === 0) void fees.getTransactionDefault();
+    if (fees.transactionDefaults.length === 0) void _getDefaults();
+    // Only the opening fetches; "Try again" fetches anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fees]);
 
   const defaults = fees.transactionDefaults;
@@ -53,6 +62,19 @@ export function ZaviMoFeesTable() {
               ))}
             </tbody>
           </table>
+        </div>
+      ) : failure !== null ? (
+        <div className={styles.failure} role="alert">
+          <p className={styles.failureText}>{failure}</p>
+          <ZaviMoAppButton
+            label="Try again"
+            width={160}
+            height={45}
+            radius={20}
+            backgroundColor={AppColors.brandGreen}
+            textColor={AppColors.white}
+            onPressed={() => void _getDefaults()}
+          />
         </div>
       ) : null}
     </main>

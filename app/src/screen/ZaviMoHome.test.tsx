@@ -1,6 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CustomerTransfersModel } from '../model/customer_transfers_model';
 import { UserProfile } from '../model/user_profile';
@@ -10,7 +9,6 @@ import { AuthProvider } from '../provider/auth_provider';
 import { UserProfileProvider } from '../provider/customer/user_profile_provider';
 import { TransactionTile } from './home/TransactionTile';
 import { ZaviMoHome, _hiddenBalance } from './ZaviMoHome';
-import { ZaviMoWithdraw } from './ZaviMoWithdraw';
 
 afterEach(() => act(() => appNavigator.popTimes(appNavigator.routes.length)));
 
@@ -89,8 +87,8 @@ describe('ZaviMoHome', () => {
     openWith(250, 0);
     await user.click(screen.getByRole('button', { name: 'WITHDRAW' }));
     expect(screen.queryByRole('dialog', { name: 'Insufficient Balance' })).toBeNull();
-    const top = appNavigator.routes.at(-1)?.element as ReactElement<{ balance: number }>;
-    expect(top.type).toBe(ZaviMoWithdraw);
-    expect(top.props.balance).toBe(250);
+    const top = appNavigator.routes.at(-1);
+    expect(top?.name).toBe('withdraw');
+    expect(top?.args).toEqual({ balance: 250 });
   });
 });

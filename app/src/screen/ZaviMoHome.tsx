@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { appNavigator } from '../platform/navigator';
+import { appNavigator, usePreload } from '../platform/navigator';
 import { useAppProviders, useWatch } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import { UserProfileProvider } from '../provider/customer/user_profile_provider';
@@ -17,10 +17,8 @@ import {
 import { PullToRefresh } from './home/PullToRefresh';
 import { TransferList } from './home/TransferList';
 import { showHomeAlert } from './home/home_alert';
-import { ZaviMoAddCard } from './ZaviMoAddCard';
-import { ZaviMoCashPower } from './ZaviMoCashPower';
-import { ZaviMoSend } from './ZaviMoSend';
-import { ZaviMoWithdraw } from './ZaviMoWithdraw';
+import { bututsOf } from '../utils/money';
+import { showResultSnackbar } from '../utils/zavimo_widget/feedback';
 import styles from './home/home.module.css';
 
 /** The shortest text that reads back as the same number, always with a fraction part. */
@@ -69,8 +67,13 @@ export function ZaviMoHome() {
   const context = useAppProviders();
   const scrollRef = useRef<HTMLDivElement>(null);
   const headerHidden = useFloatingHeader(scrollRef);
+  usePreload('send', 'withdraw', 'cashPower');
 
-  const _getUserProfile = () => auth.userProfile(context);
+  // "Loading..." stays until a fetch succeeds; the banner says why and a pull tries again.
+  const _getUserProfile = async () => {
+    const failure = await auth.userProfile(context);
+    if (failure) showResultSnackbar({ form: 'failure', message: failure });
+  };
 
   const opened = useRef(false);
   useEffect(() => {
@@ -92,7 +95,7 @@ export function ZaviMoHome() {
   const withBalance = (open: (balance: number) => void) => () => {
     const balance = profileBalance(auth);
     if (balance === null) return;
-    if (balance > 0) open(balance);
+    if (bututsOf(balance) > 0) open(balance);
     else _showInsufficientFunds();
   };
 
@@ -122,7 +125,7 @@ export function ZaviMoHome() {
             type="button"
             className={styles.qrButton}
             aria-label="My QR card"
-            onClick={() => void appNavigator.push(<ZaviMoAddCard />)}
+            onClick={() => void appNavigator.open('addCard')}
           >
             <img src="/images/qr-code.svg" alt="" />
           </button>
@@ -136,7 +139,7 @@ export function ZaviMoHome() {
             backgroundColor={AppColors.brandGreen}
             textColor={AppColors.white}
             className={styles.moneyButton}
-            onPressed={withBalance((b) => void appNavigator.push(<ZaviMoSend balance={b} />))}
+            onPressed={withBalance((b) => void appNavigator.open('send', { balance: b }))}
           />
           <ZaviMoAppButton
             label="WITHDRAW"
@@ -146,7 +149,7 @@ export function ZaviMoHome() {
             backgroundColor={AppColors.warningRed}
             textColor={AppColors.white}
             className={styles.moneyButton}
-            onPressed={withBalance((b) => void appNavigator.push(<ZaviMoWithdraw balance={b} />))}
+            onPressed={withBalance((b) => void appNavigator.open('withdraw', { balance: b }))}
           />
         </div>
         <hr className={styles.divider} />
@@ -164,7 +167,7 @@ export function ZaviMoHome() {
                 <span className={styles.buyCaption}>Buy cashpower</span>
               </>
             }
-            onPressed={() => void appNavigator.push(<ZaviMoCashPower />)}
+            onPressed={() => void appNavigator.open('cashPower')}
           />
           <ZaviMoAppButton
             width={150}

@@ -4,20 +4,48 @@ import '@fontsource/montserrat/latin-500.css';
 import '@fontsource/montserrat/latin-ext-500.css';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { debugPrint } from '../platform/log';
-import { useNavigator } from '../platform/navigator';
+import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
+import { useNavigator, usePreload } from '../platform/navigator';
 import { SmsCodeReader } from '../platform/sms_code_reader';
 import { useRead } from '../provider/app_providers';
 import { AuthProvider, codeCheckOutcome } from '../provider/auth_provider';
 import { AppColors } from '../utils/app_theme';
 import { AppBackButton, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
-import { kAlert, showLoadingDialog } from '../utils/zavimo_widget/dialogs';
-import { hideKeyboard, hideKeyboardOnTapOutside, showSignInFailure } from './ZaviMoSignIn';
-import { ZaviMoSignUp } from './ZaviMoSignUp';
-import { ZaviMoVerifyPin } from './ZaviMoVerifyPin';
+import {
+  kAlert,
+  showLoadingDialog,
+  showSignInFailure,
+  showToast,
+} from '../utils/zavimo_widget/feedback';
 import signInStyles from './ZaviMoSignIn.module.css';
 import styles from './ZaviMoOtp.module.css';
 
 export const codeLength = 6;
+
+/** The server sends a new code at most once in this many seconds. */
+export const resendWaitSeconds = 30;
+
+/** "0:27": the wait before a new code may be asked for. */
+export function resendCountdown(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** Counts down from the wait each time `restart` is called; 0 when a new code may be asked for. */
+function useResendWait(): [number, () => void] {
+  const [secondsLeft, setSecondsLeft] = useState(resendWaitSeconds);
+  const [round, setRound] = useState(0);
+  useEffect(() => {
+    const started = Date.now();
+    setSecondsLeft(resendWaitSeconds);
+    const timer = setInterval(() => {
+      const left = resendWaitSeconds - Math.floor((Date.now() - started) / 1000);
+      setSecondsLeft(Math.max(0, left));
+      if (left <= 0) clearInterval(timer);
+    }, 250);
+    return () => clearInterval(timer);
+  }, [round]);
+  return [secondsLeft, () => setRound((count) => count + 1)];
+}
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 
@@ -101,11 +129,15 @@ export function CodeField({
     }
   };
 
+  // One cell is in the Tab order, the one that takes the next digit (the last once the code is
+  // whole); the arrows move between cells. So Tab and Shift+Tab go past the code in one step.
+  const tabStop = Math.min(value.length, codeLength - 1);
   return (
     <div className={styles.cells} role="group" aria-label="Verification code">
       {Array.from({ length: codeLength }, (_, index) => (
         <input
           key={index}
+          tabIndex={index === tabStop ? 0 : -1}
           ref={(element) => {
             cells.current[index] = element;
           }}
@@ -136,20 +168,39 @@ export function ZaviMoOtp({ phone }: { phone: string }) {
   const [code, setCode] = useState('');
   const current = useRef('');
   const root = useRef<HTMLElement>(null);
+  usePreload('signUp', 'verifyPin');
+  const [secondsLeft, restartWait] = useResendWait();
+
+  // The same request as the sign-in screen's; the cells empty for the new code.
+  const _resendCode = async () => {
+    const loading = showLoadingDialog(navigator, 'Connecting...');
+    const signature = await SmsCodeReader.getAppSignature();
+    await auth.verifyPhone(
+      { phone, app_signature: signature },
+      () => {
+        loading.close();
+        current.current = '';
+        setCode('');
+        showToast('A new code has been sent');
+      },
+      () => {
+        loading.close();
+        showSignInFailure(auth.errorMessage);
+      },
+    );
+    restartWait();
+  };
 
   const _verifyCode = async (token: string) => {
-    const closeLoading = showLoadingDialog(navigator, 'Verifying...');
-    let reply;
-    try {
-      reply = await auth.verifySms({ token, phone }, () => showSignInFailure(auth.errorMessage));
-    } catch {
-      closeLoading();
-      return;
-    }
+    const loading = showLoadingDialog(navigator, 'Verifying...');
+    const reply = await auth.verifySms({ token, phone }, () =>
+      showSignInFailure(auth.errorMessage),
+    );
+    loading.close();
+    if (!reply) return;
     const outcome = codeCheckOutcome(reply.data);
-    closeLoading();
-    if (outcome.next === 'signUp') navigator.replaceAll(<ZaviMoSignUp phone={phone} />);
-    else if (outcome.next === 'verifyPin') navigator.replaceAll(<ZaviMoVerifyPin phone={phone} />);
+    if (outcome.next === 'signUp') navigator.replaceAllWith('signUp', { phone });
+    else if (outcome.next === 'verifyPin') navigator.replaceAllWith('verifyPin', { phone });
     else kAlert(navigator, 'Expired', <p className={styles.alertText}>{outcome.message}</p>);
   };
 
@@ -191,7 +242,15 @@ export function ZaviMoOtp({ phone }: { phone: string }) {
         />
         <p className={styles.text}>
           {"Didn't receive code? "}
-          <span className={styles.resend}>Resend.</span>
+          {secondsLeft > 0 ? (
+            <span className={styles.resendWait} aria-live="off">
+              Resend in {resendCountdown(secondsLeft)}
+            </span>
+          ) : (
+            <button type="button" className={styles.resend} onClick={() => void _resendCode()}>
+              Resend.
+            </button>
+          )}
         </p>
       </div>
       <div className={signInStyles.bottom}>

@@ -1,22 +1,22 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { LoadingOverlay } from '../platform/loading_overlay';
 import { debugPrint } from '../platform/log';
-import { appNavigator, type AppNavigator } from '../platform/navigator';
+import { appNavigator, type AppNavigator, type RouteName } from '../platform/navigator';
 import { setStatusBarColor } from '../platform/status_bar';
-import { showStyledAlert } from '../platform/styled_alert';
 import { useAppProviders, useWatch } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import { DashBoardProvider } from '../provider/dashboard_provider';
 import { avatarUrl } from '../model/user_profile';
 import { AppColors } from '../utils/app_theme';
-import { kAlert, type ZaviMoActionButton } from '../utils/zavimo_widget/dialogs';
+import {
+  kAlert,
+  showLoadingOverlay,
+  showResultSnackbar,
+  showStyledAlert,
+  type ZaviMoActionButton,
+} from '../utils/zavimo_widget/feedback';
 import { SettingTile } from './settings/SettingTile';
 import { settingIcons } from './settings/setting_icons';
 import { showSupportDialog } from './settings/support_dialog';
-import { ZaviMoFeesTable } from './ZaviMoFeesTable';
-import { ZaviMoMrz } from './ZaviMoMrz';
-import { ZaviMoSplash } from './ZaviMoSplash';
-import { ZaviMoUpdatePin } from './ZaviMoUpdatePin';
 import styles from './ZaviMoSettings.module.css';
 
 /** How long after the tab opens its status bar turns green. */
@@ -41,20 +41,16 @@ function alertWithClose(
   content: ReactNode,
   actions: (close: () => void) => ZaviMoActionButton[],
 ): void {
-  let id = 0;
-  const close = () => navigator.remove(id);
-  kAlert(navigator, title, content, actions(close));
-  id = navigator.top!.id;
+  const close = () => alert.close();
+  const alert = kAlert(navigator, title, content, actions(close));
 }
 
 function _showResetFailure(navigator: AppNavigator, message: unknown): void {
-  let id = 0;
-  void showStyledAlert(navigator, {
+  const alert = showStyledAlert(navigator, {
     type: 'error',
     title: String(message),
-    buttons: [{ text: 'Okay', color: AppColors.brandGreen, onPressed: () => navigator.remove(id) }],
+    buttons: [{ text: 'Okay', color: AppColors.brandGreen, onPressed: () => alert.close() }],
   });
-  id = navigator.top!.id;
 }
 
 /** "Reset Pin": asks first, then has the server text a new PIN. */
@@ -63,16 +59,16 @@ export function _handleResetPin(auth: AuthProvider, navigator: AppNavigator = ap
     action('Cancel', AppColors.brandGreen, close),
     action('Reset', AppColors.warningRed, () => {
       close();
-      LoadingOverlay.show();
+      const overlay = showLoadingOverlay();
       void auth.resetPin(
         () => {
-          LoadingOverlay.hide();
+          overlay.close();
           alertWithClose(navigator, '', 'Sms sent successfully!', (done) => [
             action('Okay', AppColors.brandGreen, done),
           ]);
         },
         (message) => {
-          LoadingOverlay.hide();
+          overlay.close();
           _showResetFailure(navigator, message);
         },
       );
@@ -93,15 +89,15 @@ export function _handleLogout(
     action('Cancel', AppColors.brandGreen, close),
     action('Log out', AppColors.warningRed, () => {
       close();
-      LoadingOverlay.show();
+      const overlay = showLoadingOverlay();
       dashboard.selectedIndex = 0;
       void auth.logout(
         () => {
-          LoadingOverlay.hide();
-          navigator.replaceAll(<ZaviMoSplash />);
+          overlay.close();
+          navigator.replaceAllWith('splash');
         },
         () => {
-          LoadingOverlay.hide();
+          overlay.close();
           alertWithClose(navigator, '', 'Logout Request failed', (done) => [
             action('Okay', AppColors.brandGreen, done),
           ]);
@@ -153,7 +149,11 @@ export function ZaviMoSettings() {
     const timer = setTimeout(() => setStatusBarColor(AppColors.brandGreen), statusBarDelayMs);
     if (!opened.current) {
       opened.current = true;
-      if (!auth.profile) void auth.userProfile(context);
+      if (!auth.profile) {
+        void auth.userProfile(context).then((failure) => {
+          if (failure) showResultSnackbar({ form: 'failure', message: failure });
+        });
+      }
     }
     return () => clearTimeout(timer);
     // Only the opening of the tab fetches; later draws show what the provider holds.
@@ -167,20 +167,21 @@ export function ZaviMoSettings() {
   const isTestUser = user['is_test_user'] === 1;
   const isVerified = user['is_mrz_verified'] === 1;
 
-  const push = (screen: ReactNode) => () => void navigator.push(screen);
+  const open = (name: Extract<RouteName, 'mrz' | 'updatePin' | 'feesTable'>) => () =>
+    void navigator.open(name);
   const nothing = () => undefined;
   const cards: MenuEntry[][] = [
     [
       {
         title: 'Get Verified',
         icon: settingIcons.verifiedUser,
-        action: push(<ZaviMoMrz />),
+        action: open('mrz'),
         shown: !isTestUser && !isVerified,
       },
       {
         title: 'Update Pin',
         icon: settingIcons.gear,
-        action: push(<ZaviMoUpdatePin />),
+        action: open('updatePin'),
         shown: !isTestUser,
       },
       {
@@ -209,7 +210,7 @@ export function ZaviMoSettings() {
       {
         title: 'Transaction Defaults',
         icon: settingIcons.chart,
-        action: push(<ZaviMoFeesTable />),
+        action: open('feesTable'),
         shown: true,
       },
       {

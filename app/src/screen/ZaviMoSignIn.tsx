@@ -1,7 +1,7 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState } from 'react';
+import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
 import { debugPrint } from '../platform/log';
-import { useNavigator } from '../platform/navigator';
-import { showResultSnackbar } from '../platform/snackbar';
+import { useNavigator, usePreload } from '../platform/navigator';
 import { SmsCodeReader } from '../platform/sms_code_reader';
 import { useRead } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
@@ -13,29 +13,9 @@ import {
   AppTextFormField,
   ZaviMoAppButton,
 } from '../utils/zavimo_widget/controls';
-import { kAlert, showLoadingDialog } from '../utils/zavimo_widget/dialogs';
+import { kAlert, showLoadingDialog, showSignInFailure } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
-import { ZaviMoOtp } from './ZaviMoOtp';
 import styles from './ZaviMoSignIn.module.css';
-
-/** Hides the on-screen keyboard by taking the focus off the field inside `root` that holds it. */
-export function hideKeyboard(root: HTMLElement | null): void {
-  const focused = root?.ownerDocument.activeElement;
-  if (focused instanceof HTMLElement && root?.contains(focused) && focused.matches('input')) {
-    focused.blur();
-  }
-}
-
-/** A tap anywhere but on a field hides the keyboard: the pointer-down handler of a screen. */
-export function hideKeyboardOnTapOutside(event: PointerEvent<HTMLElement>): void {
-  if ((event.target as Element).closest('input')) return;
-  hideKeyboard(event.currentTarget);
-}
-
-/** The grey "Failed" banner of the sign-in screens, with the account service's last message. */
-export function showSignInFailure(message: string): void {
-  showResultSnackbar({ form: 'failure', greyFailure: true, message });
-}
 
 /** The phone number check: the keyboard keeps it to digits, so only its length is tested. */
 export const phoneValidator: Validator = (value) => {
@@ -56,33 +36,30 @@ export function ZaviMoSignIn() {
   const [phoneController] = useState(() => new TextHolder());
   const [form] = useState(() => new FormHandle());
   const root = useRef<HTMLElement>(null);
+  usePreload('otp');
 
   const _verifyPhone = async () => {
-    const closeLoading = showLoadingDialog(navigator, 'Connecting...');
+    const loading = showLoadingDialog(navigator, 'Connecting...');
     const signature = await SmsCodeReader.getAppSignature();
     const phone = callingCode + phoneController.text;
     debugPrint(`number: ${phone}`);
-    try {
-      await auth.verifyPhone(
-        { phone, app_signature: signature },
-        () => {
-          closeLoading();
-          void navigator.push(<ZaviMoOtp phone={phone} />);
-        },
-        () => {
-          closeLoading();
-          showSignInFailure(auth.errorMessage);
-        },
-      );
-    } catch {
-      // The failure has been shown by the callback above.
-    }
+    await auth.verifyPhone(
+      { phone, app_signature: signature },
+      () => {
+        loading.close();
+        void navigator.open('otp', { phone });
+      },
+      () => {
+        loading.close();
+        showSignInFailure(auth.errorMessage);
+      },
+    );
   };
 
   const _handleNext = () => {
     hideKeyboard(root.current);
     if (!form.validate()) return;
-    kAlert(
+    const dialog = kAlert(
       navigator,
       'Confirmation',
       <p className={styles.confirmText}>
@@ -93,17 +70,16 @@ export function ZaviMoSignIn() {
         correct, or would you like to change the number?
       </p>,
       [
-        { caption: actionCaption('Change'), onPressed: () => navigator.remove(dialogId) },
+        { caption: actionCaption('Change'), onPressed: () => dialog.close() },
         {
           caption: actionCaption('Correct'),
           onPressed: () => {
-            navigator.remove(dialogId);
+            dialog.close();
             void _verifyPhone();
           },
         },
       ],
     );
-    const dialogId = navigator.top!.id;
   };
 
   return (
@@ -116,7 +92,7 @@ export function ZaviMoSignIn() {
         <p className={styles.text}>
           Enter your phone number. Zavimo will send you an sms to verify your phone number
         </p>
-        <AppForm form={form}>
+        <AppForm form={form} onSubmitted={_handleNext}>
           <div className={styles.row}>
             <div className={styles.codeBox}>
               <CountryCodePicker

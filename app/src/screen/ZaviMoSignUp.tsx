@@ -1,18 +1,12 @@
-import { useId, useRef, useState } from 'react';
-import { useNavigator } from '../platform/navigator';
+import { useRef, useState } from 'react';
+import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
+import { useNavigator, usePreload } from '../platform/navigator';
 import { useRead } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
-import {
-  AppForm,
-  EyeButton,
-  ZaviMoButton,
-  useFormField,
-  useHolderText,
-} from '../utils/zavimo_widget/controls';
-import { showLoadingDialog } from '../utils/zavimo_widget/dialogs';
-import { FormHandle, TextHolder, useFormHandle, type Validator } from '../utils/zavimo_widget/form';
-import { ZaviMoDashboard } from './ZaviMoDashboard';
-import { hideKeyboard, hideKeyboardOnTapOutside, showSignInFailure } from './ZaviMoSignIn';
+import { AppForm, ZaviMoButton } from '../utils/zavimo_widget/controls';
+import { showLoadingDialog, showSignInFailure } from '../utils/zavimo_widget/feedback';
+import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
+import { LabelledField } from '../utils/zavimo_widget/LabelledField';
 import styles from './ZaviMoSignUp.module.css';
 
 /** PINs too easy to guess, refused at registration. */
@@ -56,72 +50,6 @@ export const newPinValidator: Validator = (value) => {
 export const promoCodeValidator: Validator = (value) =>
   value.length !== 0 && value.length !== 6 ? 'Enter a valid 6 digit promo code!' : null;
 
-/**
- * A field with a floating label and a thin underline, checked when its form is validated. A
- * hidden field carries an eye that shows or hides what is typed.
- */
-export function LabelledField({
-  label,
-  controller,
-  validator,
-  hidden = false,
-  numeric = false,
-  autoComplete = 'off',
-}: {
-  label: string;
-  controller: TextHolder;
-  validator: Validator;
-  hidden?: boolean;
-  numeric?: boolean;
-  autoComplete?: string;
-}) {
-  const value = useHolderText(controller);
-  const message = useFormField(controller, validator, useFormHandle());
-  const [obscured, setObscured] = useState(true);
-  const id = `field${useId()}`;
-  return (
-    <div className={styles.field}>
-      <div className={`${styles.fieldLine} ${message ? styles.fieldLineError : ''}`}>
-        <input
-          id={id}
-          className={styles.input}
-          type={hidden && obscured ? 'password' : 'text'}
-          inputMode={numeric ? 'numeric' : 'text'}
-          autoCapitalize="none"
-          autoCorrect="off"
-          spellCheck={false}
-          autoComplete={autoComplete}
-          placeholder=" "
-          value={value}
-          aria-invalid={message ? true : undefined}
-          aria-describedby={message ? `${id}-message` : undefined}
-          onChange={(event) => {
-            controller.text = event.target.value;
-          }}
-        />
-        <label htmlFor={id} className={styles.label}>
-          {label}
-        </label>
-        {hidden && (
-          <EyeButton
-            className={styles.eye}
-            textShown={!obscured}
-            label={obscured ? `Show ${label}` : `Hide ${label}`}
-            pressed={!obscured}
-            controls={id}
-            onPressed={() => setObscured((current) => !current)}
-          />
-        )}
-      </div>
-      {message && (
-        <p id={`${id}-message`} className={styles.message} role="alert">
-          {message}
-        </p>
-      )}
-    </div>
-  );
-}
-
 /** Registration of a new customer, whose number the SMS code has just proved. */
 export function ZaviMoSignUp({ phone }: { phone: string }) {
   const navigator = useNavigator();
@@ -136,6 +64,7 @@ export function ZaviMoSignUp({ phone }: { phone: string }) {
     promoCode: new TextHolder(),
   }));
   const root = useRef<HTMLElement>(null);
+  usePreload('dashboard');
 
   const confirmPinValidator: Validator = (value) => {
     if (value.length === 0) return 'Confirmation pin number is required!';
@@ -154,29 +83,25 @@ export function ZaviMoSignUp({ phone }: { phone: string }) {
       pin: fields.confirmPin.text,
       promo_code: fields.promoCode.text === '' ? null : fields.promoCode.text,
     };
-    const closeLoading = showLoadingDialog(navigator, 'Connecting...');
-    try {
-      await auth.registerUser(
-        body,
-        () => {
-          closeLoading();
-          navigator.replaceAll(<ZaviMoDashboard />);
-        },
-        () => {
-          closeLoading();
-          showSignInFailure(auth.errorMessage);
-        },
-      );
-    } catch {
-      // The failure has been shown by the callback above.
-    }
+    const loading = showLoadingDialog(navigator, 'Connecting...');
+    await auth.registerUser(
+      body,
+      () => {
+        loading.close();
+        navigator.replaceAllWith('dashboard');
+      },
+      () => {
+        loading.close();
+        showSignInFailure(auth.errorMessage);
+      },
+    );
   };
 
   return (
     <main ref={root} className={styles.screen} onPointerDown={hideKeyboardOnTapOutside}>
       <div className={styles.centre}>
         <h1 className={styles.heading}>Complete Sign Up</h1>
-        <AppForm form={form}>
+        <AppForm form={form} onSubmitted={() => void _handleRegister()}>
           <div className={styles.fields}>
             <LabelledField
               label="First Name"

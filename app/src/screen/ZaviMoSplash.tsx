@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../platform/navigator';
+import { reloadApp } from '../platform/page';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import styles from './ZaviMoSplash.module.css';
 
@@ -10,7 +11,10 @@ export const splashDurationMs = 6500;
  * splash itself. Both are asked for, since the token is read at the same time.
  */
 function loadNextScreens() {
-  return Promise.all([import('./ZaviMoDashboard'), import('./ZaviMoWalkThrough')]);
+  return Promise.all([
+    appNavigator.loadScreen('dashboard'),
+    appNavigator.loadScreen('walkThrough'),
+  ]);
 }
 
 /** The first screen of every start: the logo, then the dashboard or the walkthrough. */
@@ -29,9 +33,8 @@ export function ZaviMoSplash() {
     // Only the token's presence decides; the server is not asked whether it is still good.
     const timer = setTimeout(() => {
       screens.then(
-        ([{ ZaviMoDashboard }, { ZaviMoWalkThrough }]) => {
-          if (open)
-            appNavigator.replaceAll(token.current ? <ZaviMoDashboard /> : <ZaviMoWalkThrough />);
+        () => {
+          if (open) appNavigator.replaceAllWith(token.current ? 'dashboard' : 'walkThrough');
         },
         () => {
           if (open) setLoadFailed(true);
@@ -54,7 +57,7 @@ export function ZaviMoSplash() {
             type="button"
             className={styles.retry}
             // Starting again fetches the missing files anew; the rest comes from the cache.
-            onClick={() => window.location.reload()}
+            onClick={reloadApp}
           >
             Try again
           </button>

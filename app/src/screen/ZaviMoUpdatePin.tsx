@@ -1,7 +1,6 @@
 import { useId, useRef, useState } from 'react';
-import { LoadingOverlay } from '../platform/loading_overlay';
+import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
 import { useNavigator, useRoute } from '../platform/navigator';
-import { showStyledAlert } from '../platform/styled_alert';
 import { useRead } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import { AppColors } from '../utils/app_theme';
@@ -11,8 +10,8 @@ import {
   AppTextFormField,
   ZaviMoAppButton,
 } from '../utils/zavimo_widget/controls';
+import { showLoadingOverlay, showStyledAlert } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
-import { hideKeyboard, hideKeyboardOnTapOutside } from './ZaviMoSignIn';
 import signInStyles from './ZaviMoSignIn.module.css';
 import styles from './ZaviMoUpdatePin.module.css';
 
@@ -65,8 +64,7 @@ export function ZaviMoUpdatePin() {
   }));
 
   const _showOutcome = (type: 'success' | 'error', title: string, leave: boolean) => {
-    let alertId = 0;
-    void showStyledAlert(navigator, {
+    const alert = showStyledAlert(navigator, {
       type,
       title,
       buttons: [
@@ -74,20 +72,19 @@ export function ZaviMoUpdatePin() {
           text: 'Okay',
           color: AppColors.brandGreen,
           onPressed: () => {
-            navigator.remove(alertId);
+            alert.close();
             // After a change, "Okay" also closes this screen and returns to the settings.
             if (leave && route) navigator.remove(route.id);
           },
         },
       ],
     });
-    alertId = navigator.top!.id;
   };
 
   const _handleUpdate = async (root: HTMLElement | null) => {
     hideKeyboard(root);
     if (!form.validate()) return;
-    LoadingOverlay.show();
+    const overlay = showLoadingOverlay();
     await auth.changePin(
       {
         old_pin: fields.oldPin.text,
@@ -95,14 +92,14 @@ export function ZaviMoUpdatePin() {
         pin_confirmation: fields.confirmPin.text,
       },
       () => {
-        LoadingOverlay.hide();
+        overlay.close();
         fields.oldPin.clear();
         fields.newPin.clear();
         fields.confirmPin.clear();
         _showOutcome('success', 'Pin Change Sucessfully!', true);
       },
       (message) => {
-        LoadingOverlay.hide();
+        overlay.close();
         _showOutcome('error', String(message), false);
       },
     );
@@ -120,7 +117,7 @@ export function ZaviMoUpdatePin() {
       </div>
       <div className={styles.body}>
         <h1 className={styles.heading}>Update Pin</h1>
-        <AppForm form={form}>
+        <AppForm form={form} onSubmitted={() => void _handleUpdate(root.current)}>
           {pinField(fields.oldPin, 'Old Pin', 'Enter your old pin')}
           {pinField(fields.newPin, 'New Pin', 'Enter your new pin')}
           {pinField(fields.confirmPin, 'Confirm New Pin', 'Enter your new pin again')}

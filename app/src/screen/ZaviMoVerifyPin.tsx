@@ -1,13 +1,12 @@
 import { useRef, useState } from 'react';
-import { useNavigator } from '../platform/navigator';
+import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
+import { useNavigator, usePreload } from '../platform/navigator';
 import { useRead } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import { AppForm, ZaviMoButton } from '../utils/zavimo_widget/controls';
-import { kAlert, showLoadingDialog } from '../utils/zavimo_widget/dialogs';
+import { kAlert, showLoadingDialog, showSignInFailure } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
-import { ZaviMoDashboard } from './ZaviMoDashboard';
-import { hideKeyboard, hideKeyboardOnTapOutside, showSignInFailure } from './ZaviMoSignIn';
-import { LabelledField } from './ZaviMoSignUp';
+import { LabelledField } from '../utils/zavimo_widget/LabelledField';
 import styles from './ZaviMoSignUp.module.css';
 
 export const pinCheckValidator: Validator = (value) => {
@@ -23,25 +22,22 @@ export function ZaviMoVerifyPin({ phone }: { phone: string }) {
   const [form] = useState(() => new FormHandle());
   const [pinController] = useState(() => new TextHolder());
   const root = useRef<HTMLElement>(null);
+  usePreload('dashboard');
 
   const _handleVerify = async () => {
     hideKeyboard(root.current);
     if (!form.validate()) return;
-    const closeLoading = showLoadingDialog(navigator, 'Verifying...');
-    let reply;
-    try {
-      // Sent as a number, as the server expects: a leading zero is lost on the way.
-      reply = await auth.verifyPin({ pin: Number.parseInt(pinController.text, 10), phone }, () =>
-        showSignInFailure(auth.errorMessage),
-      );
-    } catch {
-      closeLoading();
-      return;
-    }
-    closeLoading();
+    const loading = showLoadingDialog(navigator, 'Verifying...');
+    // Sent as a number, as the server expects: a leading zero is lost on the way.
+    const reply = await auth.verifyPin(
+      { pin: Number.parseInt(pinController.text, 10), phone },
+      () => showSignInFailure(auth.errorMessage),
+    );
+    loading.close();
+    if (!reply) return;
     const data = reply.data as { verified?: unknown };
     if (data.verified === true) {
-      navigator.replaceAll(<ZaviMoDashboard />);
+      navigator.replaceAllWith('dashboard');
     } else {
       kAlert(
         navigator,
@@ -56,7 +52,7 @@ export function ZaviMoVerifyPin({ phone }: { phone: string }) {
       <div className={styles.centre}>
         <h1 className={styles.heading}>Verify Pin</h1>
         <p className={styles.text}>Enter your pin number you created when registering</p>
-        <AppForm form={form}>
+        <AppForm form={form} onSubmitted={() => void _handleVerify()}>
           <LabelledField
             label="Your Pin"
             controller={pinController}

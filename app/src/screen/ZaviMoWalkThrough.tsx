@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
-import { appNavigator } from '../platform/navigator';
+import { appNavigator, usePreload } from '../platform/navigator';
 import { ZaviMoButton } from '../utils/zavimo_widget/controls';
-import { ZaviMoSignIn } from './ZaviMoSignIn';
 import styles from './ZaviMoWalkThrough.module.css';
 
 const titles = ['Easily Deposit & Withdraw', 'Cashless Transfer'];
@@ -23,6 +22,7 @@ export function WalkThrough({ image, label }: { image: string; label: string }) 
 export function ZaviMoWalkThrough() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
+  usePreload('signIn');
 
   // The title, text and dots change only once a swipe has settled on a page.
   const onScroll = () => {
@@ -79,7 +79,7 @@ export function ZaviMoWalkThrough() {
           <ZaviMoButton
             label="Get Started"
             height={45}
-            onTap={() => void appNavigator.push(<ZaviMoSignIn />)}
+            onTap={() => void appNavigator.open('signIn')}
           />
         </div>
       </div>

@@ -2,7 +2,7 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { crashReporter } from '../platform/crash_reporter';
 import { debugPrint } from '../platform/log';
 import { SharedPrefrence } from '../utils/shared_prefrence';
-import { errorKind, errorStatus } from './dio_client';
+import { errorKind, errorStatus } from './error_kind';
 
 /** Adds the bearer token to every request, and logs and reports every failed one. */
 export class AppInterceptors {

@@ -53,6 +53,21 @@ describe('the token', () => {
     expect(seen[0].path).toBe('profile');
   });
 
+  it('every request says it is JSON, with a body or without one', async () => {
+    serve(json(200, { ok: true }));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await DioClient.dio().get('profile');
+    await DioClient.dio().post('anything');
+    await DioClient.dio().post('withdraw', { amount: 10 });
+    expect(seen.map((request) => request.headers['content-type'])).toEqual([
+      'application/json',
+      'application/json',
+      'application/json',
+    ]);
+    expect(seen[1].body).toBe('');
+    expect(JSON.parse(seen[2].body)).toEqual({ amount: 10 });
+  });
+
   it('refuses to store something that is not a text', async () => {
     await expect(SharedPrefrence.setToken(undefined as unknown as string)).rejects.toThrow();
     expect(await SharedPrefrence.getToken()).toBeNull();

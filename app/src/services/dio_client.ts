@@ -6,50 +6,16 @@ import axios, {
 } from 'axios';
 import { config } from '../config';
 import { AppInterceptors } from './app_interceptors';
+import { kindKey, type ClassifiedError, type ErrorKind } from './error_kind';
 
-/** How a failed request is classified. */
-export type ErrorKind =
-  'response' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'cancel' | 'other';
-
-const kindKey = '__zavimoKind';
-
-type ClassifiedError = AxiosError & { [kindKey]?: ErrorKind };
-
-export function errorKind(error: unknown): ErrorKind {
-  if (axios.isCancel(error)) return 'cancel';
-  if (!axios.isAxiosError(error)) return 'other';
-  const classified = (error as ClassifiedError)[kindKey];
-  if (classified) return classified;
-  if (error.response) return 'response';
-  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT)
-    return 'connectTimeout';
-  return 'other';
-}
-
-/** The status of a failed request's reply, when there was one. */
-export function errorStatus(error: unknown): number | undefined {
-  return axios.isAxiosError(error) ? error.response?.status : undefined;
-}
-
-/** The decoded body of a failed request's reply, when there was one. */
-export function errorBody(error: unknown): unknown {
-  return axios.isAxiosError(error) ? error.response?.data : undefined;
-}
-
-/**
- * The message of a 422 reply: the first text of each entry of its "errors" map, of which the
- * last entry's is kept. Undefined when the map is empty or missing.
- */
-export function errorsMessage(body: unknown): string | undefined {
-  const errors = (body as { errors?: unknown } | null | undefined)?.errors;
-  if (!errors || typeof errors !== 'object' || Array.isArray(errors)) return undefined;
-  let message: string | undefined;
-  for (const value of Object.values(errors as Record<string, unknown>)) {
-    const first = Array.isArray(value) ? value[0] : value;
-    if (typeof first === 'string') message = first;
-  }
-  return message;
-}
+export {
+  errorBody,
+  errorKind,
+  errorStatus,
+  errorsMessage,
+  isHttpFailure,
+  type ErrorKind,
+} from './error_kind';
 
 function timeoutError(
   kind: ErrorKind,
@@ -81,6 +47,9 @@ function withTimeouts(adapter: AxiosAdapter): AxiosAdapter {
       controller.abort();
     }, connectLimit);
     let receiving = false;
+    // The client drops "content-Type" from a request without a body; an empty body keeps it, so
+    // every request says it speaks JSON, as the server's contract has it.
+    if (request.data === undefined) request.data = '';
     const onDownloadProgress = request.onDownloadProgress;
     const callerSignal = request.signal;
     request.signal = controller.signal;

@@ -78,15 +78,15 @@ function Knob({ icon, labelId, onCompleted }: KnobProps) {
   const drag = useRef<{ id: number; lastX: number; extent: number; samples: Sample[] } | null>(
     null,
   );
-  const timers = useRef<number[]>([]);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const latestCompleted = useRef(onCompleted);
   useEffect(() => {
     latestCompleted.current = onCompleted;
   });
-  useEffect(() => () => timers.current.forEach((t) => window.clearTimeout(t)), []);
+  useEffect(() => () => timers.current.forEach((t) => clearTimeout(t)), []);
 
   const later = (ms: number, run: () => void) => {
-    timers.current.push(window.setTimeout(run, ms));
+    timers.current.push(setTimeout(run, ms));
   };
 
   const complete = () => {

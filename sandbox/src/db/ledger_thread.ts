@@ -6,6 +6,7 @@ import { Secrets } from '../domain/auth.js';
 import { FeeCache } from '../domain/fees.js';
 import { moneyOperations } from '../domain/money_operations.js';
 import type { FromThread, ThreadSettings, ToThread } from '../money_desk.js';
+import { carryOut } from '../routes/money_replies.js';
 import { openDatabase } from './database.js';
 import { GroupCommit } from './group_commit.js';
 
@@ -33,14 +34,18 @@ port.on('message', (message: ToThread) => {
     db.close();
     return answer({ closed: true });
   }
-  const operation = moneyOperations[message.op] as (
-    ctx: SandboxContext,
-    ...args: unknown[]
-  ) => unknown;
+  const work =
+    'job' in message
+      ? () => carryOut(ctx, message.job)
+      : () =>
+          (moneyOperations[message.op] as (ctx: SandboxContext, ...args: unknown[]) => unknown)(
+            ctx,
+            ...message.args,
+          );
   commits
     .run(() => {
       now = message.now;
-      return operation(ctx, ...message.args);
+      return work();
     })
     .then(
       (value) => answer({ id: message.id, ok: true, value }),

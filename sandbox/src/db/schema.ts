@@ -233,4 +233,18 @@ export const migrations: string[] = [
   );
   CREATE INDEX code_events_phone ON code_events (phone, kind, at);
   `,
+  `
+  -- The outcome of each money request sent with an Idempotency-Key, kept for 24 hours, so a
+  -- repeat of the key by the same customer is answered with it and moves nothing.
+  CREATE TABLE idempotency_keys (
+    customer_id INTEGER NOT NULL REFERENCES customers (id),
+    key TEXT NOT NULL,
+    route TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (customer_id, key)
+  );
+  `,
 ];

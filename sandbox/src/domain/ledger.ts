@@ -284,6 +284,7 @@ export function createDeposit(
 }
 
 export interface CashPowerSale {
+  customerId: number;
   receiptNo: string;
   token: string;
   meterNo: string;
@@ -318,6 +319,7 @@ export function buyCashPower(
     const fee = feeFor(rows, amount);
     const unitsCenti = Math.floor(((amount - fee) * 100) / TARIFF_BUTUTS_PER_KWH);
     const sale: CashPowerSale = {
+      customerId,
       receiptNo: reference('NW'),
       token: electricityToken(),
       meterNo: meter.meter_no,

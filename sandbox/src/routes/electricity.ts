@@ -4,7 +4,9 @@ import { sql } from '../db/statements.js';
 import { feeFor } from '../domain/fees.js';
 import { dalasiText, toDalasi } from '../domain/money.js';
 import { METER_NUMBER, TARIFF_BUTUTS_PER_KWH } from '../domain/utility.js';
-import { dayKey, requireCustomer, sendRefusal } from '../http.js';
+import { dayKey, requireCustomer } from '../http.js';
+import { idempotencyHeaders, sendOnce } from './idempotent.js';
+import { jsonWithDecimalUnits } from './money_replies.js';
 import {
   arrayOf,
   checkedByRoute,
@@ -23,18 +25,6 @@ import {
 
 /** The amount whose fee and units the meter check quotes, so the customer sees the rate. */
 const QUOTE_BUTUTS = 100_00;
-
-/**
- * The app reads "units" as a floating-point number and refuses one written without a decimal
- * point, which JSON.stringify does for whole values; these replies write it as 12.0.
- */
-export function jsonWithDecimalUnits(value: unknown): string {
-  return JSON.stringify(value, (key, v) =>
-    key === 'units' && typeof v === 'number' && Number.isFinite(v)
-      ? `\u0000${Number.isInteger(v) ? v.toFixed(1) : String(v)}\u0000`
-      : v,
-  ).replace(/"\\u0000([^"\\]*)\\u0000"/g, '$1');
-}
 
 function sendWithUnits(reply: FastifyReply, status: number, value: unknown): FastifyReply {
   return reply
@@ -248,6 +238,7 @@ export function registerElectricityRoutes(api: FastifyInstance, ctx: SandboxCont
           },
           ['meter_no', 'amount', 'pin'],
         ),
+        headers: idempotencyHeaders,
         response: {
           201: object({ info: saleInfo }),
           422: errorsReply('{"errors": text}'),
@@ -257,27 +248,8 @@ export function registerElectricityRoutes(api: FastifyInstance, ctx: SandboxCont
     },
     async (request, reply) => {
       const { meter_no: meterNo, amount, pin } = request.body;
-      const outcome = await api.money.run('sellCashPower', request.customerId, {
-        meterNo,
-        amount,
-        pin,
-      });
-      if (!outcome.ok) return sendRefusal(request, reply, outcome);
-      const { sale, phone } = outcome.value;
-      const units = sale.unitsCenti / 100;
-      return sendWithUnits(reply, 201, {
-        info: {
-          customerName: sale.owner,
-          receiptNo: sale.receiptNo,
-          token: sale.token,
-          units,
-          unit_type: 'kWh',
-          phoneNumber: phone,
-          amount: dalasiText(sale.amount),
-          meter_no: sale.meterNo,
-          fee: dalasiText(sale.fee),
-        },
-      });
+      const args = [request.customerId, { meterNo, amount, pin }];
+      return sendOnce(api, request, reply, { op: 'sellCashPower', args, kind: 'sale' });
     },
   );
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { sql, writeTransaction } from '../db/statements.js';
-import { requireCustomer, sendRefusal } from '../http.js';
+import { requireCustomer } from '../http.js';
+import { idempotencyHeaders, sendOnce } from './idempotent.js';
 import { avatarPath } from './records.js';
 import {
   arrayOf,
@@ -104,23 +105,20 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: SandboxContext)
           },
           ['user_id', 'pin', 'unique_id', 'amount'],
         ),
+        headers: idempotencyHeaders,
         response: {
           200: object({ success: text() }),
-          422: errorsReply('{"errors": {"pin" | "amount" | "unique_id": [text]}}'),
+          422: errorsReply(
+            '{"errors": {"pin" | "amount" | "unique_id" | "idempotency_key": [text]}}',
+          ),
           ...commonRefusals,
         },
       },
     },
     async (request, reply) => {
       const { user_id: userId, unique_id: uniqueId, amount, pin } = request.body;
-      const outcome = await api.money.run('sendMoney', request.customerId, {
-        userId,
-        uniqueId,
-        amount,
-        pin,
-      });
-      if (!outcome.ok) return sendRefusal(request, reply, outcome);
-      return { success: outcome.value };
+      const args = [request.customerId, { userId, uniqueId, amount, pin }];
+      return sendOnce(api, request, reply, { op: 'sendMoney', args, kind: 'success' });
     },
   );
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
-import { requireCustomer, sendRefusal } from '../http.js';
+import { requireCustomer } from '../http.js';
+import { idempotencyHeaders, sendOnce } from './idempotent.js';
 import { body, commonRefusals, errorsReply, integer, object, pinText, text } from './schemas.js';
 
 export interface PinAction {
@@ -9,6 +10,8 @@ export interface PinAction {
   /** The body's key that names the customer's record. */
   idField: string;
   operation: 'acceptDeposit' | 'viewWithdrawalToken' | 'cancelWithdrawal';
+  /** Whether the action moves money, and so takes an Idempotency-Key. */
+  movesMoney: boolean;
 }
 
 /**
@@ -28,9 +31,12 @@ export function registerPinAction(
       schema: {
         summary: action.summary,
         body: body({ [action.idField]: integer, pin: pinText }),
+        ...(action.movesMoney ? { headers: idempotencyHeaders } : {}),
         response: {
           200: object({ success: text() }),
-          422: errorsReply(`{"errors": {"pin" | "${action.idField}": [text]}}`),
+          422: errorsReply(
+            `{"errors": {"pin" | "${action.idField}"${action.movesMoney ? ' | "idempotency_key"' : ''}: [text]}}`,
+          ),
           ...commonRefusals,
         },
       },
@@ -38,9 +44,14 @@ export function registerPinAction(
     async (request, reply) => {
       const id = request.body[action.idField] as number;
       const pin = request.body.pin as string;
-      const outcome = await api.money.run(action.operation, request.customerId, id, pin);
-      if (!outcome.ok) return sendRefusal(request, reply, outcome);
-      return { success: outcome.value };
+      const args = [request.customerId, id, pin];
+      return sendOnce(
+        api,
+        request,
+        reply,
+        { op: action.operation, args, kind: 'success' },
+        action.movesMoney,
+      );
     },
   );
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { sql } from '../db/statements.js';
-import { dayKey, iso, requireCustomer, sendRefusal, timeOfDay } from '../http.js';
+import { dayKey, iso, requireCustomer, timeOfDay } from '../http.js';
+import { idempotencyHeaders, sendOnce } from './idempotent.js';
 import { registerPinAction } from './pin_action.js';
 import { listBody, listFilter, page, type ListQuery } from './paging.js';
 import {
@@ -162,23 +163,20 @@ export function registerWithdrawalRoutes(api: FastifyInstance, ctx: SandboxConte
             ', more than its withdrawal fee and at most the balance',
           ),
         }),
+        headers: idempotencyHeaders,
         response: {
           200: object({ token: text() }),
-          422: errorsReply('{"errors": {"pin" | "amount" | "branch_id": [text]}}'),
+          422: errorsReply(
+            '{"errors": {"pin" | "amount" | "branch_id" | "idempotency_key": [text]}}',
+          ),
           ...commonRefusals,
         },
       },
     },
     async (request, reply) => {
       const { branch_id: branchId, unique_id: agencyUniqueId, amount, pin } = request.body;
-      const outcome = await api.money.run('requestWithdrawal', request.customerId, {
-        branchId,
-        agencyUniqueId,
-        amount,
-        pin,
-      });
-      if (!outcome.ok) return sendRefusal(request, reply, outcome);
-      return { token: outcome.value.token };
+      const args = [request.customerId, { branchId, agencyUniqueId, amount, pin }];
+      return sendOnce(api, request, reply, { op: 'requestWithdrawal', args, kind: 'withdrawal' });
     },
   );
 
@@ -237,6 +235,7 @@ export function registerWithdrawalRoutes(api: FastifyInstance, ctx: SandboxConte
     summary: "Shows the token of one of the customer's pending withdrawals again",
     idField: 'withdraw_id',
     operation: 'viewWithdrawalToken',
+    movesMoney: false,
   });
 
   registerPinAction(api, ctx, {
@@ -244,5 +243,6 @@ export function registerWithdrawalRoutes(api: FastifyInstance, ctx: SandboxConte
     summary: 'Cancels a pending withdrawal: the held amount returns to the wallet once',
     idField: 'withdraw_id',
     operation: 'cancelWithdrawal',
+    movesMoney: true,
   });
 }

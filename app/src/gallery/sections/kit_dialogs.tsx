@@ -3,9 +3,12 @@ import { mediumImpact } from '../../platform/haptics';
 import { FeedbackHost } from '../../platform/feedback_host';
 import { LoadingOverlay } from '../../platform/loading_overlay';
 import { appNavigator } from '../../platform/navigator';
-import { showResultSnackbar } from '../../platform/snackbar';
-import { showStyledAlert, type AlertType } from '../../platform/styled_alert';
-import { showToast } from '../../platform/toast';
+import {
+  showResultSnackbar,
+  showStyledAlert,
+  showToast,
+  type AlertType,
+} from '../../utils/zavimo_widget/feedback';
 import { AppColors } from '../../utils/app_theme';
 import {
   AppText,
@@ -131,8 +134,8 @@ function Dialogs() {
         <Open
           label="Loading dialog"
           onPressed={() => {
-            const close = showLoadingDialog(appNavigator, 'Connecting...');
-            setTimeout(close, 2000);
+            const loading = showLoadingDialog(appNavigator, 'Connecting...');
+            setTimeout(loading.close, 2000);
           }}
         />
         <Open label="Loading overlay" onPressed={() => overlayFor(2000)} />

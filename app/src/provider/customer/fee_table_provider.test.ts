@@ -80,39 +80,58 @@ describe('the fetches', () => {
     getWithdrawFee: 'withdraw-feetable',
     getSendingFeeAmount: 'p2pFeeAmount',
   };
-  const failures: Array<[Op, string, Handler]> = [
-    ['getTransactionDefault', 'a body without "data"', json(200, [defaultJson()])],
+  const failures: Array<[Op, string, Handler, string]> = [
+    [
+      'getTransactionDefault',
+      'a body without "data"',
+      json(200, [defaultJson()]),
+      'Something went wrong',
+    ],
     [
       'getTransactionDefault',
       'an element without "created_at"',
       json(200, { data: [defaultJson(), defaultJson({ created_at: undefined })] }),
+      'Something went wrong',
     ],
     [
       'getTransactionDefault',
       'a date that does not parse',
       json(200, { data: [defaultJson({ updated_at: 'yesterday' })] }),
+      'Something went wrong',
     ],
     [
       'getTransactionDefault',
       'a decimal amount',
       json(200, { data: [defaultJson({ amount: 2.5 })] }),
+      'Something went wrong',
     ],
-    ['getWithdrawFee', 'a map instead of a list', json(200, { data: [] })],
+    ['getWithdrawFee', 'a map instead of a list', json(200, { data: [] }), 'Something went wrong'],
     [
       'getWithdrawFee',
       'a fee given as text',
       json(200, [{ id: 1, range_from: 1, range_to: 9, fee: '1' }]),
+      'Something went wrong',
     ],
-    ['getSendingFeeAmount', 'an answer without "feeAmount"', json(200, { fee: 3 })],
-    ['getSendingFeeAmount', 'a text "feeAmount"', json(200, { feeAmount: '3' })],
-    ['getSendingFeeAmount', 'a list', json(200, [3])],
-    ['getTransactionDefault', 'a 500', json(500, { errors: 'boom' })],
-    ['getWithdrawFee', 'a 401', json(401, { errors: 'no' })],
-    ['getSendingFeeAmount', 'no reply', silent],
-    ['getWithdrawFee', 'a dropped connection', dropped],
+    [
+      'getSendingFeeAmount',
+      'an answer without "feeAmount"',
+      json(200, { fee: 3 }),
+      'Something went wrong',
+    ],
+    [
+      'getSendingFeeAmount',
+      'a text "feeAmount"',
+      json(200, { feeAmount: '3' }),
+      'Something went wrong',
+    ],
+    ['getSendingFeeAmount', 'a list', json(200, [3]), 'Something went wrong'],
+    ['getTransactionDefault', 'a 500', json(500, { errors: 'boom' }), 'boom'],
+    ['getWithdrawFee', 'a 401', json(401, { errors: 'no' }), 'no'],
+    ['getSendingFeeAmount', 'no reply', silent, 'check your connection'],
+    ['getWithdrawFee', 'a dropped connection', dropped, 'check your connection'],
   ];
 
-  it.each(failures)('%s: %s keeps the previous value', async (op, _name, serve) => {
+  it.each(failures)('%s: %s keeps the previous value', async (op, _name, serve, message) => {
     const fees = new FeeTableProvider();
     const previous = {
       transactionDefaults: [...fees.transactionDefaults],
@@ -125,8 +144,11 @@ describe('the fetches', () => {
     const loading: boolean[] = [];
     fees.subscribe(() => loading.push(fees.isLoading));
 
-    await (op === 'getSendingFeeAmount' ? fees.getSendingFeeAmount(100) : fees[op]());
+    const failure = await (op === 'getSendingFeeAmount'
+      ? fees.getSendingFeeAmount(100)
+      : fees[op]());
 
+    expect(failure).toBe(message);
     expect(loading).toEqual([true, false]);
     expect(fees.transactionDefaults).toEqual(previous.transactionDefaults);
     expect(fees.withdrawFees).toBe(previous.withdrawFees);

@@ -2,11 +2,27 @@ import { SendingFee, TransactionDefaultModel, WithdarwFeeModel } from '../../mod
 import { readList, readMap } from '../../model/json_reader';
 import { debugPrint } from '../../platform/log';
 import { DioClient } from '../../services/dio_client';
+import {
+  applyFailureTable,
+  serverMessage,
+  somethingWentWrong,
+  type FailureTable,
+} from '../../services/failure_table';
+
+/** What a failed fetch of a fee table tells the customer. */
+const feeFailures: FailureTable = {
+  otherStatus: serverMessage,
+  connectTimeout: 'check your connection',
+  receiveTimeout: 'check your connection',
+  other: 'check your connection',
+  notHttp: somethingWentWrong,
+};
 import { Observable } from '../observable';
 
 /**
  * The fee tables the server publishes and the sending fee it works out. The operations never
- * throw: each ends with the new state announced; a failure keeps the previous list or fee.
+ * throw: each ends with the new state announced; a failure keeps the previous list or fee and
+ * answers what to tell the customer (null after a success).
  */
 export class FeeTableProvider extends Observable {
   /** The withdraw fee table, in the server's order. */
@@ -18,40 +34,43 @@ export class FeeTableProvider extends Observable {
   /** A fetch of this provider is running (one flag for all three). */
   isLoading = false;
 
-  async getTransactionDefault(): Promise<void> {
-    await this.fetch(async () => {
+  async getTransactionDefault(): Promise<string | null> {
+    return this.fetch(async () => {
       const reply = await DioClient.dio().get('transaction-default');
       const data = readMap(reply.data, 'reply')['data'];
       this.transactionDefaults = readList(data, 'data').map(TransactionDefaultModel.fromJson);
     });
   }
 
-  async getWithdrawFee(): Promise<void> {
-    await this.fetch(async () => {
+  async getWithdrawFee(): Promise<string | null> {
+    return this.fetch(async () => {
       const reply = await DioClient.dio().get('withdraw-feetable');
       this.withdrawFees = readList(reply.data, 'reply').map(WithdarwFeeModel.fromJson);
     });
   }
 
   /** Asks the server for the fee of sending `amount` dalasi; read `sendingFee` afterwards. */
-  async getSendingFeeAmount(amount: number): Promise<void> {
-    await this.fetch(async () => {
+  async getSendingFeeAmount(amount: number): Promise<string | null> {
+    return this.fetch(async () => {
       const reply = await DioClient.dio().post('p2pFeeAmount', { amount });
       this.sendingFee = SendingFee.fromJson(reply.data).feeAmount;
     });
   }
 
-  private async fetch(run: () => Promise<void>): Promise<void> {
+  private async fetch(run: () => Promise<void>): Promise<string | null> {
     this.isLoading = true;
     // Told at once, so that a screen opened just now shows its loader.
     this.notifyChanged();
+    let failure: string | null = null;
     try {
       await run();
     } catch (error) {
       debugPrint(error);
+      failure = applyFailureTable(feeFailures, error).message;
     }
     this.isLoading = false;
     this.notifyChanged();
+    return failure;
   }
 }
 

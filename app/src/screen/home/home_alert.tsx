@@ -1,4 +1,4 @@
-import { appNavigator } from '../../platform/navigator';
+import { appNavigator, type DialogHandle } from '../../platform/navigator';
 import { boldTextStyle } from '../../utils/zavimo_widget';
 import styles from './home.module.css';
 
@@ -19,11 +19,10 @@ function HomeAlert({ title, text, onOkay }: { title: string; text: string; onOka
 }
 
 /** An alert with a title, a text and "Okay"; a tap outside closes it too. */
-export function showHomeAlert(title: string, text: string): void {
-  let id = 0;
-  void appNavigator.showDialog(
-    <HomeAlert title={title} text={text} onOkay={() => appNavigator.remove(id)} />,
+export function showHomeAlert(title: string, text: string): DialogHandle {
+  const dialog = appNavigator.showDialog(
+    <HomeAlert title={title} text={text} onOkay={() => dialog.close()} />,
     { barrierDismissible: true, label: title },
   );
-  id = appNavigator.top!.id;
+  return dialog;
 }

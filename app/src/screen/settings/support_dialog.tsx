@@ -1,8 +1,7 @@
 import { config } from '../../config';
 import { appNavigator, type AppNavigator } from '../../platform/navigator';
-import { showToast } from '../../platform/toast';
 import { urlLauncher } from '../../platform/url_launcher';
-import { kAlert } from '../../utils/zavimo_widget/dialogs';
+import { kAlert, showToast } from '../../utils/zavimo_widget/feedback';
 import { settingIcons } from './setting_icons';
 import styles from './support_dialog.module.css';
 
@@ -51,16 +50,14 @@ function SupportNumbers({ onCall }: { onCall: (line: SupportLine) => void }) {
 
 /** The support dialog: the three lines, each with a call button that closes it and dials. */
 export function showSupportDialog(navigator: AppNavigator = appNavigator): void {
-  let dialogId = 0;
-  kAlert(
+  const dialog = kAlert(
     navigator,
     '',
     <SupportNumbers
       onCall={(line) => {
-        navigator.remove(dialogId);
+        dialog.close();
         void _callSupport(line);
       }}
     />,
   );
-  dialogId = navigator.top!.id;
 }

@@ -1,3 +1,4 @@
+import { CustomTheme } from '../custom_theme';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { appNavigator } from '../../platform/navigator';
 import { codesIfLoaded, loadCodes } from './codes';
@@ -80,12 +81,14 @@ export function CountryCodePicker({
     const current = state ?? stateFrom(await loadCodes(), createdWith.current);
     if (!state) setState(current);
     const picked = await appNavigator.showDialog<CountryCode>(
-      <SelectionDialog
-        elements={current.countryEntries}
-        favoriteElements={current.favouriteEntries}
-      />,
+      <CustomTheme>
+        <SelectionDialog
+          elements={current.countryEntries}
+          favoriteElements={current.favouriteEntries}
+        />
+      </CustomTheme>,
       { barrierDismissible: true, label: selectionDialogTitle },
-    );
+    ).closed;
     if (!picked) return;
     setState((old) => (old ? { ...old, selectedEntry: picked } : old));
     _publishSelection(picked);

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { appNavigator, useRoute } from '../../platform/navigator';
+import { storeColor } from '../custom_theme';
 import type { CountryCode } from './country_code';
 import { filterEntries } from './selection';
 import styles from './code_picker.module.css';
@@ -49,7 +50,7 @@ export function SelectionDialog({ elements, favoriteElements }: SelectionDialogP
   const _buildEmptySearchWidget = () => <p className={styles.empty}>No Country Found</p>;
 
   return (
-    <div className={styles.dialog}>
+    <div className={styles.dialog} style={{ color: storeColor('textPrimaryColor') }}>
       <div className={styles.title}>
         {/* The modal layer focuses the [autofocus] element: the title, not the search field,
             which on a phone would raise the keyboard over the list before it is needed. */}

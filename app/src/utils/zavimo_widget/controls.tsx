@@ -70,10 +70,30 @@ export function AppText({
 // Forms and AppTextFormField
 
 /** Encloses the fields of one form; `form.validate()` then checks all of them. */
-export function AppForm({ form, children }: { form: FormHandle; children: ReactNode }) {
+export function AppForm({
+  form,
+  children,
+  onSubmitted,
+}: {
+  form: FormHandle;
+  children: ReactNode;
+  /** Enter in any of the form's fields runs this, as the screen's own button does. */
+  onSubmitted?: () => void;
+}) {
   return (
     <FormContext.Provider value={form}>
-      <form className={styles.form} noValidate onSubmit={(event) => event.preventDefault()}>
+      <form
+        className={styles.form}
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        onKeyDown={(event) => {
+          // A form of several fields and no submit button of its own is not sent by Enter.
+          if (event.key !== 'Enter' || !onSubmitted) return;
+          if (!(event.target instanceof HTMLInputElement)) return;
+          event.preventDefault();
+          onSubmitted();
+        }}
+      >
         {children}
       </form>
     </FormContext.Provider>
@@ -193,7 +213,8 @@ export function AppTextFormField({
           <EyeButton
             className={styles.fieldEye}
             textShown={!obscured}
-            label={obscured ? 'Show text' : 'Hide text'}
+            // Named after the field it acts on, so each of several eyes says which text it shows.
+            label={`${obscured ? 'Show' : 'Hide'} ${label ?? 'text'}`}
             pressed={!obscured}
             controls={inputId}
             onPressed={() => setObscured((current) => !current)}

@@ -1,5 +1,6 @@
 import { createElement, type CSSProperties, type ReactElement } from 'react';
 import { AppColors } from '../app_theme';
+import { storeColor } from '../custom_theme';
 
 /**
  * Rounds to two decimals the way the balance has always been rounded: the product by 100 is
@@ -48,7 +49,8 @@ export function text(value: string, color?: string, fontFamily?: string): ReactE
     overflow: 'hidden',
     textOverflow: 'ellipsis',
   };
-  if (color) style.color = color;
+  const shown = color ?? storeColor('textSecondaryColor');
+  if (shown) style.color = shown;
   // "Semibold" names a weight of the packaged Open Sans, not a family of its own.
   if (fontFamily === 'Semibold') style.fontWeight = 600;
   else if (fontFamily) style.fontFamily = fontFamily;

@@ -2,4 +2,5 @@
 export * from './formatting';
 export * from './form';
 export * from './controls';
-export * from './dialogs';
+export * from './feedback';
+export * from './LabelledField';

@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, NavigatorHost } from '../../platform/navigator';
-import { kAlert, showEnterPinDialog, showLoadingDialog } from './dialogs';
+import { kAlert, showEnterPinDialog, showLoadingDialog, type DialogHandle } from './feedback';
 import { FormHandle, TextHolder } from './form';
 
 beforeEach(() => {
@@ -46,16 +46,36 @@ describe('kAlert', () => {
 });
 
 describe('the loading dialog', () => {
-  it('ignores a tap outside and closes through the function it returns', async () => {
+  it('ignores a tap outside and closes through the handle it returns', async () => {
     const user = userEvent.setup();
-    let close = () => {};
+    let loading: DialogHandle | undefined;
     act(() => {
-      close = showLoadingDialog(appNavigator, 'Connecting...');
+      loading = showLoadingDialog(appNavigator, 'Connecting...');
     });
     await user.click(screen.getByTestId('modal-barrier'));
     expect(screen.getByText('Connecting...')).toBeInTheDocument();
-    act(() => close());
+    act(() => loading!.close());
     expect(screen.queryByText('Connecting...')).toBeNull();
+    await expect(loading!.closed).resolves.toBeUndefined();
+  });
+});
+
+describe('a dialog handle', () => {
+  it('closes exactly its own dialog, under another one too, and a second close is harmless', async () => {
+    let under: DialogHandle | undefined;
+    let over: DialogHandle | undefined;
+    act(() => {
+      under = showLoadingDialog(appNavigator, 'Connecting...');
+      over = kAlert(appNavigator, 'Expired', <p>Try again</p>);
+    });
+    act(() => under!.close());
+    expect(screen.queryByText('Connecting...')).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Expired' })).toBeInTheDocument();
+    act(() => under!.close());
+    expect(screen.getByRole('dialog', { name: 'Expired' })).toBeInTheDocument();
+    act(() => over!.close('done'));
+    await expect(over!.closed).resolves.toBe('done');
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

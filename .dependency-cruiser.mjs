@@ -1,0 +1,58 @@
+// The import boundaries of the app, checked by `npm run lint`. Each rule says what it protects.
+const test = '\\.test\\.tsx?$|/test_[a-z_]+\\.tsx?$|/screen_test_host\\.tsx$|/test_setup\\.ts$';
+
+export default {
+  forbidden: [
+    {
+      name: 'no-cycles',
+      comment: 'A cycle makes load order matter and lets every module reach every other one.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'screens-only-through-the-route-table',
+      comment:
+        'Screens open one another by name: only the route table imports a screen, so each ' +
+        'screen stays its own chunk and no screen depends on another.',
+      severity: 'error',
+      from: { path: '^app/src/', pathNot: ['^app/src/screen/routes\\.ts$', test] },
+      to: { path: '^app/src/screen/ZaviMo[A-Za-z]+\\.tsx$' },
+    },
+    {
+      name: 'model-is-plain-data',
+      comment: 'Records are read and written without the interface or shared state.',
+      severity: 'error',
+      from: { path: '^app/src/model/', pathNot: test },
+      to: { path: ['^app/src/provider/', '^app/src/screen/', 'node_modules/react(-dom)?/'] },
+    },
+    {
+      name: 'kit-and-platform-know-no-screens-or-providers',
+      comment: 'The kit and the phone layers serve every screen, so they cannot lean on one.',
+      severity: 'error',
+      from: { path: '^app/src/(utils|platform)/', pathNot: test },
+      // The change-notifying base class lives with the providers but is not one.
+      to: {
+        path: ['^app/src/screen/', '^app/src/provider/'],
+        pathNot: '^app/src/provider/observable\\.ts$',
+      },
+    },
+    {
+      name: 'http-only-in-services',
+      comment:
+        'Every request goes through the configured client, with its headers, time-outs and ' +
+        'failure reports.',
+      severity: 'error',
+      from: { path: '^app/src/', pathNot: ['^app/src/services/', test] },
+      to: { path: 'node_modules/axios/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default'],
+    },
+  },
+};

@@ -1,0 +1,48 @@
+import type { Observable } from './observable';
+
+export type ProviderClass<T extends Observable = Observable> = new () => T;
+
+/**
+ * The registry of the shared providers; each is made on first use. Operations that take a
+ * `context` take this. It knows no provider by name, so providers can take it without a cycle.
+ */
+export class AppProviders {
+  private readonly made = new Map<ProviderClass, Observable>();
+
+  constructor(readonly classes: readonly ProviderClass[] = defaultClasses) {}
+
+  get<T extends Observable>(type: ProviderClass<T>): T {
+    let provider = this.made.get(type);
+    if (!provider) {
+      if (!this.classes.includes(type))
+        throw new Error(`${type.name} is not a registered provider`);
+      provider = new type();
+      this.made.set(type, provider);
+    }
+    return provider as T;
+  }
+
+  /** Releases every provider made so far. */
+  dispose(): void {
+    for (const provider of this.made.values()) provider.dispose();
+    this.made.clear();
+  }
+}
+
+let defaultClasses: readonly ProviderClass[] = [];
+let processRegistry: AppProviders | undefined;
+
+/** Set once by the app's provider list: the classes a registry holds by default, and its own. */
+export function setAppRegistry(
+  classes: readonly ProviderClass[],
+  registry: () => AppProviders,
+): AppProviders {
+  defaultClasses = classes;
+  processRegistry ??= registry();
+  return processRegistry;
+}
+
+/** The process's registry, for operations called without a context. */
+export function processProviders(): AppProviders | undefined {
+  return processRegistry;
+}
