@@ -1,6 +1,7 @@
 // The ledger's speed: D 10 transfers between 100 customers, first straight through the ledger
 // in this process, then over HTTP from 50 clients at once. Not a test: it prints figures and
 // the goals, and fails only when something breaks or the ledger does not balance.
+import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -162,6 +163,8 @@ function post(agent: Agent, url: string, body: unknown, token: string): Promise<
           'content-type': 'application/json',
           'content-length': Buffer.byteLength(payload),
           authorization: `Bearer ${token}`,
+          // As the app sends it: each confirmation its own key, kept with the movement.
+          'idempotency-key': randomUUID(),
         },
       },
       (incoming) => {
