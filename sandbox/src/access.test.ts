@@ -1,20 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, demo, signIn, startSandbox, type Harness } from './testing.js';
+import { describe, expect, it } from 'vitest';
+import { balance, call, demo, signIn, useSandbox } from './testing.js';
 
-let h: Harness;
 let awa: string;
 let lamin: string;
 let revoked: string;
 
-beforeAll(async () => {
-  h = await startSandbox();
+const h = useSandbox('all', async () => {
   awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
   lamin = await signIn(h.app, demo.lamin.phone, demo.lamin.pin);
   h.clock.advance(31_000);
   revoked = await signIn(h.app, demo.lamin.phone, demo.lamin.pin);
   expect((await call(h.app, 'GET', '/api/logout', undefined, revoked)).status).toBe(200);
 });
-afterAll(async () => h.close());
 
 const customerEndpoints: [method: 'GET' | 'POST', url: string, body?: unknown][] = [
   ['GET', '/api/profile'],
@@ -69,11 +66,8 @@ describe('without a valid token', () => {
 });
 
 describe("another customer's things", () => {
-  const awaBalance = async () =>
-    (await call(h.app, 'GET', '/api/profile', undefined, awa)).json[0].balance;
-
   it('cannot accept, see or cancel them', async () => {
-    const before = await awaBalance();
+    const before = await balance(h.app, awa);
     // Awa's pending deposit (2) and a withdrawal of hers.
     const { token } = (
       await call(
@@ -112,7 +106,7 @@ describe("another customer's things", () => {
       ),
     );
     for (const list of laminLists) expect(list.json.data.total).toBe(0);
-    expect(await awaBalance()).toBe(before - 100);
+    expect(await balance(h.app, awa)).toBe(before - 100);
     const deposits = (
       await call(
         h.app,

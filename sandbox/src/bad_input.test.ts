@@ -1,28 +1,16 @@
 // Bad requests get a 4xx JSON "errors" reply in the endpoint's shape and change nothing.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  call,
-  demo,
-  jpeg,
-  multipart,
-  signIn,
-  startSandbox,
-  verifyPhone,
-  type Harness,
-} from './testing.js';
+import { expect, it } from 'vitest';
+import { call, demo, jpeg, multipart, signIn, useSandbox, verifyPhone } from './testing.js';
 
-let h: Harness;
 let token: string;
 
-beforeAll(async () => {
-  h = await startSandbox();
+const h = useSandbox('all', async () => {
   token = await signIn(h.app, demo.awa.phone, demo.awa.pin);
   // Leave a verified phone behind, so refusals of the PIN step come from the body, not the SMS rule.
   h.clock.advance(31_000);
   await verifyPhone(h.app, demo.awa.phone);
   await verifyPhone(h.app, '+2207123456');
 });
-afterAll(async () => h.close());
 
 function snapshot(): string {
   const tables = h.app.db
@@ -145,6 +133,7 @@ const cases: Case[] = [
   },
   { name: 'sending fee of a negative amount', url: '/api/p2pFeeAmount', body: { amount: -1 } },
   { name: 'sending fee of null', url: '/api/p2pFeeAmount', body: { amount: null } },
+  { name: 'sending fee of nothing', url: '/api/p2pFeeAmount', body: { amount: 0 } },
   {
     name: 'deposit accept with the id as text',
     url: '/api/customer/acceptAgencyDeposit',

@@ -1,6 +1,7 @@
 // The replies against the records the app reads: exact keys, and the types each key may have.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, demo, signIn, startSandbox, type Harness } from './testing.js';
+import { describe, expect, it } from 'vitest';
+import { profileRecord } from './routes/records.js';
+import { call, demo, signIn, useSandbox } from './testing.js';
 
 type Kind = 'int' | 'num' | 'text' | 'date' | 'bool' | 'null' | 'list' | 'any';
 type Shape = Record<string, Kind[]>;
@@ -34,27 +35,31 @@ const Tn: Kind[] = ['text', 'null'];
 const In: Kind[] = ['int', 'null'];
 const A: Kind[] = ['any'];
 
-const userProfile: Shape = {
-  id: ['int'],
-  agency: A,
-  created_at: ['date'],
-  email: A,
-  is_test_user: A,
-  first_name: T,
-  last_name: T,
-  picture: T,
-  tin_number: A,
-  username: T,
-  town_name: A,
-  city_name: A,
-  phone_number: T,
-  verified_at: ['date'],
-  is_mrz_verified: A,
-  balance: ['num'],
-  can_user_transact: T,
-  unique_id: T,
-  card_data: Tn,
-};
+/** The kinds a record's wire schema allows for each key. */
+function shapeOf(schema: Record<string, unknown>): Shape {
+  const kinds: Record<string, Kind> = {
+    integer: 'int',
+    number: 'num',
+    string: 'text',
+    boolean: 'bool',
+    null: 'null',
+    array: 'list',
+    object: 'any',
+  };
+  const properties = schema.properties as Record<
+    string,
+    { type?: string | string[]; format?: string }
+  >;
+  return Object.fromEntries(
+    Object.entries(properties).map(([key, property]) => {
+      if (property.format === 'date-time') return [key, ['date']];
+      if (property.type === undefined) return [key, A];
+      return [key, [property.type].flat().map((type) => kinds[type])];
+    }),
+  );
+}
+
+const userProfile = shapeOf(profileRecord);
 const transfer: Shape = {
   created_at: ['date'],
   updated_at: ['date'],
@@ -114,13 +119,10 @@ const depositItem: Shape = {
 const { deposit_id: _d, ...withdrawalBase } = depositItem;
 const withdrawalItem: Shape = { ...withdrawalBase, withdraw_id: In };
 
-let h: Harness;
 let token: string;
-beforeAll(async () => {
-  h = await startSandbox();
+const h = useSandbox('all', async () => {
   token = await signIn(h.app, demo.awa.phone, demo.awa.pin);
 });
-afterAll(async () => h.close());
 
 const get = (url: string) => call(h.app, 'GET', url, undefined, token);
 const post = (url: string, body: unknown) => call(h.app, 'POST', url, body, token);

@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, demo, signIn, startSandbox, type Harness } from './testing.js';
+import { describe, expect, it } from 'vitest';
+import { audit, balance, call, demo, signIn, useSandbox } from './testing.js';
 
-let h: Harness;
 let token: string;
 let base: string;
-beforeAll(async () => {
-  h = await startSandbox();
+const h = useSandbox('all', async () => {
   token = await signIn(h.app, demo.awa.phone, demo.awa.pin);
   base = await h.app.listen({ port: 0, host: '127.0.0.1' });
 });
-afterAll(async () => h.close());
 
 const profile = () =>
   fetch(`${base}/api/profile`, { headers: { authorization: `Bearer ${token}` } }).then(
@@ -46,13 +43,35 @@ describe('faults', () => {
     expect(deposits.status).toBe(200);
   });
 
+  it('answers any status with any body, a success included, past the reply schemas', async () => {
+    await call(h.app, 'POST', '/__sandbox/faults', {
+      path: 'profile',
+      status: 200,
+      body: { unexpected: [1, 'two'] },
+    });
+    expect(await profile()).toEqual({ status: 200, body: { unexpected: [1, 'two'] } });
+    await call(h.app, 'POST', '/__sandbox/faults', {
+      path: 'profile',
+      status: 200,
+      body: '[{"id":',
+    });
+    const broken = await fetch(`${base}/api/profile`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(broken.status).toBe(200);
+    expect(broken.headers.get('content-type')).toMatch(/application\/json/);
+    expect(await broken.text()).toBe('[{"id":');
+    expect((await profile()).status).toBe(200);
+  });
+
   it('stalls a call and drops a connection without a reply', async () => {
     await call(h.app, 'POST', '/__sandbox/faults', { path: 'profile', delay_ms: 300 });
     const started = Date.now();
     expect((await profile()).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
 
-    await call(h.app, 'POST', '/__sandbox/faults', { path: 'profile', drop: true });
+    await call(h.app, 'POST', '/__sandbox/faults', { path: 'profile', drop: true, times: 2 });
+    await expect(profile()).rejects.toThrow();
     await expect(profile()).rejects.toThrow();
     expect((await profile()).status).toBe(200);
   });
@@ -70,16 +89,14 @@ describe('reset', () => {
     await call(h.app, 'POST', '/__sandbox/reset');
     expect((await call(h.app, 'GET', '/api/profile', undefined, token)).status).toBe(401);
     const fresh = await signIn(h.app, demo.awa.phone, demo.awa.pin);
-    expect((await call(h.app, 'GET', '/api/profile', undefined, fresh)).json[0].balance).toBe(
-      12_500,
-    );
+    expect(await balance(h.app, fresh)).toBe(12_500);
   });
 });
 
 describe('history', () => {
   it('writes paired payments newest first, alternating, with the ledger still whole', async () => {
     const token = await signIn(h.app, demo.lamin.phone, demo.lamin.pin);
-    const before = (await call(h.app, 'GET', '/api/profile', undefined, token)).json[0].balance;
+    const before = await balance(h.app, token);
     const made = await call(h.app, 'POST', '/__sandbox/history', {
       phone: demo.lamin.phone,
       other: demo.awa.phone,
@@ -100,11 +117,12 @@ describe('history', () => {
     // What was sent was paid for from outside first, so the wallet grows by what came in.
     const received = added.filter((t) => t.status === 'Received').reduce((s, t) => s + t.amount, 0);
     expect(made.json.balance).toBeCloseTo(before + received, 2);
-    expect((await call(h.app, 'GET', '/api/profile', undefined, token)).json[0].balance).toBe(
-      made.json.balance,
-    );
-    const audit = (await call(h.app, 'GET', '/__sandbox/audit')).json;
-    expect(audit).toMatchObject({ conserved: true, negativeBalances: 0, unpairedPayments: 0 });
+    expect(await balance(h.app, token)).toBe(made.json.balance);
+    expect(await audit(h.app)).toMatchObject({
+      conserved: true,
+      negativeBalances: 0,
+      unpairedPayments: 0,
+    });
   });
 
   it('refuses an unknown phone and a customer paired with itself', async () => {

@@ -53,12 +53,27 @@ export function registerFaults(app: FastifyInstance): void {
     if (--fault.times <= 0) app.faults.splice(index, 1);
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault.drop) {
+      // The reply's headers go out, promising a body that never comes, and then the line is cut.
+      // Cut before the headers, a browser sends the request again on its own over a new
+      // connection, and that copy would get through: so each planned drop fails one request of
+      // the app's, however the browser retries.
       reply.hijack();
-      request.raw.socket.destroy();
+      const socket = request.raw.socket;
+      socket.write(
+        `HTTP/1.1 ${fault.status ?? 200} Dropped\r\ncontent-type: application/json\r\n` +
+          'content-length: 64\r\n\r\n{',
+        () => socket.destroy(),
+      );
       return;
     }
     if (fault.status !== null) {
-      return reply.status(fault.status).send(fault.body ?? { errors: 'Simulated failure' });
+      // Written out here, past the route's reply schema, so any body goes with any status; a
+      // text goes as it stands, so a reply that is not JSON can be planned too.
+      const body = fault.body === undefined ? { errors: 'Simulated failure' } : fault.body;
+      return reply
+        .status(fault.status)
+        .type('application/json; charset=utf-8')
+        .send(typeof body === 'string' ? body : JSON.stringify(body));
     }
   });
 }

@@ -1,8 +1,7 @@
 import type { FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { SandboxContext } from './context.js';
-import { sql } from './db/statements.js';
-import { tokenHash } from './domain/auth.js';
 import type { Refusal } from './domain/outcome.js';
+import { sessionOf } from './domain/sessions.js';
 
 /**
  * How an endpoint writes "errors": most read a map of field to messages; the electricity
@@ -16,6 +15,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     customerId: number;
+    /** The hash of the access token of this request, which names its session. */
+    tokenHash: string;
   }
 }
 
@@ -96,14 +97,10 @@ export function requireCustomer(ctx: SandboxContext) {
     const header = request.headers.authorization;
     const match =
       typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header) : null;
-    const row = match
-      ? (sql(
-          ctx.db,
-          'SELECT customer_id FROM access_tokens WHERE token_hash = ? AND revoked_at IS NULL',
-        ).get(tokenHash(match[1])) as { customer_id: number } | undefined)
-      : undefined;
-    if (!row) return reply.status(401).send({ errors: 'Unauthenticated.' });
-    request.customerId = row.customer_id;
+    const session = match ? sessionOf(ctx, match[1]) : null;
+    if (!session) return reply.status(401).send({ errors: 'Unauthenticated.' });
+    request.customerId = session.customerId;
+    request.tokenHash = session.tokenHash;
   };
 }
 

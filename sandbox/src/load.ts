@@ -40,6 +40,12 @@ export interface LoadCustomer {
   pin: string;
 }
 
+/** "A", "B", ... "Z", "BA": names may hold letters only. */
+function letters(n: number): string {
+  const letter = String.fromCharCode(65 + (n % 26));
+  return n < 26 ? letter : letters(Math.floor(n / 26)) + letter;
+}
+
 /** Registers `count` customers through the sign-in flow and puts `credit` dalasi on each. */
 export async function prepareCustomers(
   base: string,
@@ -61,7 +67,7 @@ export async function prepareCustomers(
     await http(base, 'POST', '/api/verify-code', { token: code, phone });
     const registered = await http(base, 'POST', '/api/register', {
       first_name: 'Load',
-      last_name: `Customer ${i}`,
+      last_name: `Customer ${letters(i)}`,
       username,
       phone_number: phone,
       pin,

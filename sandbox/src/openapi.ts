@@ -55,6 +55,22 @@ export function openApiDocument(entries: RouteEntry[]): Record<string, unknown> 
         schema: property,
       });
     }
+    const headers = schema.headers as { properties?: Record<string, { description?: string }> };
+    for (const [name, property] of Object.entries(headers?.properties ?? {})) {
+      // The framework reads header names in lower case; the document writes them as sent.
+      const sent = name.replace(
+        /(^|-)([a-z])/g,
+        (_, dash: string, c: string) => dash + c.toUpperCase(),
+      );
+      const { description, ...headerSchema } = property;
+      parameters.push({
+        name: sent,
+        in: 'header',
+        required: false,
+        description,
+        schema: headerSchema,
+      });
+    }
     if (parameters.length > 0) operation.parameters = parameters;
     if (schema.body) {
       operation.requestBody = {

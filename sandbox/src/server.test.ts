@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './server.js';
+import { buildServer, devRoutesServed } from './server.js';
 
 let dir: string;
 let app: FastifyInstance;
@@ -51,6 +51,16 @@ describe('serving the app', () => {
     }
   });
 
+  it('answers a malformed address with a JSON error and the security headers', async () => {
+    for (const url of ['/api/profile%', '/api/%E0%A4%A', '/%zz']) {
+      const reply = await app.inject({ url });
+      expect(reply.statusCode, url).toBe(400);
+      expect(reply.json(), url).toEqual({ errors: { request: ['The address is not valid'] } });
+      expect(reply.headers['content-security-policy'], url).toContain("default-src 'self'");
+      expect(reply.headers['x-content-type-options'], url).toBe('nosniff');
+    }
+  });
+
   it('answers a malformed JSON body with a JSON error, not a stack trace', async () => {
     const reply = await app.inject({
       method: 'POST',
@@ -72,5 +82,46 @@ describe('the database', () => {
   it('can be reset', async () => {
     const reply = await app.inject({ method: 'POST', url: '/__sandbox/reset' });
     expect(reply.statusCode).toBe(200);
+  });
+});
+
+describe('the /__sandbox/ routes', () => {
+  it.each([
+    ['127.0.0.1', undefined, true],
+    ['127.8.9.10', undefined, true],
+    ['localhost', undefined, true],
+    ['::1', undefined, true],
+    ['[::1]', undefined, true],
+    ['0.0.0.0', undefined, false],
+    ['::', undefined, false],
+    ['192.168.1.20', undefined, false],
+    ['127.0.0.1.example.com', undefined, false],
+    ['0.0.0.0', '1', true],
+    ['0.0.0.0', 'yes', false],
+  ])('on %s with SANDBOX_DEV_ROUTES=%s: served %s', (host, setting, served) => {
+    expect(devRoutesServed(host, setting)).toBe(served);
+  });
+
+  it('are missing, faults included, when the server listens on an outside address', async () => {
+    const open = await buildServer({
+      dbPath: join(dir, 'open', 'sandbox.sqlite'),
+      host: '0.0.0.0',
+    });
+    try {
+      for (const [method, url] of [
+        ['GET', '/__sandbox/sms?phone=%2B2203001234'],
+        ['POST', '/__sandbox/credit'],
+        ['POST', '/__sandbox/faults'],
+        ['POST', '/__sandbox/reset'],
+      ] as const) {
+        const reply = await open.inject({ method, url, payload: {} });
+        expect(reply.statusCode, url).toBe(404);
+        expect(reply.json(), url).toEqual({ errors: 'Not found' });
+      }
+      const doc = (await open.inject({ url: '/api/openapi.json' })).json();
+      expect(Object.keys(doc.paths).filter((path) => path.startsWith('/__sandbox'))).toEqual([]);
+    } finally {
+      await open.close();
+    }
   });
 });

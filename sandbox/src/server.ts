@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -32,6 +32,29 @@ export interface ServerOptions {
   secret?: string;
   /** Print each SMS as a console line (default true). */
   printSms?: boolean;
+  /** The address the server will listen on; the /__sandbox/ routes are served only on loopback. */
+  host?: string;
+  /** How long a write waits for another connection's write lock (default 5 s). */
+  busyTimeoutMs?: number;
+}
+
+/** Whether an address reaches only this machine. */
+export function isLoopback(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return (
+    name === 'localhost' ||
+    name === '::1' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name) ||
+    /^::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+  );
+}
+
+/**
+ * The /__sandbox/ routes show every SMS code and put money in wallets: they are served only
+ * when the server listens on a loopback address, or when SANDBOX_DEV_ROUTES=1 asks for them.
+ */
+export function devRoutesServed(host: string, setting = process.env.SANDBOX_DEV_ROUTES): boolean {
+  return isLoopback(host) || setting === '1';
 }
 
 declare module 'fastify' {
@@ -60,14 +83,62 @@ const contentSecurityPolicy = [
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
+function securityHeaders(reply: FastifyReply): void {
+  reply.header('Content-Security-Policy', contentSecurityPolicy);
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'no-referrer');
+}
+
+interface ServerError {
+  statusCode?: number;
+  validation?: Parameters<typeof describeValidation>[0];
+  validationContext?: string;
+  message: string;
+  code?: string;
+}
+
+const frameworkMessages: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON',
+  FST_ERR_BAD_URL: 'The address is not valid',
+};
+
+function sendError(error: ServerError, request: FastifyRequest, reply: FastifyReply) {
+  const shape = shapeOf(request);
+  if (error.validation) {
+    const { field, message } = describeValidation(error.validation, error.validationContext);
+    return reply.status(422).send({ errors: shapeErrors(shape, field, message) });
+  }
+  // Another connection held the write lock for the whole busy timeout: nothing was written.
+  if (error.code?.startsWith('SQLITE_BUSY')) {
+    return reply
+      .status(503)
+      .header('Retry-After', '1')
+      .send({ errors: shapeErrors(shape, 'request', 'The server is busy. Please try again') });
+  }
+  const status =
+    error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+  if (status >= 500) request.log.error(error);
+  const message =
+    status >= 500 ? 'Server error' : (frameworkMessages[error.code ?? ''] ?? error.message);
+  return reply
+    .status(status)
+    .send({ errors: status === 401 ? message : shapeErrors(shape, 'request', message) });
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    // Errors met before any route is found (a malformed address) get the same reply as the rest.
+    frameworkErrors: (error, request, reply) => {
+      securityHeaders(reply);
+      return sendError(error, request, reply);
+    },
     bodyLimit: 1024 * 1024,
     // Types are checked as sent: a text where a number is due is refused, not converted.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
-  const db = openDatabase(options.dbPath);
+  const db = openDatabase(options.dbPath, options.busyTimeoutMs);
   const ctx: SandboxContext = {
     db,
     secrets: new Secrets(options.secret ? Buffer.from(options.secret) : loadSecret(options.dbPath)),
@@ -79,12 +150,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorate('sandbox', ctx);
   app.decorateRequest('customerId', 0);
+  app.decorateRequest('tokenHash', '');
   app.addHook('onClose', async (instance) => instance.db.close());
 
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('Content-Security-Policy', contentSecurityPolicy);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    securityHeaders(reply);
     return payload;
   });
 
@@ -103,41 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // Every failure is a JSON "errors" reply in the endpoint's shape; no stack trace leaves the server.
-  app.setErrorHandler(
-    (
-      error: {
-        statusCode?: number;
-        validation?: Parameters<typeof describeValidation>[0];
-        validationContext?: string;
-        message: string;
-        code?: string;
-      },
-      request,
-      reply,
-    ) => {
-      const shape = shapeOf(request);
-      if (error.validation) {
-        const { field, message } = describeValidation(error.validation, error.validationContext);
-        return reply.status(422).send({ errors: shapeErrors(shape, field, message) });
-      }
-      const status =
-        error.statusCode && error.statusCode >= 400 && error.statusCode < 600
-          ? error.statusCode
-          : 500;
-      if (status >= 500) request.log.error(error);
-      const message =
-        status >= 500
-          ? 'Server error'
-          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-            ? 'The request body is too large'
-            : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-              ? 'The request body must be JSON'
-              : error.message;
-      reply
-        .status(status)
-        .send({ errors: status === 401 ? message : shapeErrors(shape, 'request', message) });
-    },
-  );
+  app.setErrorHandler(sendError);
 
   await app.register(fastifyMultipart, {
     limits: {
@@ -151,8 +187,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const routes = collectRoutes(app);
-  registerFaults(app);
-  registerDevRoutes(app, ctx);
+  if (devRoutesServed(options.host ?? '127.0.0.1')) {
+    registerFaults(app);
+    registerDevRoutes(app, ctx);
+  }
   await app.register(
     async (api) => {
       registerAccountRoutes(api, ctx);

@@ -1,5 +1,6 @@
 // Helpers for the server tests: a sandbox on a real SQLite file in a temporary folder.
 import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,6 +48,21 @@ export async function startSandbox(options: { clock?: Clock } = {}): Promise<Har
   };
 }
 
+/**
+ * A sandbox for each test ('each') or for the whole file ('all'), made before and closed after.
+ * The harness handed back is filled in when the sandbox starts; `ready` runs right after, for
+ * the file's own setup (signing customers in and the like).
+ */
+export function useSandbox(scope: 'each' | 'all', ready?: (h: Harness) => Promise<void>): Harness {
+  const live = {} as Harness;
+  (scope === 'each' ? beforeEach : beforeAll)(async () => {
+    Object.assign(live, await startSandbox());
+    await ready?.(live);
+  });
+  (scope === 'each' ? afterEach : afterAll)(async () => live.close());
+  return live;
+}
+
 export interface Reply {
   status: number;
   body: unknown;
@@ -60,12 +76,13 @@ export async function call(
   url: string,
   payload?: unknown,
   token?: string,
+  headers: Record<string, string> = {},
 ): Promise<Reply> {
   const reply = await app.inject({
     method,
     url,
     ...(payload === undefined ? {} : { payload: payload as object }),
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+    headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
   });
   let json: unknown = undefined;
   try {
@@ -81,6 +98,29 @@ export const demo = {
   lamin: { phone: '+2207001234', pin: '4826', id: 2, uniqueId: 'ZM10000002', card: 'ZMC100000001' },
   fatou: { phone: '+2209001234', pin: '0741', id: 3, uniqueId: 'ZM10000003' },
 };
+
+/** A payment of `amount` dalasi to Lamin, as the app sends it. */
+export function payLamin(
+  app: FastifyInstance,
+  token: string,
+  pin: string,
+  amount = '100',
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  const body = { user_id: demo.lamin.id, unique_id: demo.lamin.uniqueId, amount, pin };
+  return call(app, 'POST', '/api/general/zaviSomeone', body, token, headers);
+}
+
+/** The wallet balance of the token's customer, in dalasi, as the profile shows it. */
+export async function balance(app: FastifyInstance, token: string): Promise<number> {
+  return (await call(app, 'GET', '/api/profile', undefined, token)).json[0].balance;
+}
+
+/** The ledger's audit: where every butut put in sits now. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function audit(app: FastifyInstance): Promise<any> {
+  return (await call(app, 'GET', '/__sandbox/audit')).json;
+}
 
 /** The last code sent to a phone, read from the SMS outbox. */
 export async function lastCode(app: FastifyInstance, phone: string): Promise<string> {

@@ -5,10 +5,13 @@ import { migrations } from './schema.js';
 
 export type Db = Database.Database;
 
-/** Opens (or creates) the database file and brings its schema up to date. */
-export function openDatabase(path: string): Db {
+/**
+ * Opens (or creates) the database file and brings its schema up to date. A write waits up to
+ * `busyTimeoutMs` for another connection's write lock before it gives up.
+ */
+export function openDatabase(path: string, busyTimeoutMs = 5000): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+  const db = new Database(path, { timeout: busyTimeoutMs });
   db.pragma('journal_mode = WAL');
   // Money must survive a crash: every commit waits for the disk.
   db.pragma('synchronous = FULL');

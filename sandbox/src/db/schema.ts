@@ -211,4 +211,40 @@ export const migrations: string[] = [
     linked_at INTEGER
   );
   `,
+  `
+  -- Sessions end 30 days after sign-in, or after 7 days unused (noted to the hour).
+  ALTER TABLE access_tokens ADD COLUMN last_used_at INTEGER;
+  CREATE INDEX access_tokens_customer ON access_tokens (customer_id);
+
+  -- PIN resets, for the daily limit.
+  CREATE TABLE pin_resets (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id),
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX pin_resets_customer ON pin_resets (customer_id, at);
+
+  -- Sign-in codes sent to a phone and wrong codes tried for it, for the daily caps.
+  CREATE TABLE code_events (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('sent', 'wrong')),
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX code_events_phone ON code_events (phone, kind, at);
+  `,
+  `
+  -- The outcome of each money request sent with an Idempotency-Key, kept for 24 hours, so a
+  -- repeat of the key by the same customer is answered with it and moves nothing.
+  CREATE TABLE idempotency_keys (
+    customer_id INTEGER NOT NULL REFERENCES customers (id),
+    key TEXT NOT NULL,
+    route TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (customer_id, key)
+  );
+  `,
 ];

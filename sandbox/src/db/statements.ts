@@ -17,3 +17,12 @@ export function sql(db: Db, text: string): Database.Statement {
   }
   return statement;
 }
+
+/**
+ * Runs `work` as one transaction that takes the write lock at its start, so it waits for a
+ * writer on another connection (up to the busy timeout) instead of failing halfway. Inside
+ * another transaction it is a savepoint of that one.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}

@@ -1,6 +1,7 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Db } from '../db/database.js';
+import { sql } from '../db/statements.js';
 
 export const WEAK_PINS = [
   '1111',
@@ -87,8 +88,8 @@ export function randomStrongPin(): string {
   }
 }
 
-/** `wasLocked`: the account was already locked, so the PIN was not even compared. */
-export type PinCheck = { ok: true } | { ok: false; wasLocked: boolean; message: string };
+/** `locked`: the account is locked now, by this wrong PIN or before it (then unchecked). */
+export type PinCheck = { ok: true } | { ok: false; locked: boolean; message: string };
 
 interface PinState {
   id: number;
@@ -114,31 +115,30 @@ export function checkPin(
   pin: string,
   now: number,
 ): PinCheck {
-  const state = db
-    .prepare(
-      'SELECT id, unique_id, pin_hash, pin_failures, locked_until FROM customers WHERE id = ?',
-    )
-    .get(customerId) as PinState;
+  const state = sql(
+    db,
+    'SELECT id, unique_id, pin_hash, pin_failures, locked_until FROM customers WHERE id = ?',
+  ).get(customerId) as PinState;
   if (state.locked_until > now) {
-    return { ok: false, wasLocked: true, message: lockMessage(state.locked_until, now) };
+    return { ok: false, locked: true, message: lockMessage(state.locked_until, now) };
   }
   if (/^\d{4}$/.test(pin) && secrets.pinMatches(state.unique_id, pin, state.pin_hash)) {
     if (state.pin_failures !== 0) {
-      db.prepare('UPDATE customers SET pin_failures = 0 WHERE id = ?').run(customerId);
+      sql(db, 'UPDATE customers SET pin_failures = 0 WHERE id = ?').run(customerId);
     }
     return { ok: true };
   }
   const failures = state.pin_failures + 1;
   if (failures >= PIN_MAX_FAILURES) {
     const until = now + PIN_LOCK_MS;
-    db.prepare('UPDATE customers SET pin_failures = 0, locked_until = ? WHERE id = ?').run(
+    sql(db, 'UPDATE customers SET pin_failures = 0, locked_until = ? WHERE id = ?').run(
       until,
       customerId,
     );
-    return { ok: false, wasLocked: false, message: lockMessage(until, now) };
+    return { ok: false, locked: true, message: lockMessage(until, now) };
   }
-  db.prepare('UPDATE customers SET pin_failures = ? WHERE id = ?').run(failures, customerId);
-  return { ok: false, wasLocked: false, message: 'The PIN is incorrect' };
+  sql(db, 'UPDATE customers SET pin_failures = ? WHERE id = ?').run(failures, customerId);
+  return { ok: false, locked: false, message: 'The PIN is incorrect' };
 }
 
 /** The text a PIN number stands for: 123 is "0123". */

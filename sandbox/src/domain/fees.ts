@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { readLimits, type LimitType, type Limits } from './limits.js';
 import { BUTUTS_PER_DALASI } from './money.js';
 
 export interface FeeRow {
@@ -32,10 +33,19 @@ export function feeFor(rows: FeeRow[], amountBututs: number): number {
   return best ? best.fee : 0;
 }
 
-/** Fee tables change only on reset, so they are read once per reset and kept. */
+/** Fee tables and the published limits change only on reset, so they are read once per reset. */
 export class FeeCache {
   private cache = new Map<FeeTable, FeeRow[]>();
+  private limitCache = new Map<LimitType, Limits>();
   constructor(private readonly db: Db) {}
+  limits(type: LimitType): Limits {
+    let limits = this.limitCache.get(type);
+    if (!limits) {
+      limits = readLimits(this.db, type);
+      this.limitCache.set(type, limits);
+    }
+    return limits;
+  }
   rows(table: FeeTable): FeeRow[] {
     let rows = this.cache.get(table);
     if (!rows) {
@@ -46,5 +56,6 @@ export class FeeCache {
   }
   clear(): void {
     this.cache.clear();
+    this.limitCache.clear();
   }
 }

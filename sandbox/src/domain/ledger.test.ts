@@ -1,21 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { call, demo, register, signIn, startSandbox, type Harness } from '../testing.js';
+import { describe, expect, it, vi } from 'vitest';
+import { audit, balance, call, demo, register, signIn, useSandbox } from '../testing.js';
 import { http, prepareCustomers, runLoad } from '../load.js';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await startSandbox();
-});
-afterEach(async () => h.close());
-
-async function balance(app: FastifyInstance, token: string): Promise<number> {
-  return (await call(app, 'GET', '/api/profile', undefined, token)).json[0].balance;
-}
-
-async function audit(app: FastifyInstance) {
-  return (await call(app, 'GET', '/__sandbox/audit')).json;
-}
+const h = useSandbox('each');
 
 describe('payments', () => {
   it('moves the amount to the payee and the fee to the fee account, with a record on each side', async () => {
@@ -69,6 +56,25 @@ describe('payments', () => {
       expect(await balance(h.app, awa)).toBe(12_500);
     },
   );
+
+  it('prepares its statements once: a payment after the first prepares none', async () => {
+    const awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+    const pay = (pin: string) =>
+      call(
+        h.app,
+        'POST',
+        '/api/general/zaviSomeone',
+        { user_id: 2, pin, unique_id: demo.lamin.uniqueId, amount: '100' },
+        awa,
+      );
+    await pay('9753');
+    await pay('1357');
+    const prepare = vi.spyOn(h.app.db, 'prepare');
+    expect((await pay('9753')).status).toBe(422);
+    expect((await pay('1357')).status).toBe(200);
+    expect(prepare).not.toHaveBeenCalled();
+    prepare.mockRestore();
+  });
 
   it('needs the balance to cover the amount and the fee, never going below zero', async () => {
     const { token } = await register(h.app, '+2207111111', 'musa');
@@ -166,8 +172,9 @@ describe('deposits and withdrawals', () => {
   });
 
   it.each([
-    ['0', /at least D 1/],
-    ['5', /more than the fee of D 5.00/],
+    ['0', /The minimum withdrawal amount is D 10.00/],
+    ['9', /The minimum withdrawal amount is D 10.00/],
+    ['100001', /The maximum withdrawal amount is D 100,000.00/],
     ['12501', /more than balance/],
     ['20.5', /whole number/],
   ])('refuses to withdraw %s', async (amount, message) => {
@@ -197,4 +204,71 @@ describe('money is conserved', () => {
     expect(after.putIn - before.putIn).toBe(stats.acceptedDeposits * 100);
     expect(after).toMatchObject({ negativeBalances: 0, unpairedPayments: 0, conserved: true });
   }, 60_000);
+});
+
+describe('the published limits', () => {
+  const transfer = { user_id: 2, unique_id: demo.lamin.uniqueId, pin: '1357' };
+  const withdrawal = { branch_id: 102, unique_id: 'AG0102', pin: '1357' };
+  const purchase = { meter_no: '07010000001', pin: '1357' };
+  it.each([
+    [
+      '/api/general/zaviSomeone',
+      transfer,
+      '1000000',
+      'The maximum transfer amount is D 100,000.00',
+    ],
+    ['/api/general/zaviSomeone', transfer, '100001', 'The maximum transfer amount is D 100,000.00'],
+    ['/api/withdraw', withdrawal, '6', 'The minimum withdrawal amount is D 10.00'],
+    ['/api/withdraw', withdrawal, '100001', 'The maximum withdrawal amount is D 100,000.00'],
+    ['/api/nawec/purchase-cash-power', purchase, '19.99', 'The minimum purchase amount is D 20.00'],
+    [
+      '/api/nawec/purchase-cash-power',
+      purchase,
+      '50000.01',
+      'The maximum purchase amount is D 50,000.00',
+    ],
+  ])('%s refuses %j %s with the limit named', async (url, rest, amount, message) => {
+    const awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+    await call(h.app, 'POST', '/__sandbox/credit', { phone: demo.awa.phone, amount: 2_000_000 });
+    const before = await audit(h.app);
+    const reply = await call(h.app, 'POST', url, { ...rest, amount }, awa);
+    expect(reply.status).toBe(422);
+    const errors = url.includes('nawec') ? message : { amount: [message] };
+    expect(reply.json).toEqual({ errors });
+    expect(await audit(h.app)).toEqual(before);
+  });
+
+  it('are what the defaults publish, and the fee tables cover every amount they accept', async () => {
+    const awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+    const defaults = (await call(h.app, 'GET', '/api/transaction-default', undefined, awa)).json
+      .data as { type: string; name: string; amount: number }[];
+    const tables = {
+      Transfer: 'sending_fees',
+      Withdrawal: 'withdraw_fees',
+      Cashpower: 'cash_power_fees',
+    };
+    for (const [type, table] of Object.entries(tables)) {
+      const [min, max] = ['Minimum', 'Maximum'].map(
+        (word) => defaults.find((d) => d.type === type && d.name.startsWith(word))!.amount,
+      );
+      const rows = h.app.db
+        .prepare(`SELECT range_from, range_to FROM ${table} ORDER BY range_from`)
+        .all() as { range_from: number; range_to: number }[];
+      expect(rows[0].range_from, type).toBeLessThanOrEqual(min);
+      expect(rows.at(-1)!.range_to, type).toBeGreaterThanOrEqual(max);
+      for (let i = 1; i < rows.length; i++) {
+        expect(rows[i].range_from, `${table} row ${i}`).toBe(rows[i - 1].range_to + 1);
+      }
+    }
+    // The smallest and largest accepted amounts are taken.
+    await call(h.app, 'POST', '/__sandbox/credit', { phone: demo.awa.phone, amount: 300_000 });
+    const send = (amount: string) =>
+      call(h.app, 'POST', '/api/general/zaviSomeone', { ...transfer, amount }, awa);
+    expect((await send('10')).status).toBe(200);
+    expect((await send('100000')).status).toBe(200);
+    const withdraw = (amount: string) =>
+      call(h.app, 'POST', '/api/withdraw', { ...withdrawal, amount }, awa);
+    expect((await withdraw('10')).status).toBe(200);
+    expect((await withdraw('100000')).status).toBe(200);
+  });
 });

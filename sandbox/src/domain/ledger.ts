@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { SandboxContext } from '../context.js';
-import { sql } from '../db/statements.js';
+import { sql, writeTransaction } from '../db/statements.js';
 import { checkPin, randomDigits } from './auth.js';
 import { feeFor } from './fees.js';
-import { BUTUTS_PER_DALASI, dalasiLabel, parseDalasi, parseWholeDalasi } from './money.js';
+import { outsideLimits } from './limits.js';
+import { dalasiLabel, parseDalasi, parseWholeDalasi } from './money.js';
 import { ok, refuse, type Outcome } from './outcome.js';
 import { electricityToken, TARIFF_BUTUTS_PER_KWH } from './utility.js';
 
@@ -12,8 +13,6 @@ import { electricityToken, TARIFF_BUTUTS_PER_KWH } from './utility.js';
  * so a refusal leaves nothing behind except the count of wrong PINs, which must stay.
  * The CHECK constraints on the balances are the last guard against going below zero.
  */
-
-export const MIN_TRANSFER_BUTUTS = 10 * BUTUTS_PER_DALASI;
 
 export function reference(prefix: string): string {
   return prefix + randomBytes(6).toString('hex').toUpperCase();
@@ -63,11 +62,11 @@ export function sendMoney(
   payerId: number,
   request: SendRequest,
 ): Outcome<string> {
-  return ctx.db.transaction((): Outcome<string> => {
+  return writeTransaction(ctx.db, (): Outcome<string> => {
     const amount = parseWholeDalasi(request.amount);
-    if (amount === null || amount < MIN_TRANSFER_BUTUTS) {
-      return refuse('amount', 'The amount must be a whole number of at least D 10');
-    }
+    if (amount === null) return refuse('amount', 'The amount must be a whole number of dalasi');
+    const outside = outsideLimits(ctx.fees.limits('Transfer'), amount);
+    if (outside) return outside;
     const payee = sql(
       ctx.db,
       'SELECT id, first_name, last_name FROM customers WHERE id = ? AND (unique_id = ? OR card_data = ?)',
@@ -100,7 +99,7 @@ export function sendMoney(
     side.run(payment, payerId, payee.id, 'Sent', amount, fee, now);
     side.run(payment, payee.id, payerId, 'Received', amount, 0, now);
     return ok(`You have sent ${dalasiLabel(amount)} to ${payee.first_name} ${payee.last_name}`);
-  })();
+  });
 }
 
 export function acceptDeposit(
@@ -109,7 +108,7 @@ export function acceptDeposit(
   depositId: number,
   pin: string,
 ): Outcome<string> {
-  return ctx.db.transaction((): Outcome<string> => {
+  return writeTransaction(ctx.db, (): Outcome<string> => {
     const deposit = sql(
       ctx.db,
       "SELECT id, amount FROM deposits WHERE id = ? AND customer_id = ? AND status = 'Pending'",
@@ -126,7 +125,7 @@ export function acceptDeposit(
     // The cash the agency took enters the wallets only now.
     moveToSystem(ctx, 'cash_in', deposit.amount);
     return ok(`The deposit of ${dalasiLabel(deposit.amount)} is now in your wallet`);
-  })();
+  });
 }
 
 export interface WithdrawRequest {
@@ -141,11 +140,11 @@ export function requestWithdrawal(
   customerId: number,
   request: WithdrawRequest,
 ): Outcome<{ id: number; token: string }> {
-  return ctx.db.transaction((): Outcome<{ id: number; token: string }> => {
+  return writeTransaction(ctx.db, (): Outcome<{ id: number; token: string }> => {
     const amount = parseWholeDalasi(request.amount);
-    if (amount === null || amount < BUTUTS_PER_DALASI) {
-      return refuse('amount', 'The amount must be a whole number of at least D 1');
-    }
+    if (amount === null) return refuse('amount', 'The amount must be a whole number of dalasi');
+    const outside = outsideLimits(ctx.fees.limits('Withdrawal'), amount);
+    if (outside) return outside;
     const agency = sql(
       ctx.db,
       'SELECT branch_id FROM agencies WHERE branch_id = ? AND unique_id = ?',
@@ -173,7 +172,7 @@ export function requestWithdrawal(
         .lastInsertRowid,
     );
     return ok({ id, token });
-  })();
+  });
 }
 
 function uniquePendingToken(ctx: SandboxContext): string {
@@ -207,10 +206,10 @@ export function viewWithdrawalToken(
   withdrawId: number,
   pin: string,
 ): Outcome<string> {
-  return ctx.db.transaction((): Outcome<string> => {
+  return writeTransaction(ctx.db, (): Outcome<string> => {
     const found = pendingWithdrawalAfterPin(ctx, customerId, withdrawId, pin);
     return found.ok ? ok(found.value.token) : found;
-  })();
+  });
 }
 
 export function cancelWithdrawal(
@@ -219,7 +218,7 @@ export function cancelWithdrawal(
   withdrawId: number,
   pin: string,
 ): Outcome<string> {
-  return ctx.db.transaction((): Outcome<string> => {
+  return writeTransaction(ctx.db, (): Outcome<string> => {
     const found = pendingWithdrawalAfterPin(ctx, customerId, withdrawId, pin);
     if (!found.ok) return found;
     const withdrawal = found.value;
@@ -231,7 +230,7 @@ export function cancelWithdrawal(
       return refuse('withdraw_id', 'There is no pending withdrawal with this number');
     credit(ctx, customerId, withdrawal.amount);
     return ok('Your withdrawal request has been cancelled');
-  })();
+  });
 }
 
 /** The agency hands out the cash: the amount less the fee leaves the system, the fee is earned. */
@@ -239,7 +238,7 @@ export function completeWithdrawal(
   ctx: SandboxContext,
   withdrawId: number,
 ): Outcome<{ paid_out: number; fee: number }> {
-  return ctx.db.transaction((): Outcome<{ paid_out: number; fee: number }> => {
+  return writeTransaction(ctx.db, (): Outcome<{ paid_out: number; fee: number }> => {
     const withdrawal = sql(
       ctx.db,
       "SELECT amount, fee FROM withdrawals WHERE id = ? AND status = 'Pending'",
@@ -253,15 +252,15 @@ export function completeWithdrawal(
     moveToSystem(ctx, 'fees', withdrawal.fee);
     moveToSystem(ctx, 'cash_out', withdrawal.amount - withdrawal.fee);
     return ok({ paid_out: withdrawal.amount - withdrawal.fee, fee: withdrawal.fee });
-  })();
+  });
 }
 
 /** Money from outside (a sandbox top-up): the wallet grows and so does the total put in. */
 export function creditFromOutside(ctx: SandboxContext, customerId: number, bututs: number): void {
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     credit(ctx, customerId, bututs);
     moveToSystem(ctx, 'cash_in', bututs);
-  })();
+  });
 }
 
 /** An agency takes cash over the counter; it reaches the wallet when the customer accepts it. */
@@ -272,7 +271,7 @@ export function createDeposit(
   companyName: string,
   townName: string | null,
 ): number {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const now = ctx.now();
     return Number(
       sql(
@@ -281,10 +280,11 @@ export function createDeposit(
          VALUES (?, ?, ?, ?, ?, 'Pending', ?, ?)`,
       ).run(reference('ZD'), customerId, bututs, companyName, townName, now, now).lastInsertRowid,
     );
-  })();
+  });
 }
 
 export interface CashPowerSale {
+  customerId: number;
   receiptNo: string;
   token: string;
   meterNo: string;
@@ -294,14 +294,12 @@ export interface CashPowerSale {
   unitsCenti: number;
 }
 
-export const MIN_CASH_POWER_BUTUTS = 20 * BUTUTS_PER_DALASI;
-
 export function buyCashPower(
   ctx: SandboxContext,
   customerId: number,
   request: { meterNo: string; amount: unknown; pin: string },
 ): Outcome<CashPowerSale> {
-  return ctx.db.transaction((): Outcome<CashPowerSale> => {
+  return writeTransaction(ctx.db, (): Outcome<CashPowerSale> => {
     const meter = sql(
       ctx.db,
       `SELECT m.meter_no, m.owner FROM saved_meters s JOIN meters m ON m.meter_no = s.meter_no
@@ -309,22 +307,19 @@ export function buyCashPower(
     ).get(customerId, request.meterNo) as { meter_no: string; owner: string } | undefined;
     if (!meter) return refuse('meter_no', 'This meter is not among your saved meters');
     const amount = parseDalasi(request.amount);
-    if (amount === null || amount < MIN_CASH_POWER_BUTUTS) {
-      return refuse('amount', 'The amount must be at least D 20, with at most two decimals');
+    if (amount === null) {
+      return refuse('amount', 'The amount must be a number of dalasi with at most two decimals');
     }
+    const outside = outsideLimits(ctx.fees.limits('Cashpower'), amount);
+    if (outside) return outside;
     const rows = ctx.fees.rows('cash_power_fees');
-    if (rows.length > 0 && amount > rows[rows.length - 1].range_to * BUTUTS_PER_DALASI) {
-      return refuse(
-        'amount',
-        `The amount can be at most ${dalasiLabel(rows[rows.length - 1].range_to * BUTUTS_PER_DALASI)}`,
-      );
-    }
     const wrongPin = pinRefusal(ctx, customerId, request.pin);
     if (wrongPin) return wrongPin;
     if (balanceOf(ctx, customerId) < amount) return refuse('amount', 'Insufficient balance');
     const fee = feeFor(rows, amount);
     const unitsCenti = Math.floor(((amount - fee) * 100) / TARIFF_BUTUTS_PER_KWH);
     const sale: CashPowerSale = {
+      customerId,
       receiptNo: reference('NW'),
       token: electricityToken(),
       meterNo: meter.meter_no,
@@ -342,7 +337,7 @@ export function buyCashPower(
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(sale.receiptNo, customerId, sale.meterNo, amount, fee, unitsCenti, sale.token, ctx.now());
     return ok(sale);
-  })();
+  });
 }
 
 export interface LedgerAudit {

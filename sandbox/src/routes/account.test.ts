@@ -1,19 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  call,
-  demo,
-  lastCode,
-  signIn,
-  startSandbox,
-  verifyPhone,
-  type Harness,
-} from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { call, demo, lastCode, payLamin, signIn, useSandbox, verifyPhone } from '../testing.js';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await startSandbox();
-});
-afterEach(async () => h.close());
+const h = useSandbox('each');
 
 const MINUTE = 60_000;
 
@@ -136,14 +124,7 @@ describe('the PIN step', () => {
 
   it('locks the account for 15 minutes after five wrong PINs, across sign-in and payments', async () => {
     const token = await signIn(h.app, demo.awa.phone, demo.awa.pin);
-    const pay = (pin: string) =>
-      call(
-        h.app,
-        'POST',
-        '/api/general/zaviSomeone',
-        { user_id: demo.lamin.id, unique_id: demo.lamin.uniqueId, amount: '100', pin },
-        token,
-      );
+    const pay = (pin: string) => payLamin(h.app, token, pin);
     for (let i = 0; i < 3; i++)
       expect((await pay('9753')).json.errors.pin).toEqual(['The PIN is incorrect']);
     h.clock.advance(31_000);
@@ -168,6 +149,16 @@ describe('the PIN step', () => {
 
     h.clock.advance(15 * MINUTE + 1);
     expect((await pay(demo.awa.pin)).status).toBe(200);
+  });
+
+  it('says locked on the fifth wrong PIN, the one that locks', async () => {
+    await verifyPhone(h.app, demo.awa.phone);
+    const tryPin = () =>
+      call(h.app, 'POST', '/api/customer/verifyPin', { pin: 9753, phone: demo.awa.phone });
+    for (let i = 0; i < 4; i++) expect((await tryPin()).json).toEqual({ verified: false });
+    const fifth = await tryPin();
+    expect(fifth.status).toBe(429);
+    expect(fifth.json.errors.pin[0]).toMatch(/Too many wrong PINs. Try again in 15 minutes/);
   });
 
   it('resets the count of wrong PINs after a right one', async () => {
@@ -240,6 +231,39 @@ describe('registration', () => {
     expect(reply.json.errors).toEqual({ [field]: [message] });
   });
 
+  const nameRule = /can use only letters, spaces, hyphens, apostrophes and dots/;
+  it.each([
+    [{ first_name: '\u200b\u200b' }, 'first_name', 'Firstname is required!'],
+    [{ last_name: ' \u200d\ufeff ' }, 'last_name', 'Lastname is required!'],
+    [{ first_name: 'Awa\u202eyrev' }, 'first_name', expect.stringMatching(nameRule)],
+    [{ first_name: 'Awa\u0000' }, 'first_name', expect.stringMatching(nameRule)],
+    [{ last_name: '<b>Bah</b>' }, 'last_name', expect.stringMatching(nameRule)],
+    [{ last_name: 'Bah2' }, 'last_name', expect.stringMatching(nameRule)],
+    [{ username: 'ous\u200bman' }, 'username', expect.stringMatching(/start with a letter/)],
+    [{ username: 'ous<man>' }, 'username', expect.stringMatching(/start with a letter/)],
+  ])('refuses the names %j', async (change, field, message) => {
+    await verifyPhone(h.app, phone);
+    const reply = await call(h.app, 'POST', '/api/register', { ...valid, ...change });
+    expect(reply.status).toBe(422);
+    expect(reply.json.errors).toEqual({ [field]: [message] });
+  });
+
+  it('accepts names of any script, trimmed and composed', async () => {
+    await verifyPhone(h.app, phone);
+    const reply = await call(h.app, 'POST', '/api/register', {
+      ...valid,
+      // "Ndèye" with the grave accent as a combining mark, and an Arabic family name.
+      first_name: '  Nde\u0300ye Marie-Claire ',
+      last_name: "O'Neill-\u0628\u0627\u0647",
+      username: 'ndèye.m_2',
+    });
+    expect(reply.status).toBe(201);
+    const [profile] = (await call(h.app, 'GET', '/api/profile', undefined, reply.json.token)).json;
+    expect(profile.first_name).toBe('Nd\u00e8ye Marie-Claire');
+    expect(profile.last_name).toBe("O'Neill-\u0628\u0627\u0647");
+    expect(profile.username).toBe('ndèye.m_2');
+  });
+
   it('accepts a six-character promo code and refuses a phone that is taken', async () => {
     await verifyPhone(h.app, phone);
     expect(
@@ -257,7 +281,114 @@ describe('registration', () => {
   });
 });
 
+describe('sign-in code caps', () => {
+  const ask = (phone: string) => call(h.app, 'POST', '/api/verify-phone', { phone });
+
+  it('sends at most ten codes to a phone in 24 hours', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await ask(demo.awa.phone)).status).toBe(200);
+      h.clock.advance(31_000);
+    }
+    const eleventh = await ask(demo.awa.phone);
+    expect(eleventh.status).toBe(429);
+    expect(eleventh.json.errors.phone[0]).toMatch(/10 codes .* 24 hours. Try again in 24 hours/);
+    // Another phone is not held back, and the first may ask again once the day has passed.
+    expect((await ask(demo.lamin.phone)).status).toBe(200);
+    h.clock.advance(24 * 60 * MINUTE - 10 * 31_000);
+    expect((await ask(demo.awa.phone)).status).toBe(200);
+  });
+
+  it('takes at most twenty wrong codes for a phone in 24 hours, however many codes are sent', async () => {
+    const check = (token: string) =>
+      call(h.app, 'POST', '/api/verify-code', { token, phone: demo.awa.phone });
+    for (let code = 0; code < 4; code++) {
+      await ask(demo.awa.phone);
+      const right = await lastCode(h.app, demo.awa.phone);
+      for (let i = 0; i < 5; i++) await check(right === '000000' ? '111111' : '000000');
+      h.clock.advance(31_000);
+    }
+    await ask(demo.awa.phone);
+    const refused = await check(await lastCode(h.app, demo.awa.phone));
+    expect(refused.status).toBe(429);
+    expect(refused.json.errors.token[0]).toMatch(/20 wrong codes .* Try again in/);
+    h.clock.advance(24 * 60 * MINUTE);
+    expect((await verifyPhone(h.app, demo.awa.phone)).json.success).toBe(true);
+  });
+});
+
+describe('sessions', () => {
+  const DAY = 24 * 60 * MINUTE;
+  const profile = (token: string) => call(h.app, 'GET', '/api/profile', undefined, token);
+
+  it('end after 7 days unused, and 30 days after sign-in however much they are used', async () => {
+    const used = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+    const idle = await signIn(h.app, demo.lamin.phone, demo.lamin.pin);
+    h.clock.advance(6 * DAY);
+    expect((await profile(idle)).status).toBe(200);
+    // The used one is used every 6 days; the idle one not after day 6.
+    for (const day of [12, 18, 24, 30]) {
+      expect((await profile(used)).status, `day ${day - 6}`).toBe(200);
+      h.clock.advance(6 * DAY);
+      if (day === 18) expect((await profile(idle)).status).toBe(401);
+    }
+    expect((await profile(used)).status).toBe(200);
+    h.clock.advance(1);
+    expect((await profile(used)).status).toBe(401);
+    expect((await profile(used)).json).toEqual({ errors: 'Unauthenticated.' });
+  });
+});
+
 describe('PIN change and reset', () => {
+  const reset = (token: string) => call(h.app, 'POST', '/api/profile/resetPin', undefined, token);
+  const profile = (token: string) => call(h.app, 'GET', '/api/profile', undefined, token);
+
+  it('a reset keeps the count of wrong PINs, so it buys no more guesses', async () => {
+    const token = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+    const pay = (pin: string) => payLamin(h.app, token, pin);
+    for (let i = 0; i < 4; i++) await pay('9753');
+    expect((await reset(token)).status).toBe(200);
+    const fifth = await pay('9753');
+    expect(fifth.json.errors.pin[0]).toMatch(/Too many wrong PINs/);
+    expect((await profile(token)).json[0].can_user_transact).toBe('0');
+  });
+
+  it('allows three resets in 24 hours', async () => {
+    const token = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+    for (let i = 0; i < 3; i++) {
+      expect((await reset(token)).status).toBe(200);
+      h.clock.advance(60 * MINUTE);
+    }
+    const fourth = await reset(token);
+    expect(fourth.status).toBe(429);
+    expect(fourth.json.errors.pin[0]).toMatch(/3 times in 24 hours. Try again in 21 hours/);
+    h.clock.advance(21 * 60 * MINUTE);
+    expect((await reset(token)).status).toBe(200);
+  });
+
+  it.each([
+    ['a reset', (token: string) => reset(token)],
+    [
+      'a PIN change',
+      (token: string) =>
+        call(
+          h.app,
+          'POST',
+          '/api/profile/changePin',
+          { old_pin: demo.awa.pin, pin: '8642', pin_confirmation: '8642' },
+          token,
+        ),
+    ],
+  ])('%s ends every other session of the customer', async (_, renew) => {
+    const other = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+    h.clock.advance(31_000);
+    const own = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+    const lamin = await signIn(h.app, demo.lamin.phone, demo.lamin.pin);
+    expect((await renew(own)).status).toBe(200);
+    expect((await profile(other)).status).toBe(401);
+    expect((await profile(own)).status).toBe(200);
+    expect((await profile(lamin)).status).toBe(200);
+  });
+
   it('checks the old PIN, the rules and the repetition per field', async () => {
     const token = await signIn(h.app, demo.awa.phone, demo.awa.pin);
     const change = (old_pin: string, pin: string, pin_confirmation: string) =>

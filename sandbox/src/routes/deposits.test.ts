@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, demo, signIn, startSandbox, type Harness } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { call, demo, signIn, useSandbox } from '../testing.js';
 
-let h: Harness;
 let fatou: string;
 /** Fatou's deposits in the order they were made at the agencies, oldest first. */
 let byTime: number[];
@@ -9,8 +8,7 @@ let completed: number[];
 
 const MINUTE = 60_000;
 
-beforeAll(async () => {
-  h = await startSandbox();
+const h = useSandbox('all', async () => {
   fatou = await signIn(h.app, demo.fatou.phone, demo.fatou.pin);
   const deposit = async (amount: number) =>
     (await call(h.app, 'POST', '/__sandbox/deposits', { phone: demo.fatou.phone, amount })).json
@@ -38,7 +36,6 @@ beforeAll(async () => {
     expect(reply.status).toBe(200);
   }
 });
-afterAll(async () => h.close());
 
 const list = async (page: number, column: string, order: string) =>
   (await call(h.app, 'POST', `/api/customer/deposits?page=${page}`, { column, order }, fatou)).json

@@ -104,5 +104,6 @@ export function registerDepositRoutes(api: FastifyInstance, ctx: SandboxContext)
     summary: "Accepts one of the customer's pending deposits: the amount reaches the wallet once",
     idField: 'deposit_id',
     run: acceptDeposit,
+    movesMoney: true,
   });
 }

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, demo, signIn, startSandbox, type Harness } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { audit, balance, call, demo, signIn, useSandbox } from '../testing.js';
 
-let h: Harness;
 let awa: string;
-beforeEach(async () => {
-  h = await startSandbox();
+const h = useSandbox('each', async () => {
   awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
 });
-afterEach(async () => h.close());
 
 const post = (url: string, body: unknown, token = awa) => call(h.app, 'POST', url, body, token);
-const balance = async (token = awa) =>
-  (await call(h.app, 'GET', '/api/profile', undefined, token)).json[0].balance;
-const audit = async () => (await call(h.app, 'GET', '/__sandbox/audit')).json;
 const sales = () => h.app.db.prepare('SELECT COUNT(*) FROM cash_power_sales').pluck().get();
 
 describe('meters', () => {
@@ -74,7 +68,7 @@ describe('buying electricity', () => {
     post('/api/nawec/purchase-cash-power', { meter_no: meterNo, amount, pin });
 
   it('takes the amount from the wallet, the fee part of it, and answers a token and units', async () => {
-    const before = await audit();
+    const before = await audit(h.app);
     const sale = await buy('1500');
     expect(sale.status).toBe(201);
     // D 1,500 less the D 5 fee at D 10.80 a kWh.
@@ -87,8 +81,8 @@ describe('buying electricity', () => {
       fee: '5.00',
       meter_no: '07010000001',
     });
-    expect(await balance()).toBe(12_500 - 1500);
-    const after = await audit();
+    expect(await balance(h.app, awa)).toBe(12_500 - 1500);
+    const after = await audit(h.app);
     expect(after.fees - before.fees).toBe(5_00);
     expect(after.electricity - before.electricity).toBe(1495_00);
     expect(after.conserved).toBe(true);
@@ -97,7 +91,7 @@ describe('buying electricity', () => {
     expect(second).toMatchObject({ amount: '25.50', fee: '2.00', units: 2.17 });
     expect(second.token).not.toBe(sale.json.info.token);
     expect(second.receiptNo).not.toBe(sale.json.info.receiptNo);
-    expect(await balance()).toBe(12_500 - 1500 - 25.5);
+    expect(await balance(h.app, awa)).toBe(12_500 - 1500 - 25.5);
 
     const sms = (
       await call(h.app, 'GET', `/__sandbox/sms?phone=${encodeURIComponent(demo.awa.phone)}`)
@@ -113,12 +107,12 @@ describe('buying electricity', () => {
     ['a known meter that is not saved', () => buy('100', '07010000002')],
     ['an unknown meter', () => buy('100', '07019999999')],
   ])('refuses %s and takes nothing', async (_, attempt) => {
-    const before = await audit();
+    const before = await audit(h.app);
     const reply = await attempt();
     expect(reply.status).toBe(422);
     expect(reply.json).toEqual({ errors: expect.any(String) });
-    expect(await balance()).toBe(12_500);
-    expect(await audit()).toEqual(before);
+    expect(await balance(h.app, awa)).toBe(12_500);
+    expect(await audit(h.app)).toEqual(before);
     expect(sales()).toBe(0);
   });
 });

@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sendSms, type SandboxContext } from '../context.js';
 import { sql } from '../db/statements.js';
 import { feeFor } from '../domain/fees.js';
-import { buyCashPower } from '../domain/ledger.js';
+import { buyCashPower, type CashPowerSale } from '../domain/ledger.js';
 import { dalasiText, toDalasi } from '../domain/money.js';
 import { METER_NUMBER, TARIFF_BUTUTS_PER_KWH } from '../domain/utility.js';
-import { dayKey, requireCustomer, sendRefusal } from '../http.js';
+import { dayKey, requireCustomer } from '../http.js';
+import { idempotencyHeaders, outcomeReply, sendOnce } from './idempotent.js';
 import {
   amountValue,
   arrayOf,
@@ -245,6 +246,7 @@ export function registerElectricityRoutes(api: FastifyInstance, ctx: SandboxCont
           },
           ['meter_no', 'amount', 'pin'],
         ),
+        headers: idempotencyHeaders,
         response: {
           201: object({ info: saleInfo }),
           422: errorsReply('{"errors": text}'),
@@ -252,23 +254,29 @@ export function registerElectricityRoutes(api: FastifyInstance, ctx: SandboxCont
         },
       },
     },
-    async (request, reply) => {
-      const { meter_no: meterNo, amount, pin } = request.body;
-      const outcome = buyCashPower(ctx, request.customerId, { meterNo, amount, pin });
-      if (!outcome.ok) return sendRefusal(request, reply, outcome);
-      const sale = outcome.value;
-      const phone = (
-        sql(db, 'SELECT phone FROM customers WHERE id = ?').get(request.customerId) as {
-          phone: string;
-        }
-      ).phone;
-      const units = sale.unitsCenti / 100;
-      sendSms(
-        ctx,
-        phone,
-        `NAWEC Cashpower: token ${sale.token} for meter ${sale.meterNo}, ${units} kWh. Ref ${sale.receiptNo}`,
-      );
-      return sendWithUnits(reply, 201, {
+    async (request, reply) =>
+      sendOnce(ctx, request, reply, () => {
+        const { meter_no: meterNo, amount, pin } = request.body;
+        const outcome = buyCashPower(ctx, request.customerId, { meterNo, amount, pin });
+        return outcomeReply(request, outcome, (sale) => saleReply(sale), jsonWithDecimalUnits);
+      }),
+  );
+
+  function saleReply(sale: CashPowerSale) {
+    const phone = (
+      sql(db, 'SELECT phone FROM customers WHERE id = ?').get(sale.customerId) as {
+        phone: string;
+      }
+    ).phone;
+    const units = sale.unitsCenti / 100;
+    sendSms(
+      ctx,
+      phone,
+      `NAWEC Cashpower: token ${sale.token} for meter ${sale.meterNo}, ${units} kWh. Ref ${sale.receiptNo}`,
+    );
+    return {
+      status: 201,
+      body: {
         info: {
           customerName: sale.owner,
           receiptNo: sale.receiptNo,
@@ -280,7 +288,7 @@ export function registerElectricityRoutes(api: FastifyInstance, ctx: SandboxCont
           meter_no: sale.meterNo,
           fee: dalasiText(sale.fee),
         },
-      });
-    },
-  );
+      },
+    };
+  }
 }

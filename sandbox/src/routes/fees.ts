@@ -97,7 +97,7 @@ export function registerFeeRoutes(api: FastifyInstance, ctx: SandboxContext): vo
     },
     async (request, reply) => {
       const amount = parseDalasi(request.body.amount);
-      if (amount === null) {
+      if (amount === null || amount === 0) {
         return sendRefusal(
           request,
           reply,

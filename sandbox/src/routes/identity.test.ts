@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkDigit } from '../domain/mrz.js';
-import {
-  call,
-  demo,
-  jpeg,
-  multipart,
-  png,
-  signIn,
-  startSandbox,
-  type Harness,
-} from '../testing.js';
+import { call, demo, jpeg, multipart, png, signIn, useSandbox } from '../testing.js';
 
-let h: Harness;
 let token: string;
-beforeAll(async () => {
-  h = await startSandbox();
+const h = useSandbox('all', async () => {
   token = await signIn(h.app, demo.awa.phone, demo.awa.pin);
 });
-afterAll(async () => h.close());
 
 async function upload(parts: Parameters<typeof multipart>[0]) {
   const { payload, headers } = multipart(parts);

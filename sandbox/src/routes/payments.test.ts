@@ -1,13 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, demo, signIn, startSandbox, type Harness } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { call, demo, signIn, useSandbox } from '../testing.js';
 
-let h: Harness;
 let awa: string;
-beforeEach(async () => {
-  h = await startSandbox();
+const h = useSandbox('each', async () => {
   awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
 });
-afterEach(async () => h.close());
 
 const lookUp = (text: string, token = awa) =>
   call(h.app, 'POST', '/api/general/verifyZaviMoId', { text }, token);

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
-import { sql } from '../db/statements.js';
+import { sql, writeTransaction } from '../db/statements.js';
 import { sendMoney } from '../domain/ledger.js';
-import { requireCustomer, sendRefusal } from '../http.js';
-import { avatarPath } from './account.js';
+import { requireCustomer } from '../http.js';
+import { idempotencyHeaders, outcomeReply, sendOnce } from './idempotent.js';
+import { avatarPath } from './records.js';
 import {
   amountValue,
   arrayOf,
@@ -60,7 +61,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: SandboxContext)
       }
       recent.push(now);
       lookups.set(request.customerId, recent);
-      const wanted = request.body.text.trim();
+      const wanted = request.body.text.normalize('NFC').trim();
       if (wanted === '') return [];
       const national = wanted.replace(/^\+/, '');
       const rows = sql(
@@ -105,19 +106,22 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: SandboxContext)
           },
           ['user_id', 'pin', 'unique_id', 'amount'],
         ),
+        headers: idempotencyHeaders,
         response: {
           200: object({ success: text() }),
-          422: errorsReply('{"errors": {"pin" | "amount" | "unique_id": [text]}}'),
+          422: errorsReply(
+            '{"errors": {"pin" | "amount" | "unique_id" | "idempotency_key": [text]}}',
+          ),
           ...commonRefusals,
         },
       },
     },
-    async (request, reply) => {
-      const { user_id: userId, unique_id: uniqueId, amount, pin } = request.body;
-      const outcome = sendMoney(ctx, request.customerId, { userId, uniqueId, amount, pin });
-      if (!outcome.ok) return sendRefusal(request, reply, outcome);
-      return { success: outcome.value };
-    },
+    async (request, reply) =>
+      sendOnce(ctx, request, reply, () => {
+        const { user_id: userId, unique_id: uniqueId, amount, pin } = request.body;
+        const outcome = sendMoney(ctx, request.customerId, { userId, uniqueId, amount, pin });
+        return outcomeReply(request, outcome, (success) => ({ status: 200, body: { success } }));
+      }),
   );
 
   api.post<{ Body: { text: string; user_unique_id: string } }>(
@@ -137,7 +141,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: SandboxContext)
     },
     async (request, reply) => {
       const { text: cardNumber, user_unique_id: userUniqueId } = request.body;
-      const result = db.transaction(() => {
+      const result = writeTransaction(db, () => {
         const me = sql(db, 'SELECT unique_id FROM customers WHERE id = ?').get(
           request.customerId,
         ) as {
@@ -172,7 +176,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: SandboxContext)
           request.customerId,
         );
         return null;
-      })();
+      });
       if (result) return reply.status(422).send({ errors: { [result.field]: [result.message] } });
       return { message: 'Your card has been linked to your account' };
     },

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { sql } from '../db/statements.js';
 import { cancelWithdrawal, requestWithdrawal, viewWithdrawalToken } from '../domain/ledger.js';
-import { dayKey, iso, requireCustomer, sendRefusal, timeOfDay } from '../http.js';
+import { dayKey, iso, requireCustomer, timeOfDay } from '../http.js';
+import { idempotencyHeaders, outcomeReply, sendOnce } from './idempotent.js';
 import { registerPinAction } from './pin_action.js';
 import { listBody, listFilter, page, type ListQuery } from './paging.js';
 import {
@@ -158,24 +159,27 @@ export function registerWithdrawalRoutes(api: FastifyInstance, ctx: SandboxConte
           unique_id: text({ maxLength: 100 }),
           amount: amountValue,
         }),
+        headers: idempotencyHeaders,
         response: {
           200: object({ token: text() }),
-          422: errorsReply('{"errors": {"pin" | "amount" | "branch_id": [text]}}'),
+          422: errorsReply(
+            '{"errors": {"pin" | "amount" | "branch_id" | "idempotency_key": [text]}}',
+          ),
           ...commonRefusals,
         },
       },
     },
-    async (request, reply) => {
-      const { branch_id: branchId, unique_id: agencyUniqueId, amount, pin } = request.body;
-      const outcome = requestWithdrawal(ctx, request.customerId, {
-        branchId,
-        agencyUniqueId,
-        amount,
-        pin,
-      });
-      if (!outcome.ok) return sendRefusal(request, reply, outcome);
-      return { token: outcome.value.token };
-    },
+    async (request, reply) =>
+      sendOnce(ctx, request, reply, () => {
+        const { branch_id: branchId, unique_id: agencyUniqueId, amount, pin } = request.body;
+        const outcome = requestWithdrawal(ctx, request.customerId, {
+          branchId,
+          agencyUniqueId,
+          amount,
+          pin,
+        });
+        return outcomeReply(request, outcome, ({ token }) => ({ status: 200, body: { token } }));
+      }),
   );
 
   api.post<ListQuery>(
@@ -233,6 +237,7 @@ export function registerWithdrawalRoutes(api: FastifyInstance, ctx: SandboxConte
     summary: "Shows the token of one of the customer's pending withdrawals again",
     idField: 'withdraw_id',
     run: viewWithdrawalToken,
+    movesMoney: false,
   });
 
   registerPinAction(api, ctx, {
@@ -240,5 +245,6 @@ export function registerWithdrawalRoutes(api: FastifyInstance, ctx: SandboxConte
     summary: 'Cancels a pending withdrawal: the held amount returns to the wallet once',
     idField: 'withdraw_id',
     run: cancelWithdrawal,
+    movesMoney: true,
   });
 }
