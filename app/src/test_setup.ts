@@ -5,7 +5,7 @@ import { registerRoutes } from './screen/routes';
 
 // findBy and waitFor wait for a state, not for a time: a busy machine may take longer than
 // the library's one second to get there.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 15_000 });
 
 // Screens open one another by name, as in the app.
 registerRoutes();

@@ -116,7 +116,13 @@ function useVeilBlocksPage(veil: boolean, container: HTMLElement): void {
 
 function Snackbar({ entry, phase }: { entry: SnackbarEntry; phase: string }) {
   return (
-    <div className={styles.snackbar} style={{ background: entry.background }} data-phase={phase}>
+    <div
+      className={styles.snackbar}
+      style={{ background: entry.background }}
+      data-phase={phase}
+      data-form={entry.form}
+      data-grey={entry.background === '#A3A0A0' ? '' : undefined}
+    >
       {entry.form === 'success' ? <TickIcon /> : <WarningIcon />}
       <div className={styles.snackbarText}>
         <span className={styles.snackbarTitle}>{entry.title}</span>

@@ -174,7 +174,7 @@ export function ZaviMoHome() {
             height={40}
             radius={15}
             insets={5}
-            backgroundColor="rgba(79, 176, 71, 0.8)"
+            backgroundColor="var(--buy-credit-green, rgba(79, 176, 71, 0.8))"
             className={styles.buyButton}
             child={
               <>

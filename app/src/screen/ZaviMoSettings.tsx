@@ -146,7 +146,7 @@ export function ZaviMoSettings() {
 
   const opened = useRef(false);
   useEffect(() => {
-    const timer = setTimeout(() => setStatusBarColor(AppColors.brandGreen), statusBarDelayMs);
+    const timer = setTimeout(() => setStatusBarColor(AppColors.brandGreenHex), statusBarDelayMs);
     if (!opened.current) {
       opened.current = true;
       if (!auth.profile) {

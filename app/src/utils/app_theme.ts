@@ -1,9 +1,14 @@
-/** The colours of the kit, by name, as CSS colours. */
+/**
+ * The colours of the kit, by name, as CSS colours. The brand green and grey follow the page's
+ * contrast setting (darker where the phone asks for more contrast; see global.css), so they are
+ * custom properties; `brandGreenHex` is the design's own value, for places that cannot read one.
+ */
 export const AppColors = {
-  brandGreen: '#4FB047',
+  brandGreen: 'var(--brand-green, #4FB047)',
+  brandGreenHex: '#4FB047',
   nearBlack: '#070706',
   darkText: '#2E3033',
-  grey: '#A3A0A0',
+  grey: 'var(--brand-grey, #A3A0A0)',
   warningRed: '#AC1D29',
   darkGreen: '#1F5034',
   amber: '#FFC107',

@@ -38,6 +38,17 @@ export function TransferList({
   useLayoutEffect(() => {
     drawn.current = range;
   });
+  // A larger text setting makes the rows taller: the height drawn is the one laid out by.
+  const [rowHeight, setRowHeight] = useState(transactionRowHeight);
+  const rowHeightNow = useRef(rowHeight);
+  useLayoutEffect(() => {
+    const row = listRef.current?.querySelector<HTMLElement>('[data-transfer-row]');
+    const drawnHeight = row?.getBoundingClientRect().height ?? 0;
+    if (drawnHeight > 0 && Math.abs(drawnHeight - rowHeightNow.current) > 0.5) {
+      rowHeightNow.current = drawnHeight;
+      setRowHeight(drawnHeight);
+    }
+  }, [range, count]);
 
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
@@ -47,8 +58,9 @@ export function TransferList({
     const measure = () => {
       frame = 0;
       const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      const first = Math.floor(-top / transactionRowHeight);
-      const visible = Math.ceil(scroller.clientHeight / transactionRowHeight) + 1;
+      const height = rowHeightNow.current;
+      const first = Math.floor(-top / height);
+      const visible = Math.ceil(scroller.clientHeight / height) + 1;
       const clamp = (index: number) => Math.max(0, Math.min(count, index));
       const slots = visible + 2 * overscan;
       const seen = { start: clamp(first), end: clamp(first + visible), slots };
@@ -80,7 +92,7 @@ export function TransferList({
       resize?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, [count, scrollRef]);
+  }, [count, scrollRef, rowHeight]);
 
   if (count === 0) return null;
   const start = Math.min(range.start, count);
@@ -97,7 +109,7 @@ export function TransferList({
         aria-setsize={count}
         aria-posinset={i + 1}
         className={styles.row}
-        style={{ top: i * transactionRowHeight }}
+        style={{ top: i * rowHeight }}
         data-transfer-row=""
       >
         <TransactionTile transfer={transfers[i]} />
@@ -110,7 +122,7 @@ export function TransferList({
       role="list"
       aria-label="Transfers"
       className={styles.list}
-      style={{ height: count * transactionRowHeight }}
+      style={{ height: count * rowHeight }}
       data-testid="transfers"
     >
       {rows}
