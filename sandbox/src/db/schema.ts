@@ -247,4 +247,9 @@ export const migrations: string[] = [
     PRIMARY KEY (customer_id, key)
   );
   `,
+  `
+  -- Each keyed request prunes the customer's expired keys; without this the prune read every key
+  -- the customer had kept, so money requests slowed as the day went on.
+  CREATE INDEX idempotency_keys_age ON idempotency_keys (customer_id, created_at);
+  `,
 ];
