@@ -3,7 +3,7 @@ import { expectHighContrastAccessible } from './support/contrast';
 import { Sandbox } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
 import { SettingsScreen } from './support/settings_screens';
-import { openSignIn } from './support/sign_in_screens';
+import { openSignIn, SignUpScreen } from './support/sign_in_screens';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
@@ -19,16 +19,33 @@ async function shot(page: Page, name: string): Promise<void> {
 
 test('with more contrast asked for, the sign-in screens pass with nothing tolerated', async ({
   page,
+  request,
 }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible({ timeout: 20_000 });
+  await expectHighContrastAccessible(page, 'the walkthrough');
+  const sandbox = new Sandbox(request);
   const signIn = await openSignIn(page);
   await expectHighContrastAccessible(page, 'the sign-in screen');
   await shot(page, 'sign-in');
   await signIn.submit('5551234');
   await expect(signIn.confirmation).toBeVisible();
   await expectHighContrastAccessible(page, 'the number confirmation');
-  await signIn.correct();
+  const otp = await signIn.correct();
   await expectHighContrastAccessible(page, 'the code screen');
   await shot(page, 'code');
+
+  // A wrong code: the grey failure banner of the sign-in screens.
+  await sandbox.fault({ path: 'verify-code', status: 500, body: { errors: 'down' }, times: 1 });
+  await otp.type('000000');
+  await expect(page.getByRole('status').filter({ hasText: 'Server error' })).toBeVisible();
+  await expectHighContrastAccessible(page, 'the failure banner');
+
+  await otp.autofill(await sandbox.latestCode('+2205551234'));
+  const signUp = new SignUpScreen(page);
+  await expect(signUp.heading).toBeVisible();
+  await signUp.create.click();
+  await expectHighContrastAccessible(page, 'the registration with its messages');
 });
 
 test('with more contrast asked for, the signed-in screens and their dialogs pass', async ({
@@ -47,6 +64,10 @@ test('with more contrast asked for, the signed-in screens and their dialogs pass
 
   const settings = await new SettingsScreen(page).open();
   await expectHighContrastAccessible(page, 'the settings tab');
+  await settings.tap('Call Support');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expectHighContrastAccessible(page, 'the support dialog');
+  await page.keyboard.press('Escape');
   await shot(page, 'settings');
   await settings.tap('Reset Pin');
   await expect(page.getByRole('dialog', { name: 'Reset Pin' })).toBeVisible();
