@@ -109,3 +109,18 @@ export function requiredNumeric(map: JsonMap, key: string): number {
   if (typeof value === 'string' && numericText.test(value)) return Number(value);
   fail(key, 'a number or a numeric text');
 }
+
+/** Any JSON number (12 and 12.0 are the same number once parsed); a missing key reads as null. */
+export function optionalNumber(map: JsonMap, key: string): number | null {
+  const value = map[key];
+  if (absent(value)) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, 'a number');
+  return value;
+}
+
+/** A list under `key` whose elements are read by `readItem`; missing or null gives an empty list. */
+export function optionalListOf<T>(map: JsonMap, key: string, readItem: (item: unknown) => T): T[] {
+  const value = map[key];
+  if (absent(value)) return [];
+  return readList(value, key).map(readItem);
+}

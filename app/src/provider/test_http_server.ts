@@ -49,7 +49,10 @@ export function startTestServer() {
     server = createServer((request, response) => {
       // The test page runs on another origin, so the server answers as a CORS peer.
       response.setHeader('access-control-allow-origin', '*');
-      response.setHeader('access-control-allow-headers', 'authorization, content-type, accept');
+      response.setHeader(
+        'access-control-allow-headers',
+        'authorization, content-type, accept, idempotency-key',
+      );
       response.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
       if (request.method === 'OPTIONS') return void response.end();
       let body = '';

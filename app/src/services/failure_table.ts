@@ -19,9 +19,10 @@ export type MessageSource =
   | string
   /**
    * The reply's "errors": its text when it is one, else the last entry's first text of its
-   * map (`errorsMessage`), else `fallback`. `map` takes only the map's message.
+   * map (`errorsMessage`), else `fallback`. `map` takes only the map's message, `list` only
+   * the first text of a list, `text` only a text.
    */
-  | { readonly server: 'errors' | 'map'; readonly fallback: string };
+  | { readonly server: 'errors' | 'map' | 'list' | 'text'; readonly fallback: string };
 
 /** The refusal's own message, else "Something went wrong". */
 export const serverMessage: MessageSource = { server: 'errors', fallback: somethingWentWrong };
@@ -90,7 +91,13 @@ function resolveMessage(source: MessageSource, error: unknown): string {
   if (typeof source === 'string') return source;
   const body = errorBody(error);
   const errors = (body as { errors?: unknown } | null | undefined)?.errors;
-  if (source.server === 'errors' && typeof errors === 'string' && errors !== '') return errors;
+  if (source.server === 'list') {
+    const first: unknown = Array.isArray(errors) ? errors[0] : undefined;
+    return typeof first === 'string' && first !== '' ? first : source.fallback;
+  }
+  const text = typeof errors === 'string' && errors !== '' ? errors : undefined;
+  if (source.server === 'text') return text ?? source.fallback;
+  if (source.server === 'errors' && text !== undefined) return text;
   return errorsMessage(body) ?? source.fallback;
 }
 

@@ -1,4 +1,18 @@
+import type { Meter } from '../../model/cash_power_models';
 import { Observable } from '../observable';
 
 /** The electricity meters the customer has saved. */
-export class CashPowerProvider extends Observable {}
+export class CashPowerProvider extends Observable {
+  // --- Saved meters -----------------------------------------------------------------------
+  // Shared by every screen and kept for the process, also across a logout: the list screen
+  // loads it afresh each time it opens.
+
+  /** The customer's meters, in the order of the last saved-meter reply. */
+  savedMeters: Meter[] = [];
+
+  /** Replaces the list and tells every screen that shows it. */
+  setSavedMeters(list: Meter[]): void {
+    this.savedMeters = list;
+    this.notifyChanged();
+  }
+}
