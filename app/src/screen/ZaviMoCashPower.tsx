@@ -1,8 +1,86 @@
-/** Stands in until its own screen is built; it bears the screen's name. */
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator, usePreload } from '../platform/navigator';
+import { useAppProviders, useWatch } from '../provider/app_providers';
+import { CashPowerProvider } from '../provider/customer/cash_power_provider';
+import { CashPowerRepository } from '../services/repositories/cash_power_repository';
+import { AppColors } from '../utils/app_theme';
+import { listText } from '../utils/cash_power/cash_power_texts';
+import { MeterCard } from '../utils/cash_power/MeterCard';
+import { AppBackButton, CircularLoader, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
+import styles from '../utils/cash_power/cash_power.module.css';
+
+/** The customer's saved electricity meters, the entry to buying electricity. */
 export function ZaviMoCashPower() {
+  const navigator = useNavigator();
+  const context = useAppProviders();
+  const cashPower = useWatch(CashPowerProvider);
+  const [loading, setLoading] = useState(false);
+  usePreload('buyCashPower', 'addNewCashPowerAccount');
+
+  const _getSavedMeters = () => {
+    setLoading(true);
+    const done = () => setLoading(false);
+    void new CashPowerRepository().getSavedMeters(context, done, done);
+  };
+
+  // Loaded once per opening; afterwards the screen follows the shared list.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    _getSavedMeters();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
-    <main>
-      <h1>ZaviMoCashPower</h1>
+    <main className={styles.screen}>
+      {loading ? (
+        <div className={styles.centre}>
+          <CircularLoader label="Loading saved meters" />
+        </div>
+      ) : (
+        <div className={styles.scroll}>
+          <div className={styles.content}>
+            <div className={styles.top}>
+              <AppBackButton />
+            </div>
+            <h1 className={styles.title}>Buy Cashpower</h1>
+            <h2 className={styles.heading}>Saved Meters</h2>
+            {cashPower.savedMeters.length > 0 && (
+              <ul className={styles.meters} aria-label="Saved meters">
+                {cashPower.savedMeters.map((meter, index) => (
+                  <li key={`${meter.id ?? ''}-${index}`}>
+                    <MeterCard
+                      meter={meter}
+                      text={listText}
+                      action={
+                        <ZaviMoAppButton
+                          label="Buy Now"
+                          ariaLabel={`Buy Now for meter ${listText(meter.meterNo)}`}
+                          radius={12}
+                          className={styles.buyNow}
+                          backgroundColor={AppColors.brandGreen}
+                          onPressed={() => void navigator.open('buyCashPower', { meter })}
+                        />
+                      }
+                    />
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+        </div>
+      )}
+      <div className={styles.dock}>
+        <ZaviMoAppButton
+          label="Add A New Meter"
+          height={50}
+          radius={20}
+          className={styles.dockButton}
+          backgroundColor={AppColors.brandGreen}
+          onPressed={() => void navigator.open('addNewCashPowerAccount')}
+        />
+      </div>
     </main>
   );
 }

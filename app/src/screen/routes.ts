@@ -28,6 +28,11 @@ export const routes = {
   send: screen(() => import('./ZaviMoSend'), 'ZaviMoSend'),
   withdraw: screen(() => import('./ZaviMoWithdraw'), 'ZaviMoWithdraw'),
   cashPower: screen(() => import('./ZaviMoCashPower'), 'ZaviMoCashPower'),
+  addNewCashPowerAccount: screen(
+    () => import('./ZaviMoAddNewCashPowerAccount'),
+    'ZaviMoAddNewCashPowerAccount',
+  ),
+  buyCashPower: screen(() => import('./ZaviMoBuyCashPower'), 'ZaviMoBuyCashPower'),
   addCard: screen(() => import('./ZaviMoAddCard'), 'ZaviMoAddCard'),
   mrz: screen(() => import('./ZaviMoMrz'), 'ZaviMoMrz'),
   updatePin: screen(() => import('./ZaviMoUpdatePin'), 'ZaviMoUpdatePin'),

@@ -1,0 +1,247 @@
+import { useEffect, useRef, useState } from 'react';
+import type { CashPowerSaleInfoModel, Meter } from '../model/cash_power_models';
+import { copyText } from '../platform/clipboard';
+import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
+import { useNavigator, useRoute } from '../platform/navigator';
+import { randomUuid } from '../platform/random_id';
+import { useRead } from '../provider/app_providers';
+import { AuthProvider } from '../provider/auth_provider';
+import {
+  CashPowerRepository,
+  type BuyCashPowerBody,
+} from '../services/repositories/cash_power_repository';
+import { AppColors } from '../utils/app_theme';
+import { formatToken, shownText, unitsText } from '../utils/cash_power/cash_power_texts';
+import { MeterCard } from '../utils/cash_power/MeterCard';
+import { SheetFrame, SheetRow } from '../utils/cash_power/Sheet';
+import { bututsOf, bututsOfText } from '../utils/money';
+import {
+  AppBackButton,
+  AppForm,
+  AppTextFormField,
+  ZaviMoAppButton,
+} from '../utils/zavimo_widget/controls';
+import {
+  kAlert,
+  showEnterPinDialog,
+  showLoadingOverlay,
+  showToast,
+} from '../utils/zavimo_widget/feedback';
+import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
+import styles from '../utils/cash_power/cash_power.module.css';
+
+/**
+ * The amount rule against the wallet balance (null while no profile is held): empty, not an
+ * amount of dalasi with at most two decimals, or above the balance. The fee is not part of it.
+ */
+export function amountValidator(balance: () => number | null): Validator {
+  return (value) => {
+    if (value.length === 0) return 'Please enter amount';
+    const bututs = bututsOfText(value);
+    if (bututs === null) return 'Please enter a valid amount';
+    const held = balance();
+    if (held === null) return 'Your balance is still loading. Please try again';
+    if (bututs > bututsOf(held)) return 'Insufficient balance';
+    return null;
+  };
+}
+
+/** The first name, one blank, the last name. */
+export function _getFullName(firstName: string, lastName: string): string {
+  return `${firstName} ${lastName}`;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function SaleSheet({
+  sale,
+  onCopy,
+}: {
+  sale: CashPowerSaleInfoModel;
+  onCopy: () => Promise<boolean>;
+}) {
+  const [copyFailed, setCopyFailed] = useState(false);
+  const [copying, setCopying] = useState(false);
+  return (
+    <SheetFrame className={styles.saleSheet}>
+      <img className={styles.sheetPicture} src="/images/success.svg" alt="" />
+      <p className={styles.sheetLine}>Bought Cashpower Successfuly</p>
+      <dl className={styles.rows}>
+        <SheetRow label="Ref" value={shownText(sale.receiptNo)} />
+        <SheetRow label="Meter Number" value={shownText(sale.meterNo)} />
+        <SheetRow
+          label="Token"
+          value={formatToken(shownText(sale.token))}
+          className={styles.token}
+        />
+        <SheetRow label="Amount" value={shownText(sale.amount)} />
+        <SheetRow label="Fee" value={shownText(sale.fee)} />
+        <SheetRow label="Units" value={unitsText(sale.units)} />
+      </dl>
+      {copyFailed && (
+        <p className={styles.copyFailed} role="alert">
+          The token could not be copied. Please write it down from above.
+        </p>
+      )}
+      <ZaviMoAppButton
+        label="Copy Token"
+        height={50}
+        radius={20}
+        className={styles.sheetButton}
+        backgroundColor={AppColors.brandGreen}
+        onPressed={
+          copying
+            ? undefined
+            : () => {
+                setCopying(true);
+                void onCopy().then((copied) => {
+                  setCopying(false);
+                  setCopyFailed(!copied);
+                });
+              }
+        }
+      />
+    </SheetFrame>
+  );
+}
+
+/** Buys electricity for one saved meter and shows the token of the sale. */
+export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const auth = useRead(AuthProvider);
+  const [form] = useState(() => new FormHandle());
+  const [pinForm] = useState(() => new FormHandle());
+  const [amount] = useState(() => new TextHolder());
+  // The screen's, so that it is still typed in when the PIN dialog opens again.
+  const [pin] = useState(() => new TextHolder());
+  const [validator] = useState(() =>
+    amountValidator(() => {
+      const balance = auth.profile?.toMap()['balance'];
+      return typeof balance === 'number' ? balance : null;
+    }),
+  );
+  const buying = useRef(false);
+  const root = useRef<HTMLElement>(null);
+
+  const _getFees = () => {
+    // Asked for on opening as the server expects; nothing of it is shown before a purchase.
+    void new CashPowerRepository().getFee(() => undefined);
+  };
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    _getFees();
+  }, []);
+
+  const showSuccessBottomDialog = (sale: CashPowerSaleInfoModel) => {
+    const sheet = navigator.showDialog(
+      <SaleSheet
+        sale={sale}
+        onCopy={async () => {
+          if (!(await copyText(sale.token ?? ''))) return false;
+          sheet.close();
+          showToast('Your token has been copied', { long: true, center: true });
+          if (route) navigator.remove(route.id);
+          return true;
+        }}
+      />,
+      {
+        placement: 'bottom',
+        barrierDismissible: false,
+        transition: 'slideUp',
+        label: 'Bought Cashpower Successfuly',
+        // Only "Copy Token" leaves it, so the token is never lost.
+        onWillPop: () => false,
+      },
+    );
+  };
+
+  const _handleBuyCashPower = (body: BuyCashPowerBody, idempotencyKey: string) => {
+    buying.current = true;
+    const overlay = showLoadingOverlay();
+    void new CashPowerRepository().buyCashPower(
+      (message) => {
+        buying.current = false;
+        overlay.close();
+        kAlert(navigator, 'Purchased Failed', <p>{message}</p>);
+      },
+      body,
+      (sale) => {
+        buying.current = false;
+        overlay.close();
+        showSuccessBottomDialog(sale);
+      },
+      idempotencyKey,
+    );
+  };
+
+  const _showEnterPinDialog = () => {
+    const dialog = showEnterPinDialog('Buy', navigator, pin, pinForm, () => {
+      // A second tap before the dialog has gone must not buy twice.
+      if (buying.current) return;
+      dialog.close();
+      const profile = auth.profile?.toMap() ?? {};
+      const phone = textOf(profile['phone_number']);
+      _handleBuyCashPower(
+        {
+          meter_no: meter.meterNo,
+          amount: amount.text,
+          pin: pin.text,
+          cus_phone: phone,
+          phone_number: phone,
+          name: _getFullName(textOf(profile['first_name']), textOf(profile['last_name'])),
+        },
+        // One key per confirmation: the server answers a repeat of it with the first outcome.
+        randomUuid(),
+      );
+    });
+  };
+
+  const _handleBuy = () => {
+    hideKeyboard(root.current);
+    if (form.validate()) _showEnterPinDialog();
+  };
+
+  return (
+    <main ref={root} className={styles.screen} onPointerDown={hideKeyboardOnTapOutside}>
+      <div className={styles.scroll}>
+        <div className={styles.content}>
+          <div className={styles.top}>
+            <AppBackButton />
+          </div>
+          <h1 className={styles.title}>Buy Cashpower</h1>
+          <MeterCard meter={meter} text={shownText} />
+          <AppForm form={form}>
+            <label className={styles.label} htmlFor="cash-power-amount">
+              Amount
+            </label>
+            <AppTextFormField
+              id="cash-power-amount"
+              controller={amount}
+              hintText="Enter amount here"
+              label="Amount"
+              keyboardType="number"
+              isAmount
+              autoComplete="off"
+              validator={validator}
+            />
+          </AppForm>
+          <div className={styles.buyRow}>
+            <ZaviMoAppButton
+              label="Buy Now"
+              width={160}
+              height={50}
+              radius={20}
+              backgroundColor={AppColors.brandGreen}
+              onPressed={_handleBuy}
+            />
+          </div>
+        </div>
+      </div>
+    </main>
+  );
+}
