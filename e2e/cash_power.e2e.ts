@@ -294,15 +294,34 @@ test('faults on the purchase end with the message, no overlay and the wallet unt
   expect(await serverBalance(request, token)).toBe(before);
 });
 
-test('a failed list load ends the spinner and keeps the list as it was', async ({
+test('a list reply that cannot be read ends the spinner and keeps the list as it was', async ({
   page,
   request,
 }) => {
   const sandbox = new Sandbox(request);
   await openDashboard(page, request, demo.awa);
-  await sandbox.fault({ path: 'nawec/savedMeters', status: 200, body: { meters: 'none' } });
   const list = await new MeterList(page).open();
+  await expect(list.cards).toHaveCount(1);
+  const back = page.getByRole('button', { name: 'Back' });
+  await back.click();
+
+  // 203: a success the sandbox's reply schema does not check, so the body goes out as it is.
+  await sandbox.fault({ path: 'nawec/savedMeters', status: 203, body: { meters: 'none' } });
+  const loaded = page.waitForResponse((r) => r.url().endsWith('/api/nawec/savedMeters'));
+  await list.open();
+  await loaded;
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await expect(list.cards).toHaveCount(0);
+  expect((await list.texts())[0].slice(0, 2)).toEqual(['Awa Jallow', '07010000001']);
   await expect(list.addMeter).toBeVisible();
+  await back.click();
+
+  // A meter the server sends without an owner or a day is listed with the word null.
+  await sandbox.fault({
+    path: 'nawec/savedMeters',
+    status: 203,
+    body: { meters: [{ id: 9, meter_no: '07010000009', meter_owner: null }] },
+  });
+  await list.open();
+  await expect(list.buyNow('07010000009')).toBeVisible();
+  expect(await list.texts()).toEqual([['null', '07010000009', 'null']]);
 });

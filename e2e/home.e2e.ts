@@ -172,7 +172,7 @@ test('an empty wallet: SEND and WITHDRAW say "Insufficient Balance"; cashpower s
   await expect(insufficient).toBeHidden();
 
   await home.buyCashpower.click();
-  await expect(page.getByRole('heading', { name: 'ZaviMoCashPower' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Buy Cashpower', level: 1 })).toBeVisible();
 });
 
 test('a long history: wherever the page is scrolled, the cards on screen are the right transfers', async ({

@@ -14,7 +14,8 @@ export function ZaviMoCashPower() {
   const navigator = useNavigator();
   const context = useAppProviders();
   const cashPower = useWatch(CashPowerProvider);
-  const [loading, setLoading] = useState(false);
+  // Loading from the first frame, so the empty list never flashes before the spinner.
+  const [loading, setLoading] = useState(true);
   usePreload('buyCashPower', 'addNewCashPowerAccount');
 
   const _getSavedMeters = () => {
