@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
+import { expectHighContrastAccessible } from './support/contrast';
 import {
   AddMeterScreen,
   alertNamed,
@@ -18,6 +19,12 @@ test.beforeEach(async ({ request, context }) => {
 });
 
 const oops = 'Oops! Something went wrong';
+
+/** axe on the screen as it stands, as the design draws it and with more contrast asked for. */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  await expectNoSeriousA11yViolations(page, what);
+  await expectHighContrastAccessible(page, what);
+}
 
 /** Closes an alert without buttons the way a customer does: a tap beside it. */
 async function dismiss(page: Page, title: string): Promise<void> {
@@ -42,7 +49,7 @@ test('the list shows the saved meter with "Buy Now"; an empty list shows no mess
   expect(day).toMatch(/\d{4}/);
   await expect(list.buyNow('07010000001')).toBeVisible();
   await expect(list.addMeter).toBeVisible();
-  await expectNoSeriousA11yViolations(page, 'the meter list');
+  await expectAccessible(page, 'the meter list');
   await snapshot(page, 'list');
 
   // Lamin has saved no meter yet.
@@ -66,9 +73,12 @@ test('adding a meter: the number rule, an unknown meter, the sheet, the add and 
   await list.addMeter.click();
   const add = new AddMeterScreen(page);
   await expect(page.getByText('Please enter the full meter number')).toBeVisible();
-  await expectNoSeriousA11yViolations(page, 'the add-meter screen');
+  await expectAccessible(page, 'the add-meter screen');
   await snapshot(page, 'add');
 
+  // Enter in the field asks as "Add Meter" does.
+  await add.field.press('Enter');
+  await expect(page.getByRole('alert')).toHaveText('Please enter meter number');
   for (const [typed, message] of [
     ['', 'Please enter meter number'],
     ['0701000000', 'Please enter valid meter number'],
@@ -91,7 +101,7 @@ test('adding a meter: the number rule, an unknown meter, the sheet, the add and 
   await add.confirm('07010000002');
   await expect(add.sheet).toContainText('Lamin Ceesay');
   await expect(add.sheet).toContainText('07010000002');
-  await expectNoSeriousA11yViolations(page, 'the confirmation sheet');
+  await expectAccessible(page, 'the confirmation sheet');
   await snapshot(page, 'add-sheet');
   await add.sheet.getByRole('button', { name: 'Close' }).click();
   await expect(add.sheet).toHaveCount(0);
@@ -102,7 +112,7 @@ test('adding a meter: the number rule, an unknown meter, the sheet, the add and 
   await add.sheet.getByRole('button', { name: 'Confirm' }).click();
   const done = alertNamed(page, 'Successful');
   await expect(done).toContainText('Meter 07010000002 of Lamin Ceesay has been added');
-  await expectNoSeriousA11yViolations(page, 'the success alert');
+  await expectAccessible(page, 'the success alert');
   await snapshot(page, 'add-success');
   await done.getByRole('button', { name: 'Ok' }).click();
   await expect(list.title).toBeVisible();
@@ -129,7 +139,7 @@ test('buying: the amount rule, a wrong PIN, then a token that is copied and paid
   const buy = new BuyScreen(page);
   await expect(buy.amount).toBeVisible();
   await expect(page.getByRole('main').getByText('07010000001')).toBeVisible();
-  await expectNoSeriousA11yViolations(page, 'the purchase screen');
+  await expectAccessible(page, 'the purchase screen');
   await snapshot(page, 'buy');
 
   await buy.buy.click();
@@ -154,7 +164,7 @@ test('buying: the amount rule, a wrong PIN, then a token that is copied and paid
   await expect(buy.amount).toHaveValue('137');
   await buy.buy.click();
   await expect(buy.pinDialog.getByLabel('PIN')).toHaveValue('9999');
-  await expectNoSeriousA11yViolations(page, 'the PIN dialog');
+  await expectAccessible(page, 'the PIN dialog');
   await buy.pinDialog.getByLabel('PIN').fill(demo.awa.pin);
   await buy.pinDialog.getByRole('button', { name: 'Buy' }).click();
 
@@ -167,7 +177,7 @@ test('buying: the amount rule, a wrong PIN, then a token that is copied and paid
   expect(rows.Amount).toBe('137.00');
   expect(rows.Units).toMatch(/^\d+\.\d+KWH$/);
   expect(rows.Ref).not.toBe('');
-  await expectNoSeriousA11yViolations(page, 'the success sheet');
+  await expectAccessible(page, 'the success sheet');
   await snapshot(page, 'buy-sheet');
 
   // One key per confirmation.

@@ -137,7 +137,7 @@ export function ZaviMoAddNewCashPowerAccount() {
           </div>
           <h1 className={styles.title}>Add A New Meter</h1>
           <p className={styles.line}>Please enter the full meter number</p>
-          <AppForm form={form}>
+          <AppForm form={form} onSubmitted={_handleConfirmMeter}>
             <AppTextFormField
               controller={meterNumber}
               hintText="Meter number"

@@ -215,7 +215,7 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
           </div>
           <h1 className={styles.title}>Buy Cashpower</h1>
           <MeterCard meter={meter} text={shownText} />
-          <AppForm form={form}>
+          <AppForm form={form} onSubmitted={_handleBuy}>
             <label className={styles.label} htmlFor="cash-power-amount">
               Amount
             </label>
