@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousA11yViolations } from './support/axe';
+import { expectNoSeriousA11yViolations, settleAnimations } from './support/axe';
 import { expectHighContrastAccessible } from './support/contrast';
 import {
   AddMeterScreen,
@@ -12,6 +12,7 @@ import {
 import { baseUrl, Sandbox, type Fault } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
 import { snapshot } from './support/snapshot';
+import { touchDrag } from './support/touch';
 
 test.beforeEach(async ({ request, context }) => {
   await new Sandbox(request).reset();
@@ -106,8 +107,14 @@ test('adding a meter: the number rule, an unknown meter, the sheet, the add and 
   await add.sheet.getByRole('button', { name: 'Close' }).click();
   await expect(add.sheet).toHaveCount(0);
   expect(requests.get('POST nawec/addMeter')).toBeUndefined();
+  // A finger dragging it down closes it too.
   await add.confirm('07010000002');
-  expect(requests.get('POST nawec/confirmMeter')).toBe(3);
+  await settleAnimations(page);
+  await touchDrag(page, add.sheet.locator('> div'), { from: [0.5, 0.3], by: [0, 0.6] });
+  await expect(add.sheet).toHaveCount(0);
+  expect(requests.get('POST nawec/addMeter')).toBeUndefined();
+  await add.confirm('07010000002');
+  expect(requests.get('POST nawec/confirmMeter')).toBe(4);
 
   await add.sheet.getByRole('button', { name: 'Confirm' }).click();
   const done = alertNamed(page, 'Successful');
@@ -186,13 +193,16 @@ test('buying: the amount rule, a wrong PIN, then a token that is copied and paid
   for (const key of keys) expect(key).toMatch(/^[0-9a-f-]{36}$/);
   expect(new Set(keys).size).toBe(2);
 
-  // Neither the back action nor a tap beside it closes the sheet.
+  // Neither the back action, a tap beside it nor a drag down closes the sheet.
   await page.goBack();
   await page
     .getByTestId('modal-barrier')
     .last()
     .click({ position: { x: 10, y: 10 } });
+  await settleAnimations(page);
+  await touchDrag(page, buy.sheet.locator('> div'), { from: [0.5, 0.2], by: [0, 0.6] });
   await expect(buy.sheet).toBeVisible();
+  await expect(buy.sheet.getByRole('button', { name: 'Copy Token' })).toBeInViewport();
 
   await buy.sheet.getByRole('button', { name: 'Copy Token' }).click();
   await expect(page.getByText('Your token has been copied')).toBeVisible();
