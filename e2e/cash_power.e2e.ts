@@ -158,9 +158,11 @@ test('buying: the amount rule, a wrong PIN, then a token that is copied and paid
   await buy.buy.click();
   await expect(page.getByRole('alert')).toHaveText('Please enter a valid amount');
 
-  const purchases: Array<Record<string, string>> = [];
+  const purchases: Array<{ headers: Record<string, string>; body: string }> = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/api/nawec/purchase-cash-power')) purchases.push(r.headers());
+    if (r.url().endsWith('/api/nawec/purchase-cash-power')) {
+      purchases.push({ headers: r.headers(), body: r.postData() ?? '' });
+    }
   });
   await buy.buyWith('137', '9999');
   const refused = alertNamed(page, 'Purchased Failed');
@@ -189,7 +191,7 @@ test('buying: the amount rule, a wrong PIN, then a token that is copied and paid
 
   // One key per confirmation.
   expect(purchases).toHaveLength(2);
-  const keys = purchases.map((h) => h['idempotency-key']);
+  const keys = purchases.map((p) => p.headers['idempotency-key']);
   for (const key of keys) expect(key).toMatch(/^[0-9a-f-]{36}$/);
   expect(new Set(keys).size).toBe(2);
 
@@ -210,6 +212,16 @@ test('buying: the amount rule, a wrong PIN, then a token that is copied and paid
   await expect(list.title).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toBe(rows.Token.replace(/ /g, ''));
+  expect(await serverBalance(request, token)).toBeCloseTo(before - 137, 2);
+
+  // The same confirmation arriving again (a reply lost on the way) buys nothing more: the
+  // server answers it with the first sale.
+  const again = await request.post(`${baseUrl}/api/nawec/purchase-cash-power`, {
+    headers: { authorization: `Bearer ${token}`, 'idempotency-key': keys[1] },
+    data: JSON.parse(purchases[1].body),
+  });
+  expect(again.status()).toBe(201);
+  expect(((await again.json()) as { info: { receiptNo: string } }).info.receiptNo).toBe(rows.Ref);
   expect(await serverBalance(request, token)).toBeCloseTo(before - 137, 2);
 });
 
