@@ -12,6 +12,7 @@ import {
 import { baseUrl, Sandbox, type Fault } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
 import { snapshot } from './support/snapshot';
+import { cutTexts, doubleTextSize } from './support/text_zoom';
 import { touchDrag } from './support/touch';
 
 test.beforeEach(async ({ request, context }) => {
@@ -356,4 +357,38 @@ test('a list reply that cannot be read ends the spinner and keeps the list as it
   await list.open();
   await expect(list.buyNow('07010000009')).toBeVisible();
   expect(await list.texts()).toEqual([['null', '07010000009', 'null']]);
+});
+
+test.describe('at twice the text size on a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  const expectNothingCut = (page: Page, what: string) =>
+    expect.poll(() => cutTexts(page), { message: `cut texts on ${what}` }).toEqual([]);
+
+  test('the electricity screens and sheets cut no label', async ({ page, request }) => {
+    await openDashboard(page, request, demo.awa);
+    const list = await new MeterList(page).open();
+    await expect(list.cards).toHaveCount(1);
+    await doubleTextSize(page);
+    await expectNothingCut(page, 'the meter list');
+    await snapshot(page, 'large-text-list');
+
+    await list.addMeter.click();
+    const add = new AddMeterScreen(page);
+    await add.confirm('07010000003');
+    await expectNothingCut(page, 'the confirmation sheet');
+    await add.sheet.getByRole('button', { name: 'Close' }).click();
+    await page.goBack();
+
+    await list.buyNow('07010000001').click();
+    const buy = new BuyScreen(page);
+    await expectNothingCut(page, 'the purchase screen');
+    await buy.buyWith('50', demo.awa.pin);
+    await expect(buy.sheet).toBeVisible();
+    await expectNothingCut(page, 'the success sheet');
+    // The sheet scrolls within its 60 % to its button.
+    await buy.sheet.getByRole('button', { name: 'Copy Token' }).scrollIntoViewIfNeeded();
+    await expect(buy.sheet.getByRole('button', { name: 'Copy Token' })).toBeInViewport();
+    await snapshot(page, 'large-text-sale');
+  });
 });
