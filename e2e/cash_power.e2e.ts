@@ -9,6 +9,7 @@ import {
   MeterList,
   serverBalance,
 } from './support/cash_power_screens';
+import { HomeScreen } from './support/home_screens';
 import { baseUrl, Sandbox, type Fault } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
 import { snapshot } from './support/snapshot';
@@ -214,6 +215,8 @@ test('buying: the amount rule, a wrong PIN, then a token that is copied and paid
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toBe(rows.Token.replace(/ /g, ''));
   expect(await serverBalance(request, token)).toBeCloseTo(before - 137, 2);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await new HomeScreen(page).expectBalance('D 12,363');
 
   // The same confirmation arriving again (a reply lost on the way) buys nothing more: the
   // server answers it with the first sale.

@@ -4,7 +4,7 @@ import { copyText } from '../platform/clipboard';
 import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { randomUuid } from '../platform/random_id';
-import { useRead } from '../provider/app_providers';
+import { useAppProviders, useRead } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import {
   CashPowerRepository,
@@ -112,6 +112,7 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
   const navigator = useNavigator();
   const route = useRoute();
   const auth = useRead(AuthProvider);
+  const context = useAppProviders();
   const [form] = useState(() => new FormHandle());
   const [pinForm] = useState(() => new FormHandle());
   const [amount] = useState(() => new TextHolder());
@@ -173,6 +174,9 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
       (sale) => {
         buying.current = false;
         overlay.close();
+        // The wallet shown on Home follows the money that left it, as after a payment; the
+        // shared profile is left as it was.
+        void new AuthProvider().userProfile(context);
         showSuccessBottomDialog(sale);
       },
       idempotencyKey,
