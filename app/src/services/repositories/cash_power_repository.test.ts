@@ -136,11 +136,11 @@ describe('the failures of the three reporting calls', () => {
   ];
   const rows = table.flatMap(([calls, what, reply, message]) =>
     calls.map(
-      (call) => [call, what, reply, typeof message === 'string' ? message : message(call)] as const,
+      (call) => [call, what, typeof message === 'string' ? message : message(call), reply] as const,
     ),
   );
 
-  it.each(rows)('%s, %s: onError once with "%s"', async (call, _what, reply, message) => {
+  it.each(rows)('%s, %s: onError once with "%s"', async (call, _what, message, reply) => {
     server.routes[paths[call]] = reply;
     expect(await run(call)).toEqual([['error', message]]);
   });
