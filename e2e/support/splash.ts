@@ -1,0 +1,42 @@
+import { expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const splashSource = fileURLToPath(
+  new URL('../../app/src/screen/ZaviMoSplash.tsx', import.meta.url),
+);
+
+/**
+ * How long the splash shows, read from the splash's own source: that module draws with React
+ * and CSS modules, which a journey cannot import, and a copy of the number here would go stale.
+ */
+export const splashDurationMs = readSplashDuration();
+
+function readSplashDuration(): number {
+  const found = /export const splashDurationMs\s*=\s*([\d_]+)\s*;/.exec(
+    readFileSync(splashSource, 'utf8'),
+  );
+  if (!found) throw new Error(`${splashSource} no longer exports splashDurationMs as a number`);
+  return Number(found[1].replaceAll('_', ''));
+}
+
+export const splashLogo = (page: Page) => page.getByRole('img', { name: 'ZaviMo' });
+
+/** Opens the app with the page's clock under the journey's control; the splash shows. */
+export async function openAtSplash(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(splashLogo(page)).toBeVisible();
+}
+
+/** Runs the page's clock to the moment the splash moves on. */
+export async function passSplash(page: Page): Promise<void> {
+  await page.clock.runFor(splashDurationMs);
+}
+
+/** Opens the app past the splash; from then on the page's time flows as usual. */
+export async function openPastSplash(page: Page): Promise<void> {
+  await openAtSplash(page);
+  await passSplash(page);
+  await page.clock.resume();
+}
