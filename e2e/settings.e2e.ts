@@ -10,7 +10,7 @@ import {
   verifyIdentity,
 } from './support/settings_screens';
 import { snapshot } from './support/snapshot';
-import { passSplash, splashLogo } from './support/splash';
+import { passSplash, splashCounting, splashLogo } from './support/splash';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
@@ -78,7 +78,9 @@ test('a verified customer has the blue badge and is not offered "Get Verified"',
   const token = await openDashboard(page, request, demo.lamin);
   await verifyIdentity(request, token);
   // The profile is fetched when the app opens, so open it again to see the new state.
+  const counting = splashCounting(page);
   await page.reload();
+  await counting;
   await expect(splashLogo(page)).toBeVisible();
   await passSplash(page);
   const settings = await new SettingsScreen(page).open();

@@ -4,6 +4,7 @@ import {
   openAtSplash,
   openPastSplash,
   passSplash,
+  splashCounting,
   splashDurationMs,
   splashLogo,
 } from './support/splash';
@@ -31,6 +32,8 @@ test('without a token the splash leads to the walkthrough, never earlier', async
   await expect(splashLogo(page)).toBeVisible();
   await page.clock.runFor(200);
   await expect(page.getByRole('heading', { name: 'Easily Deposit & Withdraw' })).toBeVisible();
+  // The accessibility checks run on the page's own timers.
+  await page.clock.resume();
   await expectNoSeriousA11yViolations(page, 'the walkthrough');
 });
 
@@ -93,10 +96,13 @@ test('when the next screens cannot be loaded the splash says so and offers to tr
   await expect(page.getByRole('alert')).toHaveText(
     /ZaviMo could not load\. Check your connection and try again\./,
   );
+  await page.clock.resume();
   await expectNoSeriousA11yViolations(page, 'the splash load failure');
 
   await page.unroute(/\/assets\/ZaviMoWalkThrough-.*\.js$/);
+  const counting = splashCounting(page);
   await page.getByRole('button', { name: 'Try again' }).click();
+  await counting;
   await expect(splashLogo(page)).toBeVisible();
   await passSplash(page);
   await expect(page.getByRole('heading', { name: 'Easily Deposit & Withdraw' })).toBeVisible();

@@ -22,10 +22,29 @@ function readSplashDuration(): number {
 
 export const splashLogo = (page: Page) => page.getByRole('img', { name: 'ZaviMo' });
 
-/** Opens the app with the page's clock under the journey's control; the splash shows. */
+// The screens that may follow the splash, each in a chunk of its own.
+const nextScreens = /\/assets\/(?:ZaviMoDashboard|ZaviMoWalkThrough)-[^/]*\.js$/;
+
+/**
+ * Resolves once a splash shown by the next page load has started its count: it asks for the
+ * screens that may follow it in the same step, so from then on running the clock moves it on.
+ * Call it before the load.
+ */
+export async function splashCounting(page: Page): Promise<void> {
+  await page.waitForRequest((request) => nextScreens.test(new URL(request.url()).pathname));
+}
+
+/**
+ * Opens the app with the page's clock held still from before the first script runs, so the
+ * splash's count moves only as the journey runs the clock, however slowly the page loads.
+ */
 export async function openAtSplash(page: Page): Promise<void> {
-  await page.clock.install();
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  const counting = splashCounting(page);
   await page.goto('/');
+  await counting;
   await expect(splashLogo(page)).toBeVisible();
 }
 
