@@ -39,9 +39,10 @@ export async function splashCounting(page: Page): Promise<void> {
  * splash's count moves only as the journey runs the clock, however slowly the page loads.
  */
 export async function openAtSplash(page: Page): Promise<void> {
-  const start = Date.now();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1000);
+  // Held at the wall time, from a start just before it that the clock has surely passed.
+  const now = Date.now();
+  await page.clock.install({ time: now - 1000 });
+  await page.clock.pauseAt(now);
   const counting = splashCounting(page);
   await page.goto('/');
   await counting;
