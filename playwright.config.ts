@@ -6,12 +6,16 @@ const galleryPort = Number(process.env.GALLERY_PORT ?? 5174);
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  // The journeys share one sandbox database, so they run one at a time.
+  // The journeys share one sandbox database, so they run one at a time; one browser at a time
+  // also keeps them steady on a machine that other work keeps busy.
   workers: 1,
   fullyParallel: false,
+  // A journey that fails once fails: a retry would hide a wait that is missing.
   retries: 0,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Generous ceilings, since a busy machine can make one step many times slower; a journey
+  // that passes never waits them out, as every wait ends on a visible state or a request.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   outputDir: 'test-results',
   // The kit's gallery exists only in development builds: Vite's dev server serves it.

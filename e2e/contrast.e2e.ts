@@ -4,16 +4,16 @@ import { Sandbox } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
 import { SettingsScreen } from './support/settings_screens';
 import { openSignIn, SignUpScreen } from './support/sign_in_screens';
+import { snapshot } from './support/snapshot';
+import { openPastSplash } from './support/splash';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
 });
 
-const shotDir = process.env.CONTRAST_SHOT_DIR ?? '/tmp/contrast-shots';
-
 async function shot(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ contrast: 'more' });
-  await page.screenshot({ path: `${shotDir}/${name}.png` });
+  await snapshot(page, name);
   await page.emulateMedia({ contrast: 'no-preference' });
 }
 
@@ -21,8 +21,8 @@ test('with more contrast asked for, the sign-in screens pass with nothing tolera
   page,
   request,
 }) => {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible({ timeout: 20_000 });
+  await openPastSplash(page);
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   await expectHighContrastAccessible(page, 'the walkthrough');
   const sandbox = new Sandbox(request);
   const signIn = await openSignIn(page);

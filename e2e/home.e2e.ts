@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { HomeScreen, TabBar, homeShot, pay, registerCustomer } from './support/home_screens';
+import { HomeScreen, TabBar, pay, registerCustomer } from './support/home_screens';
 import { baseUrl, Sandbox } from './support/sandbox';
 import { apiSignIn, demo, openDashboard, openDashboardWithToken } from './support/session';
 import { VerifyPinScreen, openSignIn } from './support/sign_in_screens';
+import { snapshot } from './support/snapshot';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
@@ -49,12 +50,12 @@ test('a known customer signs in with the PIN and sees the balance, its mask and 
     ['Received', 'D1000', 'Lamin Ceesay', expect.any(String)],
   ]);
   await expectNoSeriousA11yViolations(page, 'the home tab');
-  await homeShot(page, 'home');
+  await snapshot(page, 'home');
 
   await home.hide.click();
   await home.expectBalance('XX,XXX');
   await expectNoSeriousA11yViolations(page, 'the home tab with the balance masked');
-  await homeShot(page, 'home-masked');
+  await snapshot(page, 'home-masked');
 
   // Money arrives while the screen is open: a payment and a top-up with a fraction.
   const awaToken = await page.evaluate(() => localStorage.getItem('access_token'));
@@ -68,7 +69,7 @@ test('a known customer signs in with the PIN and sees the balance, its mask and 
 
   await home.show.click();
   await home.expectBalance('D 12,540.5');
-  await homeShot(page, 'home-refreshed');
+  await snapshot(page, 'home-refreshed');
 });
 
 test('a failed profile fetch leaves "Loading..." until a pull after the fault is over', async ({
@@ -82,7 +83,7 @@ test('a failed profile fetch leaves "Loading..." until a pull after the fault is
   await home.expectBalance('Loading...');
   await expect(home.transfers).toHaveCount(0);
   await expectNoSeriousA11yViolations(page, 'the home tab without a profile');
-  await homeShot(page, 'home-loading');
+  await snapshot(page, 'home-loading');
 
   // Without a profile there is no balance to test: SEND and WITHDRAW do nothing.
   await home.send.click();
@@ -110,13 +111,13 @@ test('tabs: the withdrawals picture, home reopened with held data, the coming-so
   const tabs = new TabBar(page);
   await home.expectBalance('D 12,500');
   await expect(tabs.tab('Home')).toHaveAttribute('aria-current', 'page');
-  await homeShot(page, 'dashboard-home');
+  await snapshot(page, 'dashboard-home');
 
   expect(await tabs.withdrawalsPicture()).toBe('/images/withdrawal-grey.svg');
   await tabs.tab('Withdrawals').click();
   await expect(page.getByRole('heading', { name: 'ZaviMoWithdrawals' })).toBeVisible();
   expect(await tabs.withdrawalsPicture()).toBe('/images/withdrawals-green.svg');
-  await homeShot(page, 'dashboard-withdrawals');
+  await snapshot(page, 'dashboard-withdrawals');
   for (const other of ['Deposits', 'Home'] as const) {
     await tabs.tab(other).click();
     expect(await tabs.withdrawalsPicture()).toBe('/images/withdrawal-grey.svg');
@@ -140,7 +141,7 @@ test('tabs: the withdrawals picture, home reopened with held data, the coming-so
     'Brace yourself for a blast of customization! Our app is getting an exciting update for buying GSM credit, coming soon!',
   );
   await expectNoSeriousA11yViolations(page, 'the coming-soon dialog');
-  await homeShot(page, 'coming-soon');
+  await snapshot(page, 'coming-soon');
   await soon.getByRole('button', { name: 'Okay' }).click();
   await expect(soon).toBeHidden();
 });
@@ -161,7 +162,7 @@ test('an empty wallet: SEND and WITHDRAW say "Insufficient Balance"; cashpower s
     'You have insufficient cash to make any transaction at the moment. Recharge your account first',
   );
   await expectNoSeriousA11yViolations(page, 'the insufficient-balance dialog');
-  await homeShot(page, 'insufficient');
+  await snapshot(page, 'insufficient');
   await insufficient.getByRole('button', { name: 'Okay' }).click();
   await expect(insufficient).toBeHidden();
 

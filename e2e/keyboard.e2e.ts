@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Sandbox } from './support/sandbox';
 import { demo } from './support/session';
+import { openPastSplash } from './support/splash';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
@@ -21,9 +22,9 @@ test('with the keyboard alone: sign in to the dashboard, then change the PIN', a
 }) => {
   test.setTimeout(90_000);
   const sandbox = new Sandbox(request);
-  await page.goto('/');
+  await openPastSplash(page);
   const getStarted = page.getByRole('button', { name: 'Get Started' });
-  await expect(getStarted).toBeVisible({ timeout: 20_000 });
+  await expect(getStarted).toBeVisible();
   await tabTo(page, getStarted);
   await page.keyboard.press('Enter');
 

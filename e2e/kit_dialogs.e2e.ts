@@ -90,7 +90,7 @@ test('the back action does nothing while the loading overlay shows', async ({ pa
   await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
   await expect(second).toBeVisible();
 
-  await expect(veil).toHaveCount(0, { timeout: 5000 });
+  await expect(veil).toHaveCount(0);
   await page.goBack();
   await expect(second).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Demo page' })).toBeVisible();
@@ -110,7 +110,8 @@ test('two snackbars shown in a row appear one after the other', async ({ page })
   await expect(first).toBeVisible();
   await expect(page.getByText('Failed !')).toBeVisible();
   await expect(second).toHaveCount(0);
-  await expect(second).toBeVisible({ timeout: 8000 });
+  // The second waits out the first's five seconds on screen, well inside the expect timeout.
+  await expect(second).toBeVisible();
   await expect(first).toHaveCount(0);
   await expect(page.getByText('Success', { exact: true })).toBeVisible();
 });

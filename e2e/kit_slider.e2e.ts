@@ -34,9 +34,9 @@ test.beforeEach(async ({ page }) => {
 test('a half slide returns; full slides run the action once each', async ({ page }) => {
   await expectNoSeriousA11yViolations(page, 'the slide-to-confirm button', '#slider-button');
 
+  // Back at rest, the release has been settled: had it counted, the count would show it by now.
   await mouseDrag(page, 95);
   await expectKnobAtStart(page);
-  await page.waitForTimeout(600);
   await expect(count(page)).toHaveText('Completed slides: 0');
 
   await mouseDrag(page, 150);
@@ -57,7 +57,7 @@ test('dragging to the left does not move the knob', async ({ page }) => {
   const box = (await knob(page).boundingBox())!;
   expect(box.x + 20).toBeCloseTo(start.x, 0);
   await page.mouse.up();
-  await page.waitForTimeout(600);
+  await expectKnobAtStart(page);
   await expect(count(page)).toHaveText('Completed slides: 0');
 });
 

@@ -7,9 +7,10 @@ import {
   dialledNumbers,
   recordDialledNumbers,
   SettingsScreen,
-  snapshot,
   verifyIdentity,
 } from './support/settings_screens';
+import { snapshot } from './support/snapshot';
+import { passSplash, splashCounting, splashLogo } from './support/splash';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
@@ -77,9 +78,11 @@ test('a verified customer has the blue badge and is not offered "Get Verified"',
   const token = await openDashboard(page, request, demo.lamin);
   await verifyIdentity(request, token);
   // The profile is fetched when the app opens, so open it again to see the new state.
+  const counting = splashCounting(page);
   await page.reload();
-  await expect(page.getByRole('img', { name: 'ZaviMo' })).toBeVisible();
-  await page.clock.runFor(6500);
+  await counting;
+  await expect(splashLogo(page)).toBeVisible();
+  await passSplash(page);
   const settings = await new SettingsScreen(page).open();
   await expect(settings.main.getByRole('img', { name: 'Verified' })).toBeVisible();
   await expect(settings.menu.getByRole('button')).toHaveText(allTiles.slice(1));
@@ -281,10 +284,10 @@ test('"Logout": "Cancel" keeps the tab, a failure keeps the sign-in, then the sp
   await page.clock.install();
   await settings.tap('Logout');
   await ask.getByRole('button', { name: 'Log out' }).click();
-  await expect(page.getByRole('img', { name: 'ZaviMo' })).toBeVisible();
+  await expect(splashLogo(page)).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
-  await page.clock.runFor(6500);
+  await passSplash(page);
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   await expectNoSeriousA11yViolations(page, 'the walkthrough after logout');
 });

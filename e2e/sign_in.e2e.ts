@@ -2,7 +2,8 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { Sandbox } from './support/sandbox';
 import { demo } from './support/session';
-import { openSignIn, SignUpScreen, snapshot, VerifyPinScreen } from './support/sign_in_screens';
+import { openSignIn, SignUpScreen, VerifyPinScreen } from './support/sign_in_screens';
+import { snapshot } from './support/snapshot';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();

@@ -3,6 +3,7 @@ import { Sandbox } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
 import { SettingsScreen } from './support/settings_screens';
 import { openSignIn } from './support/sign_in_screens';
+import { snapshot } from './support/snapshot';
 import { cutTexts, doubleTextSize } from './support/text_zoom';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -11,12 +12,10 @@ test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
 });
 
-const shotDir = process.env.TEXT_SIZE_SHOT_DIR ?? '/tmp/text-size-shots';
-
 /** Every label of the screen is whole at twice the text size; a picture to look at. */
 async function expectNothingCut(page: Page, name: string): Promise<void> {
   await expect.poll(() => cutTexts(page), { message: `cut texts on ${name}` }).toEqual([]);
-  await page.screenshot({ path: `${shotDir}/${name}.png`, fullPage: true });
+  await snapshot(page, name, { fullPage: true });
 }
 
 test('at twice the text size on a 360 px phone, no label of the sign-in screens is cut', async ({

@@ -1,14 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
+import {
+  openAtSplash,
+  openPastSplash,
+  passSplash,
+  splashCounting,
+  splashDurationMs,
+  splashLogo,
+} from './support/splash';
 import { touchDrag } from './support/touch';
 
-/** Opens the app with the page's clock under the test's control and lets the splash pass. */
-async function openPastSplash(page: Page, token?: string) {
-  await page.clock.install();
+/** Opens the app at the splash, signed in when a token is given, with the clock held. */
+async function openSplash(page: Page, token?: string) {
   if (token)
     await page.addInitScript((value) => localStorage.setItem('access_token', value), token);
-  await page.goto('/');
-  await expect(page.getByRole('img', { name: 'ZaviMo' })).toBeVisible();
+  await openAtSplash(page);
 }
 
 async function swipe(page: Page, direction: 'left' | 'right') {
@@ -21,24 +27,24 @@ async function swipe(page: Page, direction: 'left' | 'right') {
 }
 
 test('without a token the splash leads to the walkthrough, never earlier', async ({ page }) => {
-  await openPastSplash(page);
-  await page.clock.runFor(6400);
-  await expect(page.getByRole('img', { name: 'ZaviMo' })).toBeVisible();
+  await openSplash(page);
+  await page.clock.runFor(splashDurationMs - 100);
+  await expect(splashLogo(page)).toBeVisible();
   await page.clock.runFor(200);
   await expect(page.getByRole('heading', { name: 'Easily Deposit & Withdraw' })).toBeVisible();
+  // The accessibility checks run on the page's own timers.
+  await page.clock.resume();
   await expectNoSeriousA11yViolations(page, 'the walkthrough');
 });
 
 test('with a token the splash leads to the dashboard', async ({ page }) => {
-  await openPastSplash(page, 'any-token');
-  await page.clock.runFor(6500);
+  await openSplash(page, 'any-token');
+  await passSplash(page);
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 });
 
 test('swiping the pages changes the title and the dot', async ({ page }) => {
   await openPastSplash(page);
-  await page.clock.runFor(6500);
-  await page.clock.resume();
   const dots = page.getByTestId('walkthrough-dot');
   await expect(page.getByRole('button', { name: 'Show page 1' })).toHaveAttribute(
     'aria-current',
@@ -62,8 +68,6 @@ test('"Get Started" opens the sign-in from either page, and back returns without
   page,
 }) => {
   await openPastSplash(page);
-  await page.clock.runFor(6500);
-  await page.clock.resume();
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page.getByRole('heading', { name: 'Verify Number' })).toBeVisible();
 
@@ -79,7 +83,7 @@ test('"Get Started" opens the sign-in from either page, and back returns without
 
   // The walkthrough is the bottom of the stack: back leaves the app instead of showing the splash.
   await page.goBack();
-  await expect(page.getByRole('img', { name: 'ZaviMo' })).toHaveCount(0);
+  await expect(splashLogo(page)).toHaveCount(0);
   await expect(page).not.toHaveURL(/127\.0\.0\.1/);
 });
 
@@ -87,16 +91,19 @@ test('when the next screens cannot be loaded the splash says so and offers to tr
   page,
 }) => {
   await page.route(/\/assets\/ZaviMoWalkThrough-.*\.js$/, (route) => route.abort());
-  await openPastSplash(page);
-  await page.clock.runFor(6500);
+  await openSplash(page);
+  await passSplash(page);
   await expect(page.getByRole('alert')).toHaveText(
     /ZaviMo could not load\. Check your connection and try again\./,
   );
+  await page.clock.resume();
   await expectNoSeriousA11yViolations(page, 'the splash load failure');
 
   await page.unroute(/\/assets\/ZaviMoWalkThrough-.*\.js$/);
+  const counting = splashCounting(page);
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByRole('img', { name: 'ZaviMo' })).toBeVisible();
-  await page.clock.runFor(6500);
+  await counting;
+  await expect(splashLogo(page)).toBeVisible();
+  await passSplash(page);
   await expect(page.getByRole('heading', { name: 'Easily Deposit & Withdraw' })).toBeVisible();
 });

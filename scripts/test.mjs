@@ -1,7 +1,7 @@
 // npm test: every check of the project, ending with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureInstall, root } from './ensure_install.mjs';
 import { findChromium } from './find_chromium.mjs';
@@ -40,12 +40,22 @@ function readJson(file) {
   }
 }
 
+// Unit and server tests run on a quarter of the cores (at least two): one worker per core, the
+// default, crowds a machine that is doing anything else until the tests' own limits run out.
+const unitWorkers = Math.max(2, Math.ceil(availableParallelism() / 4));
+
 function vitest(name, workspace) {
   console.log(`\n== ${name}`);
   const out = join(work, `${workspace}-vitest.json`);
   const ok = run(
     bin('vitest'),
-    ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
+    [
+      'run',
+      `--maxWorkers=${unitWorkers}`,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${out}`,
+    ],
     {
       cwd: join(root, workspace),
     },

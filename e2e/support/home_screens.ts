@@ -1,16 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { settleAnimations } from './axe';
 import { baseUrl, Sandbox } from './sandbox';
 import { touchDrag } from './touch';
-
-/** Screenshots of the home tab and the dashboard, for a look by eye; kept out of the repository. */
-export const homeShotDir = process.env.HOME_SHOT_DIR ?? '/tmp/home-shots';
-
-export async function homeShot(page: Page, name: string): Promise<void> {
-  // Mid-fade, the picture would be half transparent.
-  await settleAnimations(page);
-  await page.screenshot({ path: `${homeShotDir}/${name}.png` });
-}
 
 /** The home tab of the dashboard. */
 export class HomeScreen {

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { baseUrl, Sandbox } from './sandbox';
+import { openPastSplash } from './splash';
 
 /** The seeded demo customers (see sandbox/README.md). */
 export const demo = {
@@ -61,10 +62,6 @@ export async function openDashboardWithToken(page: Page, token: string): Promise
       sessionStorage.setItem('e2e-token-set', '1');
     }
   }, token);
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByRole('img', { name: 'ZaviMo' })).toBeVisible();
-  await page.clock.runFor(6500);
-  await page.clock.resume();
+  await openPastSplash(page);
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 }

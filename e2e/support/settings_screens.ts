@@ -1,15 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { settleAnimations } from './axe';
 import { baseUrl } from './sandbox';
-
-/** Screenshots of the settings screens, for a look by eye; kept out of the repository. */
-export const screenshotDir = process.env.SCREENSHOT_DIR ?? '/tmp/settings-shots';
-
-export async function snapshot(page: Page, name: string): Promise<void> {
-  // The tab's fade-in would otherwise be caught half-way.
-  await settleAnimations(page);
-  await page.screenshot({ path: `${screenshotDir}/${name}.png` });
-}
 
 /** Every title the menu can show, in its order. */
 export const allTiles = [

@@ -1,22 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { settleAnimations } from './axe';
-
-/** Screenshots of the screens, for a look by eye; kept out of the repository. */
-export const screenshotDir = process.env.SCREENSHOT_DIR ?? '/tmp/sign-in-shots';
-
-export async function snapshot(page: Page, name: string): Promise<void> {
-  // Fades and slide-ins must have ended, or the picture shows them half way.
-  await settleAnimations(page);
-  await page.screenshot({ path: `${screenshotDir}/${name}.png` });
-}
+import { openPastSplash } from './splash';
 
 /** Opens the app past the splash and taps "Get Started" on the walkthrough. */
 export async function openSignIn(page: Page): Promise<SignInScreen> {
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByRole('img', { name: 'ZaviMo' })).toBeVisible();
-  await page.clock.runFor(6500);
-  await page.clock.resume();
+  await openPastSplash(page);
   await page.getByRole('button', { name: 'Get Started' }).click();
   const screen = new SignInScreen(page);
   await expect(screen.heading).toBeVisible();

@@ -10,36 +10,43 @@ const base = {
 };
 
 describe('UserProfile', () => {
-  it('writes every key, in order, with the dates as ISO texts and the balance as a number', () => {
-    const map = UserProfile.fromMap({
-      ...base,
-      balance: ' 1234.50',
-      first_name: 'Awa',
-      extra: 1,
-    }).toMap();
-    expect(Object.keys(map)).toEqual([
-      'id',
-      'agency',
-      'created_at',
-      'email',
-      'is_test_user',
-      'first_name',
-      'last_name',
-      'picture',
-      'tin_number',
-      'username',
-      'town_name',
-      'city_name',
-      'phone_number',
-      'verified_at',
-      'is_mrz_verified',
-      'balance',
-      'can_user_transact',
-      'unique_id',
-      'card_data',
-    ]);
+  // A reply as the server sends it, every key with a value no other key has, so a key read
+  // into the wrong field or written back under another name shows.
+  const reply = {
+    id: 42,
+    agency: { id: 3, company_name: 'Kairaba Agency' },
+    created_at: '2024-03-01T10:00:00.000Z',
+    email: 'awa@example.gm',
+    is_test_user: 0,
+    first_name: 'Awa',
+    last_name: 'Jallow',
+    picture: '/avatar/api/?name=Awa+Jallow&size=250',
+    tin_number: 'TIN-77',
+    username: 'awa',
+    town_name: 'Serrekunda',
+    city_name: 'Kanifing',
+    phone_number: '+2203001234',
+    verified_at: '2024-03-01T10:05:00.123Z',
+    is_mrz_verified: 1,
+    balance: 12540.5,
+    can_user_transact: '1',
+    unique_id: 'ZM10000001',
+    card_data: 'ZMC100000001',
+  };
+
+  it('writes back exactly what it read, in the order the server sends it', () => {
+    const map = UserProfile.fromMap({ ...reply, extra: 1 }).toMap();
+    expect(map).toEqual(reply);
+    expect(Object.keys(map)).toEqual(Object.keys(reply));
+    // What it writes, it reads again unchanged (the written dates are texts it accepts).
+    expect(UserProfile.fromMap(map).toMap()).toEqual(reply);
+  });
+
+  it('writes every key even when the reply lacks it, the dates as ISO texts, the balance as a number', () => {
+    const map = UserProfile.fromMap({ ...base, balance: ' 1234.50' }).toMap();
+    expect(Object.keys(map)).toEqual(Object.keys(reply));
+    expect(map.first_name).toBeNull();
     expect(map.balance).toBe(1234.5);
-    expect(map.first_name).toBe('Awa');
     expect(map.verified_at).toBe('2024-03-01T10:05:00.123Z');
     expect(new Date(map.created_at as string).getTime()).toBe(
       new Date('2024-03-01T10:00:00').getTime(),

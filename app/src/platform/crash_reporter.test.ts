@@ -4,11 +4,37 @@ import { startCollectingReports } from './test_crash_reports';
 
 afterEach(() => crashReporter.stop());
 
+/** Whether a promise settles before the next timer turn, i.e. without waiting on anything. */
+async function settlesAtOnce(promise: Promise<unknown>): Promise<boolean> {
+  const nextTurn = new Promise((resolve) => setTimeout(() => resolve('waited'), 0));
+  return (await Promise.race([promise.then(() => 'settled'), nextTurn])) === 'settled';
+}
+
+/**
+ * An uncaught error as the browser announces it, carrying only its message (the test runner
+ * itself fails a test on an error event that carries an error and that nobody listens for).
+ */
+function uncaught(message: string): void {
+  window.dispatchEvent(new ErrorEvent('error', { message }));
+}
+
 it('records nothing without a DSN, and every call resolves at once', async () => {
-  await crashReporter.start({ dsn: '', tracesSampleRate: 1.0 });
+  const sent: string[] = [];
+  const transport = () => ({
+    send: async (envelope: unknown) => {
+      sent.push(JSON.stringify(envelope));
+      return { statusCode: 200 };
+    },
+    flush: async () => true,
+  });
+  expect(
+    await settlesAtOnce(crashReporter.start({ dsn: '', tracesSampleRate: 1.0, transport })),
+  ).toBe(true);
   expect(crashReporter.isRunning).toBe(false);
-  await crashReporter.captureException(new Error('nowhere'));
-  await crashReporter.flush();
+  expect(await settlesAtOnce(crashReporter.captureException(new Error('nowhere')))).toBe(true);
+  uncaught('nowhere either');
+  expect(await settlesAtOnce(crashReporter.flush())).toBe(true);
+  expect(sent).toEqual([]);
 });
 
 it('once started, reports uncaught errors and unhandled rejections, scrubbed', async () => {
@@ -25,4 +51,16 @@ it('once started, reports uncaught errors and unhandled rejections, scrubbed', a
   expect(reports).toContain('thrown');
   expect(reports).toContain('rejected');
   expect(reports).not.toContain('4821');
+});
+
+it('sends a captured error with the stack it was given', async () => {
+  const sent = await startCollectingReports();
+  await crashReporter.captureException(
+    new Error('payment failed'),
+    'Error: payment failed\n    at confirmPayment (http://127.0.0.1/assets/pay.js:10:5)',
+  );
+  await crashReporter.flush();
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toContain('payment failed');
+  expect(sent[0]).toContain('confirmPayment');
 });

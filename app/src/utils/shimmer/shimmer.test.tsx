@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { Shimmer, ShimmerDirection, shimmerFromColors } from './Shimmer';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Shimmer, shimmerFromColors } from './Shimmer';
 import { cssGradientFor, gradientPositionAt, gradientRectFor, stopXAt } from './shimmer_geometry';
 
 describe('shimmer geometry', () => {
@@ -87,6 +87,42 @@ describe('Shimmer', () => {
     );
     expect(host.style.getPropertyValue('--shimmer-period')).toBe('1500ms');
     expect(host.style.getPropertyValue('--shimmer-loop')).toBe('infinite');
-    expect(String(ShimmerDirection.ltr)).toBe('ShimmerDirection.ltr');
+    expect(host).not.toHaveClass('paused');
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('draws the band for the shape its child is measured at, not the assumed line of text', () => {
+    const angleOf = (host: HTMLElement) =>
+      /^linear-gradient\(([\d.]+)deg/.exec(host.style.getPropertyValue('--shimmer-gradient'))?.[1];
+    const square = { width: 40, height: 40 };
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      ...square,
+      x: 0,
+      y: 0,
+      top: 0,
+      left: 0,
+      right: square.width,
+      bottom: square.height,
+      toJSON: () => square,
+    });
+    const { getByText } = render(
+      <Shimmer gradient={{ baseColor: '#fff', highlightColor: '#000' }}>OK</Shimmer>,
+    );
+    const angle = angleOf(getByText('OK'));
+    expect(angle).toBe(cssGradientFor(40, 40).angleDeg.toFixed(3));
+    // A square and a wide line need different angles, or the band would cross a square askew.
+    expect(angle).not.toBe(cssGradientFor(160, 20).angleDeg.toFixed(3));
+  });
+
+  it('runs a given number of sweeps, and stands still while disabled', () => {
+    const { getByText } = render(
+      <Shimmer gradient={{ baseColor: '#fff', highlightColor: '#000' }} loop={3} enabled={false}>
+        Paused
+      </Shimmer>,
+    );
+    const host = getByText('Paused');
+    expect(host.style.getPropertyValue('--shimmer-loop')).toBe('3');
+    expect(host).toHaveClass('paused');
   });
 });
