@@ -33,15 +33,37 @@ export const stalled: Handler = (_request, response) => {
 /** The connection is dropped: a transport failure of kind other. */
 export const dropped: Handler = (request) => request.socket.destroy();
 
+/** The client's limits while a test waits out a time-out on purpose, so the wait is short. */
+const timeoutLimitMs = 300;
+/** The limits otherwise: a busy machine may take seconds to answer an ordinary request. */
+const ordinaryLimitMs = 10_000;
+
+/** Handlers whose request is meant to time out. */
+const timesOut = new Set<Handler>([silent, stalled]);
+
+function setLimits(ms: number): void {
+  config.connectTimeoutMs = ms;
+  config.receiveTimeoutMs = ms;
+}
+
 /**
- * Starts the server for the test file and points the API client at it, with short time-outs.
- * `routes` maps "METHOD path" or "path" to a handler; unknown paths answer 404.
+ * Starts the server for the test file and points the API client at it. `routes` maps
+ * "METHOD path" or "path" to a handler; unknown paths answer 404. A test that routes a path to
+ * `silent` or `stalled` gets short client limits, so its time-out comes quickly; every other
+ * test gets limits long enough for a loaded machine.
  */
 export function startTestServer() {
   let server: Server;
   const sockets = new Set<Socket>();
+  const routes = new Proxy({} as Record<string, Handler>, {
+    set(target, path: string, handler: Handler) {
+      if (timesOut.has(handler)) setLimits(timeoutLimitMs);
+      target[path] = handler;
+      return true;
+    },
+  });
   const state = {
-    routes: {} as Record<string, Handler>,
+    routes,
     seen: [] as SeenRequest[],
   };
 
@@ -72,8 +94,6 @@ export function startTestServer() {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     config.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
-    config.connectTimeoutMs = 300;
-    config.receiveTimeoutMs = 300;
   });
 
   afterAll(async () => {
@@ -82,7 +102,8 @@ export function startTestServer() {
   });
 
   beforeEach(() => {
-    state.routes = {};
+    for (const path of Object.keys(routes)) delete routes[path];
+    setLimits(ordinaryLimitMs);
     state.seen.length = 0;
     localStorage.clear();
   });
