@@ -1,24 +1,8 @@
 import { expect, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { splashDurationMs } from '../../app/src/screen/splash_timing';
 
-const splashSource = fileURLToPath(
-  new URL('../../app/src/screen/ZaviMoSplash.tsx', import.meta.url),
-);
-
-/**
- * How long the splash shows, read from the splash's own source: that module draws with React
- * and CSS modules, which a journey cannot import, and a copy of the number here would go stale.
- */
-export const splashDurationMs = readSplashDuration();
-
-function readSplashDuration(): number {
-  const found = /export const splashDurationMs\s*=\s*([\d_]+)\s*;/.exec(
-    readFileSync(splashSource, 'utf8'),
-  );
-  if (!found) throw new Error(`${splashSource} no longer exports splashDurationMs as a number`);
-  return Number(found[1].replaceAll('_', ''));
-}
+/** How long the splash shows: the app's own setting, so a copy of the number cannot go stale. */
+export { splashDurationMs };
 
 export const splashLogo = (page: Page) => page.getByRole('img', { name: 'ZaviMo' });
 

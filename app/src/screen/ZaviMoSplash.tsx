@@ -2,9 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../platform/navigator';
 import { reloadApp } from '../platform/page';
 import { SharedPrefrence } from '../utils/shared_prefrence';
+import { splashDurationMs } from './splash_timing';
 import styles from './ZaviMoSplash.module.css';
-
-export const splashDurationMs = 6500;
 
 /**
  * The screens after the splash are loaded while it shows, so the first load carries only the
