@@ -1,7 +1,12 @@
 import type { DatumCustomerDeposits } from '../../model/customer_deposits_model';
+import { readList } from '../../model/json_reader';
+import { VerifyZavimoId } from '../../model/verify_zavimo_id';
+import { debugPrint } from '../../platform/log';
+import { DioClient } from '../../services/dio_client';
+import { attempt, serverMessage, type FailureTable } from '../../services/failure_table';
 import { Observable } from '../observable';
 
-/** The agency deposits of the signed-in customer. */
+/** The agency deposits of the signed-in customer, and the recipient lookup. */
 export class DepositProvider extends Observable {
   /** The first page of the customer's deposits, in the server's order. */
   deposits: DatumCustomerDeposits[] = [];
@@ -13,4 +18,50 @@ export class DepositProvider extends Observable {
     this.deposits = [];
     this.notifyChanged();
   }
+
+  // -------------------------------------------------------------------------------------------
+  // The recipient lookup
+
+  /** The records of the last successful lookup. */
+  recipients: VerifyZavimoId[] = [];
+
+  /**
+   * Finds customers by user name, phone number or the text of their QR code. An empty list
+   * means nobody was found. Lookups may overlap: each stores its own answer when it arrives.
+   */
+  async verifyzaviMoIdRequest(
+    onError: (detail?: string) => void,
+    body: { text: string },
+    onSuccess: (records: VerifyZavimoId[]) => void,
+  ): Promise<void> {
+    debugPrint(JSON.stringify(body));
+    debugPrint(`Request length: ${body.text.length}`);
+    const outcome = await attempt(async () => {
+      const reply = await DioClient.dio().post('general/verifyZaviMoId', body);
+      return readList(reply.data, 'lookup reply').map(VerifyZavimoId.fromJson);
+    }, recordRequestTable);
+    if (!outcome.ok) {
+      onError(outcome.message ?? undefined);
+      if (outcome.message === null) this.notifyChanged();
+      return;
+    }
+    this.recipients = outcome.value;
+    onSuccess(outcome.value);
+    this.notifyChanged();
+  }
 }
+
+/**
+ * What the recipient lookup and the card link hand to `onError`: the refusal's own words for a
+ * reply, "check your connection" for no answer in time, and nothing (null) for the rest.
+ */
+export const recordRequestTable: FailureTable = {
+  status: { 422: serverMessage, 500: serverMessage },
+  otherStatus: serverMessage,
+  connectTimeout: 'check your connection',
+  receiveTimeout: null,
+  other: null,
+  sendTimeout: null,
+  cancel: null,
+  notHttp: { message: null, log: 'failure' },
+};

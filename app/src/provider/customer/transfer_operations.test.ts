@@ -1,0 +1,277 @@
+// The payment, the recipient lookup and the card link against a real local HTTP server.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VerifyZavimoId } from '../../model/verify_zavimo_id';
+import { AppProviders } from '../app_providers';
+import { AuthProvider } from '../auth_provider';
+import { dropped, json, silent, stalled, startTestServer, type Handler } from '../test_http_server';
+import { CustomerProvider, type SendToCustomerBody } from './customer_provider';
+import { DepositProvider } from './deposit_provider';
+import { UserProfileProvider } from './user_profile_provider';
+
+const server = startTestServer();
+let lines: string[];
+
+beforeEach(() => {
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const lamin = {
+  first_name: 'Lamin',
+  last_name: 'Ceesay',
+  id: 2,
+  picture: '/avatar/api/?name=Lamin+Ceesay&size=250',
+  unique_id: 'ZM10000002',
+  is_verified: 0,
+  name: 'Lamin Ceesay',
+};
+
+function profileJson(balance: number) {
+  return {
+    id: 1,
+    created_at: '2024-03-01T10:00:00Z',
+    verified_at: '2024-03-01T10:00:00Z',
+    first_name: 'Awa',
+    balance,
+    unique_id: 'ZM10000001',
+  };
+}
+
+const payment: SendToCustomerBody = {
+  user_id: 2,
+  pin: '1357',
+  unique_id: 'ZM10000002',
+  text: 'lamin',
+  fullname: 'Lamin Ceesay',
+  amount: '10',
+};
+
+describe('VerifyZavimoId', () => {
+  it('reads the seven keys and writes them back in order, null for each empty one', () => {
+    const record = VerifyZavimoId.fromJson({ ...lamin, extra: true, picture: null });
+    expect(Object.entries(record.toJson())).toEqual(Object.entries({ ...lamin, picture: null }));
+    expect(VerifyZavimoId.fromJson({}).toJson()).toEqual({
+      first_name: null,
+      last_name: null,
+      id: null,
+      picture: null,
+      unique_id: null,
+      is_verified: null,
+      name: null,
+    });
+  });
+
+  it.each([
+    ['id', '2'],
+    ['id', 2.5],
+    ['is_verified', true],
+    ['name', 7],
+    ['unique_id', ['ZM1']],
+  ])('refuses a record whose "%s" is %j', (key, value) => {
+    expect(() => VerifyZavimoId.fromJson({ ...lamin, [key]: value })).toThrow(key);
+  });
+});
+
+describe('verifyzaviMoIdRequest', () => {
+  it('stores and hands over the records in order; nobody found empties them', async () => {
+    const deposits = new DepositProvider();
+    const told = vi.fn();
+    deposits.subscribe(told);
+    server.routes['POST general/verifyZaviMoId'] = json(200, [lamin, { ...lamin, id: 3 }]);
+    const found = vi.fn();
+    await deposits.verifyzaviMoIdRequest(vi.fn(), { text: 'lamin' }, found);
+    expect(found.mock.calls[0][0].map((r: VerifyZavimoId) => r.id)).toEqual([2, 3]);
+    expect(deposits.recipients.map((r) => r.id)).toEqual([2, 3]);
+    expect(JSON.parse(server.seen[0].body)).toEqual({ text: 'lamin' });
+    expect(lines).toContain('Request length: 5');
+
+    server.routes['POST general/verifyZaviMoId'] = json(200, []);
+    await deposits.verifyzaviMoIdRequest(vi.fn(), { text: 'nobody' }, found);
+    expect(found).toHaveBeenLastCalledWith([]);
+    expect(deposits.recipients).toEqual([]);
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+});
+
+// One row per failure: what the lookup and the card link hand to onError (undefined: nothing)
+// and what the payment does.
+const failures: Array<{ name: string; serve: Handler; record?: string; send: string }> = [
+  {
+    name: '422 with a PIN refusal',
+    serve: json(422, { errors: { pin: ['Incorrect pin', 'Try again'] } }),
+    record: 'Incorrect pin',
+    send: 'Incorrect pin',
+  },
+  {
+    name: '422 without a PIN entry',
+    serve: json(422, { errors: { amount: ['Insufficient balance'] } }),
+    record: 'Insufficient balance',
+    send: 'Something went wrong, try again',
+  },
+  {
+    name: '500',
+    serve: json(500, { errors: 'Server down' }),
+    record: 'Server down',
+    send: 'Http status error [500]',
+  },
+  {
+    name: '429 (a status no row names)',
+    serve: json(429, { errors: 'Too many lookups. Please wait a minute' }),
+    record: 'Too many lookups. Please wait a minute',
+    send: 'Too many lookups. Please wait a minute',
+  },
+  {
+    name: 'no reply',
+    serve: silent,
+    record: 'check your connection',
+    send: 'check your connection',
+  },
+  { name: 'a stalled reply', serve: stalled, record: undefined, send: 'check your connection' },
+  {
+    name: 'a dropped connection',
+    serve: dropped,
+    record: undefined,
+    send: 'check your connection',
+  },
+];
+
+describe.each(failures)('a failure: $name', ({ serve, record, send }) => {
+  it('the lookup hands its detail once and keeps the last records', async () => {
+    const deposits = new DepositProvider();
+    deposits.recipients = [VerifyZavimoId.fromJson(lamin)];
+    const before = deposits.recipients;
+    server.routes['POST general/verifyZaviMoId'] = serve;
+    const onError = vi.fn();
+    const onSuccess = vi.fn();
+    await deposits.verifyzaviMoIdRequest(onError, { text: 'lamin' }, onSuccess);
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError).toHaveBeenCalledWith(record);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(deposits.recipients).toBe(before);
+  });
+
+  it('the card link hands the same detail once', async () => {
+    server.routes['POST card/addCard'] = serve;
+    const onError = vi.fn();
+    await new CustomerProvider().addCard(onError, { text: 'ZMC2', user_unique_id: 'ZM1' }, vi.fn());
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError).toHaveBeenCalledWith(record);
+  });
+
+  it('the payment hands its message once and reloads nothing', async () => {
+    server.routes['POST general/zaviSomeone'] = serve;
+    const context = new AppProviders();
+    const onError = vi.fn();
+    const onSuccess = vi.fn();
+    await new CustomerProvider().sendToCustomer(context, onError, payment, onSuccess);
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError).toHaveBeenCalledWith(send);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(server.seen.map((r) => r.path)).toEqual(['general/zaviSomeone']);
+    expect(lines.join('\n')).not.toContain('1357');
+  });
+});
+
+describe.each([
+  ['a list', ['not', 'a', 'map']],
+  ['a record with a mistyped key', { ...lamin, id: 'two' }],
+])('a lookup reply that is %s', (_name, reply) => {
+  it('hands nothing to onError, tells subscribers and keeps the records', async () => {
+    const deposits = new DepositProvider();
+    const told = vi.fn();
+    deposits.subscribe(told);
+    server.routes['POST general/verifyZaviMoId'] = json(
+      200,
+      Array.isArray(reply) ? { reply } : [reply],
+    );
+    const onError = vi.fn();
+    await deposits.verifyzaviMoIdRequest(onError, { text: 'lamin' }, vi.fn());
+    expect(onError).toHaveBeenCalledWith(undefined);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(deposits.recipients).toEqual([]);
+  });
+});
+
+describe('sendToCustomer', () => {
+  function serveReload(balance: number) {
+    server.routes['GET profile'] = json(200, [profileJson(balance)]);
+    server.routes['GET customer-dashboard/transfers'] = json(200, [[]]);
+  }
+
+  it('posts the body with a key, reloads the balance into UserProfileProvider only, then succeeds', async () => {
+    server.routes['POST general/zaviSomeone'] = json(200, { success: 'Transfer successful' });
+    serveReload(90);
+    const context = new AppProviders();
+    const shared = context.get(AuthProvider);
+    const customers = new CustomerProvider();
+    const told = vi.fn();
+    customers.subscribe(told);
+    const onSuccess = vi.fn(() => {
+      expect(context.get(UserProfileProvider).balance).toBe(90);
+      expect(told).not.toHaveBeenCalled();
+    });
+    await customers.sendToCustomer(context, vi.fn(), payment, onSuccess, 'key-1');
+
+    expect(onSuccess).toHaveBeenCalledWith('Transfer successful');
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(shared.profile).toBeNull();
+    const post = server.seen[0];
+    expect(Object.keys(JSON.parse(post.body))).toEqual(Object.keys(payment));
+    expect(post.headers['idempotency-key']).toBe('key-1');
+    expect(server.seen.map((r) => r.path)).toEqual([
+      'general/zaviSomeone',
+      'profile',
+      'customer-dashboard/transfers',
+    ]);
+  });
+
+  it.each([
+    ['a list', ['done']],
+    ['a text', 'done'],
+  ])('a 2xx reply that is %s is a success: the money has moved', async (_name, body) => {
+    server.routes['POST general/zaviSomeone'] = json(201, body);
+    serveReload(80);
+    const context = new AppProviders();
+    const onError = vi.fn();
+    const onSuccess = vi.fn();
+    await new CustomerProvider().sendToCustomer(context, onError, payment, onSuccess);
+    expect(onError).not.toHaveBeenCalled();
+    expect(onSuccess).toHaveBeenCalledWith(undefined);
+    expect(context.get(UserProfileProvider).balance).toBe(80);
+  });
+
+  it('a failed reload is not a failure of the payment; each call without a key gets a new one', async () => {
+    server.routes['POST general/zaviSomeone'] = json(200, { success: 'ok' });
+    server.routes['GET profile'] = json(500, { errors: 'down' });
+    const onSuccess = vi.fn();
+    const customers = new CustomerProvider();
+    await customers.sendToCustomer(new AppProviders(), vi.fn(), payment, onSuccess);
+    await customers.sendToCustomer(new AppProviders(), vi.fn(), payment, onSuccess);
+    expect(onSuccess).toHaveBeenCalledTimes(2);
+    const keys = server.seen
+      .filter((r) => r.method === 'POST')
+      .map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+});
+
+describe('addCard', () => {
+  it('posts the text and the unique id in order and hands over the whole reply', async () => {
+    server.routes['POST card/addCard'] = json(200, { message: 'Your card has been linked' });
+    const onSuccess = vi.fn();
+    await new CustomerProvider().addCard(
+      vi.fn(),
+      { text: 'ZMC200000001', user_unique_id: 'ZM10000001' },
+      onSuccess,
+    );
+    expect(server.seen[0].body).toBe('{"text":"ZMC200000001","user_unique_id":"ZM10000001"}');
+    expect(onSuccess).toHaveBeenCalledWith({ message: 'Your card has been linked' });
+    expect(lines).toContain('Response:  {"message":"Your card has been linked"}');
+  });
+});
