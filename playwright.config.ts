@@ -1,7 +1,42 @@
 import { defineConfig, devices } from '@playwright/test';
+import { cameraVideo, type CameraCode } from './e2e/support/fake_camera';
 
 const isRoot = process.getuid?.() === 0;
 const galleryPort = Number(process.env.GALLERY_PORT ?? 5174);
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(isRoot ? ['--no-sandbox'] : []),
+];
+
+/** Journeys whose camera shows one QR code: a browser of their own, fed from that code's video. */
+const cameraJourneys: Record<string, CameraCode> = {
+  'pay_by_qr.e2e.ts': 'laminCard',
+  'card.e2e.ts': 'newCard',
+};
+
+function cameraProject(file: string, code: CameraCode) {
+  return {
+    name: `camera ${file}`,
+    testMatch: file,
+    use: {
+      launchOptions: {
+        executablePath,
+        args: [
+          ...chromiumArgs,
+          '--use-fake-ui-for-media-stream',
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${cameraVideo(code)}`,
+        ],
+      },
+    },
+  };
+}
 
 export default defineConfig({
   testDir: './e2e',
@@ -17,6 +52,12 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
+  // The camera journeys' videos must exist before their browsers start.
+  globalSetup: './e2e/support/fake_camera.ts',
+  projects: [
+    { name: 'chromium', testIgnore: Object.keys(cameraJourneys) },
+    ...Object.entries(cameraJourneys).map(([file, code]) => cameraProject(file, code)),
+  ],
   outputDir: 'test-results',
   // The kit's gallery exists only in development builds: Vite's dev server serves it.
   webServer: {
@@ -32,18 +73,7 @@ export default defineConfig({
     // Debian's Chromium, never a downloaded browser.
     browserName: 'chromium',
     baseURL: process.env.BASE_URL ?? 'http://127.0.0.1:8080',
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(isRoot ? ['--no-sandbox'] : []),
-      ],
-    },
+    launchOptions: { executablePath, args: chromiumArgs },
     trace: 'off',
     screenshot: 'only-on-failure',
   },

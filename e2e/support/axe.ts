@@ -16,6 +16,9 @@ const designPairs = new Set([
   '#a3a0a0 on #ffffff',
   '#a3a0a0 on #f5f5f5',
   '#ffffff on #70be6a',
+  // The orange amount and name of the payment's confirmation, the grey text of the card alert.
+  '#f39200 on #ffffff',
+  '#808080 on #ffffff',
 ]);
 
 function pairOf(node: { any: Array<{ data?: unknown }> }): string {

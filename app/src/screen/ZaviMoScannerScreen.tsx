@@ -1,8 +1,73 @@
-/** Stands in until its own screen is built; it bears the screen's name. */
+import { useRef } from 'react';
+import type { VerifyZavimoIdJson } from '../model/verify_zavimo_id';
+import { debugPrint } from '../platform/log';
+import { useNavigator, useRoute } from '../platform/navigator';
+import { useRead } from '../provider/app_providers';
+import { DepositProvider } from '../provider/customer/deposit_provider';
+import { UserProfileProvider } from '../provider/customer/user_profile_provider';
+import { QrScannerView } from '../utils/qr_scanner_view/QrScannerView';
+import { AppBackButton } from '../utils/zavimo_widget/controls';
+import { showLoadingDialog, showResultSnackbar, showToast } from '../utils/zavimo_widget/feedback';
+import styles from './scanner/scanner.module.css';
+
+/** Scans another customer's QR code and opens the payment to that customer. */
 export function ZaviMoScannerScreen() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const deposits = useRead(DepositProvider);
+  const users = useRead(UserProfileProvider);
+  const myCardData = useRef(
+    typeof users.user['card_data'] === 'string' ? users.user['card_data'] : '',
+  ).current;
+
+  const close = () => {
+    if (route) navigator.remove(route.id);
+  };
+
+  const _handleScan = (text: string) => {
+    const loading = showLoadingDialog(navigator, 'Loading...');
+    void deposits.verifyzaviMoIdRequest(
+      (detail) => {
+        loading.close();
+        debugPrint('error');
+        showResultSnackbar({ form: 'failure', message: detail ?? 'Something went wrong' });
+      },
+      { text },
+      (records) => {
+        loading.close();
+        if (records.length === 0) {
+          showToast('No customer has this code');
+          return;
+        }
+        const recipient: VerifyZavimoIdJson = { ...records[0].toJson(), unique_id: text };
+        debugPrint('User Info: ', recipient);
+        void navigator.open('payMerchant', { recipient });
+      },
+    );
+  };
+
+  const onCode = (text: string) => {
+    if (text === myCardData) {
+      showToast('You can not pay to yourself');
+      close();
+      return;
+    }
+    _handleScan(text);
+  };
+
   return (
-    <main>
-      <h1>ZaviMoScannerScreen</h1>
+    <main className={styles.screen}>
+      <div className={styles.top}>
+        <AppBackButton />
+      </div>
+      <h1 className={styles.hint}>Hold your card inside the frame</h1>
+      <QrScannerView
+        className={styles.camera}
+        cutOut={320}
+        frameRadius={10}
+        markThickness={10}
+        onCode={onCode}
+      />
     </main>
   );
 }

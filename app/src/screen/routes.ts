@@ -25,6 +25,7 @@ export const routes = {
   withdrawals: screen(() => import('./ZaviMoWithdrawals'), 'ZaviMoWithdrawals'),
   settings: screen(() => import('./ZaviMoSettings'), 'ZaviMoSettings'),
   scanner: screen(() => import('./ZaviMoScannerScreen'), 'ZaviMoScannerScreen'),
+  payMerchant: screen(() => import('./ZaviMoPayMerchant'), 'ZaviMoPayMerchant'),
   send: screen(() => import('./ZaviMoSend'), 'ZaviMoSend'),
   withdraw: screen(() => import('./ZaviMoWithdraw'), 'ZaviMoWithdraw'),
   cashPower: screen(() => import('./ZaviMoCashPower'), 'ZaviMoCashPower'),

@@ -178,11 +178,13 @@ function EnterPinDialog({
   pinController,
   formKey,
   onConfirm,
+  checkFirst,
 }: {
   buttonLabel: string;
   pinController: TextHolder;
   formKey: FormHandle;
   onConfirm: () => void;
+  checkFirst: boolean;
 }) {
   return (
     <div className={styles.pinDialog}>
@@ -203,7 +205,7 @@ function EnterPinDialog({
           radius={20}
           backgroundColor={AppColors.brandGreen}
           onPressed={() => {
-            if (formKey.validate()) onConfirm();
+            if (!checkFirst || formKey.validate()) onConfirm();
           }}
         />
       </div>
@@ -213,7 +215,8 @@ function EnterPinDialog({
 
 /**
  * Asks for the four-digit PIN. `onConfirm` runs with the dialog still open; the caller pops it
- * and reads the PIN from `pinController`, which the dialog never clears.
+ * and reads the PIN from `pinController`, which the dialog never clears. With `checkFirst` false
+ * the confirm button does not check the PIN: the caller closes the dialog and checks it then.
  */
 export function showEnterPinDialog(
   buttonLabel: string,
@@ -221,6 +224,7 @@ export function showEnterPinDialog(
   pinController: TextHolder,
   formKey: FormHandle,
   onConfirm: () => void,
+  { checkFirst = true }: { checkFirst?: boolean } = {},
 ): DialogHandle {
   return context.showDialog(
     <EnterPinDialog
@@ -228,6 +232,7 @@ export function showEnterPinDialog(
       pinController={pinController}
       formKey={formKey}
       onConfirm={onConfirm}
+      checkFirst={checkFirst}
     />,
     { barrierDismissible: true, label: 'Enter Pin' },
   );

@@ -1,0 +1,194 @@
+import { useId, useState } from 'react';
+import { avatarUrl } from '../model/user_profile';
+import { recipientName, type VerifyZavimoIdJson } from '../model/verify_zavimo_id';
+import { newIdempotencyKey } from '../platform/idempotency';
+import { debugPrint } from '../platform/log';
+import { useNavigator, useRoute } from '../platform/navigator';
+import { useAppProviders, useRead } from '../provider/app_providers';
+import { CustomerProvider } from '../provider/customer/customer_provider';
+import { AppColors } from '../utils/app_theme';
+import { SliderButton } from '../utils/slider';
+import {
+  AppForm,
+  MyButton,
+  ZaviMoAppButton,
+  useFormField,
+  useHolderText,
+} from '../utils/zavimo_widget/controls';
+import {
+  pinValidator,
+  showLoadingOverlay,
+  showResultSnackbar,
+  showStyledAlert,
+} from '../utils/zavimo_widget/feedback';
+import { FormHandle, TextHolder } from '../utils/zavimo_widget/form';
+import styles from './pay/pay.module.css';
+
+export const keys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', '⌫'] as const;
+
+/** The amount after a tap on `key`: delete the last character, or replace a lone "0", or append. */
+export function afterKey(amountText: string, key: string): string {
+  if (key === '⌫') return amountText.slice(0, -1);
+  return amountText === '0' ? key : amountText + key;
+}
+
+/** The PIN field of the PIN alert: hidden digits over a brand-green underline. */
+function UnderlinedPinField({ controller, form }: { controller: TextHolder; form: FormHandle }) {
+  const value = useHolderText(controller);
+  const message = useFormField(controller, pinValidator, form);
+  const id = `pay-pin${useId()}`;
+  return (
+    <div className={styles.pinField}>
+      <input
+        id={id}
+        className={styles.pinInput}
+        type="password"
+        inputMode="numeric"
+        autoComplete="off"
+        aria-label="PIN"
+        aria-invalid={message ? true : undefined}
+        aria-describedby={message ? `${id}-message` : undefined}
+        autoFocus
+        value={value}
+        onChange={(event) => {
+          controller.text = event.target.value;
+        }}
+      />
+      {message && (
+        <p id={`${id}-message`} role="alert" className={styles.pinMessage}>
+          {message}
+        </p>
+      )}
+    </div>
+  );
+}
+
+function Avatar({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className={styles.avatar}>
+      {!failed && (
+        <img
+          src={src}
+          alt=""
+          width={80}
+          height={80}
+          onError={() => {
+            debugPrint('Error loading image');
+            setFailed(true);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+const arrowRight = (
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+    <path fill={AppColors.brandGreen} d="M12 4l-1.4 1.4 5.6 5.6H4v2h12.2l-5.6 5.6L12 20l8-8z" />
+  </svg>
+);
+
+/** Pays the customer whose QR code was scanned: an amount on the keypad, a slide, the PIN. */
+export function ZaviMoPayMerchant({ recipient }: { recipient: VerifyZavimoIdJson }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const context = useAppProviders();
+  const customers = useRead(CustomerProvider);
+  const [amountText, setAmountText] = useState('0');
+  const [held] = useState(() => ({
+    pinFormKey: new FormHandle(),
+    pinController: new TextHolder(),
+  }));
+  const { pinFormKey, pinController } = held;
+
+  /** The PIN alert, this screen and the scanner under it: back to the dashboard. */
+  const closeThree = (alert: { close(): void }) => {
+    alert.close();
+    const below = navigator.routes.filter((entry) => entry.name === 'scanner').pop();
+    if (route) navigator.remove(route.id);
+    if (below) navigator.remove(below.id);
+  };
+
+  const _handleSend = () => {
+    const submit = () => {
+      if (!pinFormKey.validate()) return;
+      const overlay = showLoadingOverlay();
+      const body = {
+        user_id: recipient.id,
+        pin: pinController.text,
+        unique_id: recipient.unique_id,
+        amount: amountText,
+      };
+      const { pin: _pin, ...logged } = body;
+      debugPrint('requestBody: ', logged);
+      void customers.sendToCustomer(
+        context,
+        (message) => {
+          closeThree(alert);
+          overlay.close();
+          showResultSnackbar({ form: 'failure', message });
+        },
+        body,
+        () => {
+          pinController.clear();
+          closeThree(alert);
+          overlay.close();
+          showResultSnackbar({ form: 'success', message: 'Sent Sucessfully' });
+        },
+        newIdempotencyKey(),
+      );
+    };
+    const alert = showStyledAlert(navigator, {
+      type: null,
+      title: 'Enter Pin',
+      transition: 'slideUp',
+      content: (
+        <AppForm form={pinFormKey}>
+          <UnderlinedPinField controller={pinController} form={pinFormKey} />
+        </AppForm>
+      ),
+      buttons: [{ text: 'Submit', color: AppColors.brandGreen, onPressed: submit }],
+    });
+  };
+
+  const name = recipientName(recipient, recipient.unique_id ?? '');
+  return (
+    <main className={styles.screen}>
+      <div className={styles.top}>
+        <ZaviMoAppButton
+          width={30}
+          height={36}
+          radius={5}
+          backgroundColor="rgba(79, 176, 71, 0.8)"
+          ariaLabel="Back"
+          className={styles.back}
+          child={<img src="/images/arrow-back.svg" alt="" />}
+          onPressed={() => route && navigator.remove(route.id)}
+        />
+      </div>
+      <Avatar src={avatarUrl(recipient.first_name, recipient.last_name)} />
+      <h1 className={styles.name}>{name}</h1>
+      <p className={styles.amount} aria-live="polite" aria-label={`Amount D${amountText}`}>
+        D{amountText}
+      </p>
+      <div className={styles.keypad} role="group" aria-label="Keypad">
+        {keys.map((key) => (
+          <MyButton
+            key={key}
+            label={key}
+            ariaLabel={key === '⌫' ? 'Delete' : key}
+            onTap={() => setAmountText((current) => afterKey(current, key))}
+          />
+        ))}
+      </div>
+      <div className={styles.slider}>
+        <SliderButton
+          action={_handleSend}
+          icon={arrowRight}
+          label={<span className={styles.swipe}>Swipe to pay</span>}
+        />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,132 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './support/axe';
+import { HomeScreen } from './support/home_screens';
+import {
+  balanceOf,
+  countRequests,
+  pageToken,
+  payShot,
+  SendScreen,
+  snackbar,
+  toast,
+} from './support/pay_screens';
+import { Sandbox } from './support/sandbox';
+import { apiSignIn, demo, openDashboard } from './support/session';
+
+test.beforeEach(async ({ request }) => {
+  await new Sandbox(request).reset();
+});
+
+async function openSend(page: Page): Promise<SendScreen> {
+  const home = new HomeScreen(page);
+  await home.expectBalance('D 12,500');
+  await home.send.click();
+  const send = new SendScreen(page);
+  await expect(send.heading).toBeVisible();
+  return send;
+}
+
+/** Opens the confirmation sheet, then the PIN dialog, and confirms with `pin`. */
+async function confirmWithPin(page: Page, send: SendScreen, pin: string) {
+  await send.sendNow.click();
+  const sheet = page.getByRole('dialog', { name: 'Are you sure?' });
+  await sheet.getByRole('button', { name: 'Send', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Enter Pin' });
+  await dialog.getByLabel('PIN').fill(pin);
+  await dialog.getByRole('button', { name: 'Send Now' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test('the lookup starts as the rules say, nobody found refuses, and the right PIN pays once', async ({
+  page,
+  request,
+}) => {
+  await openDashboard(page, request, demo.awa);
+  const awa = await pageToken(page);
+  const lamin = await apiSignIn(request, demo.lamin);
+  const send = await openSend(page);
+  const lookups = countRequests(page, 'general/verifyZaviMoId');
+  await expect(send.notFound).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'the send screen');
+  await payShot(page, 'send-empty');
+
+  for (const [typed, expected] of [
+    ['jo', 0],
+    ['123456', 0],
+    ['+2207001234', 0],
+    ['12.5', 0],
+  ] as const) {
+    await send.recipient.fill('');
+    await send.recipient.pressSequentially(typed);
+    expect(lookups(), typed).toBe(expected);
+  }
+  await send.recipient.fill('');
+  await send.lookUp('joh');
+  await send.lookUp('1234567');
+  expect(lookups()).toBe(2);
+
+  await send.lookUp('nobody-here');
+  await expect(send.notFound).toBeVisible();
+  await send.sendNow.click();
+  await expect(send.message('Invalid username/phone/email')).toBeVisible();
+  await expect(send.message('Amount is required')).toBeVisible();
+
+  await send.lookUp('lamin');
+  await expect(send.found).toBeVisible();
+  await expect(send.screen.getByText('Lamin Ceesay', { exact: true })).toBeVisible();
+  await send.typeAmount('9');
+  await expect(send.feeLine).toHaveCount(0);
+  await send.sendNow.click();
+  await expect(send.message('Minimum amount is D10')).toBeVisible();
+  await send.typeAmount('10');
+  await expect(send.feeLine).toHaveText('Transaction fee is D1.00');
+  await payShot(page, 'send-filled');
+
+  await send.sendNow.click();
+  const sheet = page.getByRole('dialog', { name: 'Are you sure?' });
+  await expect(sheet).toContainText('You are about to send D10 to Lamin Ceesay');
+  await expect(sheet).toContainText('The Fee of D1.00 will be charged');
+  await expectNoSeriousA11yViolations(page, 'the confirmation sheet');
+  await payShot(page, 'send-confirm');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toBeHidden();
+
+  // A PIN of three characters: the dialog has closed, so a toast says why nothing was sent.
+  const payments = countRequests(page, 'general/zaviSomeone');
+  await confirmWithPin(page, send, '135');
+  await expect(toast(page, 'Pin should be 4 digit')).toBeVisible();
+  expect(payments()).toBe(0);
+
+  const paid = page.waitForResponse((r) => r.url().endsWith('/api/general/zaviSomeone'));
+  await confirmWithPin(page, send, demo.awa.pin);
+  expect((await paid).request().headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+  const success = page.getByRole('dialog', { name: 'Transaction Request Successful' });
+  await expect(success).toBeVisible();
+  await expect(send.recipient).toHaveValue('');
+  await expect(send.amount).toHaveValue('');
+  await expectNoSeriousA11yViolations(page, 'the success sheet');
+  await payShot(page, 'send-success');
+  await success.getByRole('button', { name: 'Okay' }).click();
+
+  await new HomeScreen(page).expectBalance('D 12,489');
+  expect(await balanceOf(request, awa)).toBe(12_500_00 - 11_00);
+  expect(await balanceOf(request, lamin)).toBe(3_000_00 + 10_00);
+});
+
+test('a wrong PIN says "Failed !" with the server\'s words and moves nothing', async ({
+  page,
+  request,
+}) => {
+  await openDashboard(page, request, demo.awa);
+  const awa = await pageToken(page);
+  const send = await openSend(page);
+  await send.lookUp('7001234');
+  await expect(send.found).toBeVisible();
+  await send.typeAmount('25');
+  await confirmWithPin(page, send, '0000');
+  await expect(snackbar(page, 'Failed !', 'The PIN is incorrect')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(send.amount).toHaveValue('25');
+  await payShot(page, 'send-wrong-pin');
+  expect(await balanceOf(request, awa)).toBe(12_500_00);
+});
