@@ -16,8 +16,10 @@ const designPairs = new Set([
   '#a3a0a0 on #ffffff',
   '#a3a0a0 on #f5f5f5',
   '#ffffff on #70be6a',
-  // The orange amount and name of the payment's confirmation, the grey text of the card alert.
+  // The orange amount and name of the payment's confirmation, the grey text of the card alert,
+  // and the payee's dark-green name on the QR payment screen's brand green.
   '#f39200 on #ffffff',
+  '#1f5034 on #4fb047',
   '#808080 on #ffffff',
 ]);
 

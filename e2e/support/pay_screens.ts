@@ -1,4 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { settleAnimations } from './axe';
 import { baseUrl } from './sandbox';
 
@@ -90,5 +92,126 @@ export class SendScreen {
 
   message(text: string): Locator {
     return this.page.getByRole('alert').filter({ hasText: text });
+  }
+}
+
+/** The QR scanner opened by the dashboard's centre button. */
+export class ScannerScreen {
+  readonly hint: Locator;
+  readonly camera: Locator;
+  readonly back: Locator;
+  readonly flash: Locator;
+
+  constructor(readonly page: Page) {
+    this.hint = page.getByRole('heading', { name: 'Hold your card inside the frame' });
+    const screen = page.getByRole('main').filter({ has: this.hint });
+    // The scanner stays mounted, hidden, under the pay screen.
+    this.camera = page.locator('[data-camera-state]');
+    this.back = screen.getByRole('button', { name: 'Back' });
+    this.flash = screen.getByRole('button', { name: 'Flashlight' });
+  }
+
+  static async open(page: Page): Promise<ScannerScreen> {
+    await page.getByRole('button', { name: 'Scan a QR code' }).click();
+    const scanner = new ScannerScreen(page);
+    await expect(scanner.hint).toBeVisible();
+    return scanner;
+  }
+
+  /** The camera has been given back: stopped, with no stream left on the video. */
+  async expectCameraReleased(): Promise<void> {
+    await expect(this.camera).toHaveAttribute('data-camera-state', 'stopped');
+    expect(
+      await this.camera.locator('video').evaluate((v: HTMLVideoElement) => v.srcObject),
+    ).toBeNull();
+  }
+}
+
+/** The payment screen that follows a scan. */
+export class PayScreen {
+  readonly amount: Locator;
+  readonly knob: Locator;
+  readonly screen: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly payee: string,
+  ) {
+    this.screen = page
+      .getByRole('main')
+      .filter({ has: page.getByRole('heading', { name: payee }) });
+    this.amount = this.screen.getByLabel(/^Amount D/);
+    this.knob = this.screen.getByRole('button', { name: 'Swipe to pay' });
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.screen.getByRole('heading', { name: this.payee })).toBeVisible();
+  }
+
+  key(label: string): Locator {
+    return this.screen
+      .getByRole('group', { name: 'Keypad' })
+      .getByRole('button', { name: label, exact: true });
+  }
+
+  async type(...keys: string[]): Promise<void> {
+    for (const key of keys) await this.key(key).click();
+  }
+
+  /** Drags the knob slowly to the right end with the mouse. */
+  async slide(): Promise<void> {
+    const box = (await this.knob.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + 20, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + 190, y, { steps: 12 });
+    await this.page.mouse.up();
+  }
+
+  pinAlert(): Locator {
+    return this.page.getByRole('dialog', { name: 'Enter Pin' });
+  }
+
+  async submitPin(pin: string): Promise<void> {
+    const alert = this.pinAlert();
+    await alert.getByLabel('PIN').fill(pin);
+    await alert.getByRole('button', { name: 'Submit' }).click();
+  }
+}
+
+/** The card screen opened by the home tab's QR button. */
+export class CardScreen {
+  readonly myCard: Locator;
+  readonly addCard: Locator;
+  readonly qr: Locator;
+  readonly camera: Locator;
+
+  constructor(readonly page: Page) {
+    this.myCard = page.getByRole('tab', { name: 'My Card' });
+    this.addCard = page.getByRole('tab', { name: 'Add Card' });
+    this.qr = page.getByRole('img', { name: 'My QR code' });
+    this.camera = page.locator('[data-camera-state]');
+  }
+
+  static async open(page: Page): Promise<CardScreen> {
+    await page.getByRole('button', { name: 'My QR card' }).click();
+    const card = new CardScreen(page);
+    await expect(card.myCard).toHaveAttribute('aria-selected', 'true');
+    return card;
+  }
+
+  async close(): Promise<void> {
+    await this.page
+      .getByRole('main')
+      .filter({ has: this.myCard })
+      .getByRole('button', { name: 'Back' })
+      .click();
+    await expect(this.myCard).toHaveCount(0);
+  }
+
+  /** The text of the QR code as a phone's camera would read it from the screen. */
+  async qrText(): Promise<string | null> {
+    const png = PNG.sync.read(await this.qr.screenshot());
+    return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
   }
 }

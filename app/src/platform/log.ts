@@ -15,7 +15,8 @@ export function debugPrint(...parts: unknown[]): void {
 function safeString(value: unknown): string {
   if (value instanceof Error) return `${value.name}: ${value.message}`;
   try {
-    return JSON.stringify(value);
+    // undefined, functions and symbols have no JSON form.
+    return JSON.stringify(value) ?? String(value);
   } catch {
     return String(value);
   }

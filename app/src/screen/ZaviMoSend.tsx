@@ -42,6 +42,18 @@ function decimalOf(text: string): number {
   return numberText.test(text) ? Number(text) : 0;
 }
 
+/**
+ * The amount check of "Send Now". The amount is read as whole dalasi (text that is not all
+ * digits counts as 0); the balance must cover it and the fee, compared in bututs.
+ */
+export function amountCheck(value: string, balance: number, fee: number): string | null {
+  if (value === '') return 'Amount is required';
+  const whole = asciiDigits.test(value) ? Number(value) : 0;
+  if (bututsOf(balance) < whole * 100 + bututsOf(fee)) return 'Insufficient balance';
+  if (whole > 9) return null;
+  return 'Minimum amount is D10';
+}
+
 function StatusMark({ isSearching, isFound }: { isSearching: boolean; isFound: boolean }) {
   if (isSearching) return <CircularLoader size={24} label="Looking the recipient up" />;
   return (
@@ -124,13 +136,7 @@ export function ZaviMoSend({ balance }: { balance: number }) {
     return recipients.length > 0 ? null : 'Invalid username/phone/email';
   };
 
-  const amountValidator: Validator = (value) => {
-    if (value === '') return 'Amount is required';
-    const whole = asciiDigits.test(value) ? Number(value) : 0;
-    if (bututsOf(balance) < whole * 100 + bututsOf(fee)) return 'Insufficient balance';
-    if (whole > 9) return null;
-    return 'Minimum amount is D10';
-  };
+  const amountValidator: Validator = (value) => amountCheck(value, balance, fee);
 
   const _showModalBottomSheetOfTransactionRequestSuccess = () => {
     showSuccessSheet(navigator, () => {

@@ -137,6 +137,9 @@ export function QrScannerView({
           </button>
         </div>
       )}
+      {state === 'stopped' && (
+        <p className={styles.stoppedNote}>The camera is off. Go back to scan another code.</p>
+      )}
       {!failed && (
         <button
           type="button"

@@ -1,0 +1,51 @@
+// The rules the send and QR payment screens apply as the customer types.
+import { describe, expect, it } from 'vitest';
+import { afterKey } from './ZaviMoPayMerchant';
+import { amountCheck, startsLookup } from './ZaviMoSend';
+
+describe('startsLookup', () => {
+  it.each([
+    ['jo', false],
+    ['joh', true],
+    ['123456', false],
+    ['1234567', true],
+    ['+2207001234', false],
+    ['-1234567', false],
+    ['12.5', false],
+    ['1e5', false],
+    ['a1', false],
+    ['ab1', true],
+    ['７７７７７７７', true],
+  ])('%j starts a lookup: %s', (text, expected) => {
+    expect(startsLookup(text)).toBe(expected);
+  });
+});
+
+describe('amountCheck', () => {
+  it.each([
+    ['', 100, 1, 'Amount is required'],
+    ['9', 100, 1, 'Minimum amount is D10'],
+    ['10', 15, 5, null],
+    ['10', 15, 6, 'Insufficient balance'],
+    // 10 + 5.30 in dalasi floats is 15.299999999999999: compared in bututs it fits exactly.
+    ['10', 15.3, 5.3, null],
+    ['10.5', 100, 1, 'Minimum amount is D10'],
+    ['10.5', 0.5, 1, 'Insufficient balance'],
+    ['abc', 5, 0, 'Minimum amount is D10'],
+  ])('%j with balance %d and fee %d: %s', (value, balance, fee, expected) => {
+    expect(amountCheck(value, balance, fee)).toBe(expected);
+  });
+});
+
+describe('afterKey', () => {
+  it('reads as the keypad sequence says', () => {
+    const seen: string[] = [];
+    let amount = '0';
+    for (const key of ['0', '5', '.', '5', '⌫', '⌫', '⌫', '⌫', '7', '.', '.']) {
+      amount = afterKey(amount, key);
+      seen.push(`D${amount}`);
+    }
+    expect(seen).toEqual(['D0', 'D5', 'D5.', 'D5.5', 'D5.', 'D5', 'D', 'D', 'D7', 'D7.', 'D7..']);
+    expect(afterKey('0', '.')).toBe('.');
+  });
+});
