@@ -14,13 +14,19 @@ const chromiumArgs = [
   ...(isRoot ? ['--no-sandbox'] : []),
 ];
 
-/** Journeys whose camera shows one QR code: a browser of their own, fed from that code's video. */
-const cameraJourneys: Record<string, CameraCode> = {
+/**
+ * Journeys with a camera, each in a browser of its own: those given a code see a video of that
+ * QR code; the pattern one sees Chromium's moving test picture, which holds no code.
+ */
+const cameraJourneys: Record<string, CameraCode | 'pattern'> = {
   'pay_by_qr.e2e.ts': 'laminCard',
   'card.e2e.ts': 'newCard',
+  'camera.e2e.ts': 'pattern',
 };
 
-function cameraProject(file: string, code: CameraCode) {
+function cameraProject(file: string, code: CameraCode | 'pattern') {
+  const video =
+    code === 'pattern' ? [] : [`--use-file-for-fake-video-capture=${cameraVideo(code)}`];
   return {
     name: `camera ${file}`,
     testMatch: file,
@@ -31,7 +37,7 @@ function cameraProject(file: string, code: CameraCode) {
           ...chromiumArgs,
           '--use-fake-ui-for-media-stream',
           '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-video-capture=${cameraVideo(code)}`,
+          ...video,
         ],
       },
     },

@@ -10,7 +10,7 @@ import {
   snackbar,
   toast,
 } from './support/pay_screens';
-import { Sandbox } from './support/sandbox';
+import { Sandbox, type Fault } from './support/sandbox';
 import { apiSignIn, demo, openDashboard } from './support/session';
 
 test.beforeEach(async ({ request }) => {
@@ -129,4 +129,66 @@ test('a wrong PIN says "Failed !" with the server\'s words and moves nothing', a
   await expect(send.amount).toHaveValue('25');
   await payShot(page, 'send-wrong-pin');
   expect(await balanceOf(request, awa)).toBe(12_500_00);
+});
+
+test('faults: a failed lookup stops the spinner and says so; a failed payment ends the overlay with the reason', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const sandbox = new Sandbox(request);
+  await openDashboard(page, request, demo.awa);
+  const awa = await pageToken(page);
+  const send = await openSend(page);
+
+  // Two lookups: the field filled up to its last key, then that key.
+  await sandbox.fault({
+    path: 'general/verifyZaviMoId',
+    status: 500,
+    body: { errors: 'Lookup down' },
+    times: 2,
+  });
+  await send.lookUp('lamin');
+  await expect(toast(page, 'Lookup down')).toBeVisible();
+  await expect(send.searching).toHaveCount(0);
+  await expect(send.notFound).toBeVisible();
+  await sandbox.fault({
+    path: 'general/verifyZaviMoId',
+    status: 201,
+    body: { not: 'a list' },
+    times: 2,
+  });
+  await send.lookUp('lamin');
+  await expect(
+    toast(page, 'The recipient could not be looked up. Check your connection'),
+  ).toBeVisible();
+  await send.lookUp('lamin');
+  await expect(send.found).toBeVisible();
+  await send.typeAmount('20');
+
+  const cases: Array<[Omit<Fault, 'path'>, string]> = [
+    [
+      { status: 422, body: { errors: { amount: ['Too much'] } } },
+      'Something went wrong, try again',
+    ],
+    [{ status: 500, body: { errors: 'down' } }, 'Http status error [500]'],
+    [{ drop: true, times: 10 }, 'check your connection'],
+    [{ delay_ms: 19_000, status: 504, body: { errors: 'late' } }, 'check your connection'],
+  ];
+  for (const [fault, message] of cases) {
+    await sandbox.fault({ path: 'general/zaviSomeone', ...fault });
+    await confirmWithPin(page, send, demo.awa.pin);
+    await expect(snackbar(page, 'Failed !', message)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(send.amount).toHaveValue('20');
+    await sandbox.clearFaults();
+    await expect(snackbar(page, 'Failed !', message)).toBeHidden();
+  }
+  expect(await balanceOf(request, awa)).toBe(12_500_00);
+
+  // A 2xx reply of another shape: the server has paid, so the customer is not asked to pay again.
+  await sandbox.fault({ path: 'general/zaviSomeone', status: 201, body: 'done' });
+  await confirmWithPin(page, send, demo.awa.pin);
+  await expect(page.getByRole('dialog', { name: 'Transaction Request Successful' })).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 });

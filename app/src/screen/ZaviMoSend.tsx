@@ -107,8 +107,11 @@ export function ZaviMoSend({ balance }: { balance: number }) {
     setSearching(true);
     const text = recipientController.text;
     void deposits.verifyzaviMoIdRequest(
-      // A failed lookup leaves the mark and the last records as they are.
-      () => undefined,
+      // A failed lookup keeps the last records and their mark, but no spinner is left turning.
+      (detail) => {
+        setSearching(false);
+        showToast(detail ?? 'The recipient could not be looked up. Check your connection');
+      },
       { text },
       (records) => {
         setFound(records.length > 0);
