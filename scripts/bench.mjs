@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { benchFirstLoad } from './bench_first_load.mjs';
+import { benchScanner } from './bench_scanner.mjs';
 import { ensureInstall, root } from './ensure_install.mjs';
 import { findChromium } from './find_chromium.mjs';
 import { freePort, startSandbox } from './sandbox_process.mjs';
@@ -121,6 +122,21 @@ try {
   );
   const met = ratio <= GOAL_RATIO && longest < GOAL_FRAME_MS;
   console.log(met ? 'Goal met.' : 'Goal missed.');
+
+  await benchScanner({
+    chromium,
+    devices,
+    base: sandbox.url,
+    dist,
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+    runs: RUNS,
+    slowdown: CPU_SLOWDOWN,
+  });
   if (!firstLoad.withinBudget) console.log('The first load is over budget.');
 } finally {
   await browser?.close();
