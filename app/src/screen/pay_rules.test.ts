@@ -1,6 +1,7 @@
 // The rules the send and QR payment screens apply as the customer types.
 import { describe, expect, it } from 'vitest';
 import { afterKey } from './ZaviMoPayMerchant';
+import { recipientName } from '../model/verify_zavimo_id';
 import { amountCheck, startsLookup } from './ZaviMoSend';
 
 describe('startsLookup', () => {
@@ -47,5 +48,24 @@ describe('afterKey', () => {
     }
     expect(seen).toEqual(['D0', 'D5', 'D5.', 'D5.5', 'D5.', 'D5', 'D', 'D', 'D7', 'D7.', 'D7..']);
     expect(afterKey('0', '.')).toBe('.');
+  });
+});
+
+describe('recipientName', () => {
+  const record = {
+    first_name: null,
+    last_name: null,
+    id: 2,
+    picture: null,
+    unique_id: 'ZM2',
+    is_verified: null,
+    name: null,
+  };
+  it.each([
+    [{ ...record, name: 'Lamin Ceesay' }, 'lamin', 'Lamin Ceesay'],
+    [{ ...record, first_name: 'Lamin', last_name: null }, 'lamin', 'Lamin'],
+    [record, '7001234', '7001234'],
+  ])('%j typed as %j is called %j', (recipient, typed, expected) => {
+    expect(recipientName(recipient, typed)).toBe(expected);
   });
 });
