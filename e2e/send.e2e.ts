@@ -192,3 +192,44 @@ test('faults: a failed lookup stops the spinner and says so; a failed payment en
   await expect(page.getByRole('dialog', { name: 'Transaction Request Successful' })).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 });
+
+test('a payment that reaches the server twice with its one key moves the money once', async ({
+  page,
+  request,
+}) => {
+  await openDashboard(page, request, demo.awa);
+  const awa = await pageToken(page);
+  const lamin = await apiSignIn(request, demo.lamin);
+  // The network delivers the confirmed payment twice, as a resend after a dropped connection does.
+  const keys: string[] = [];
+  await page.route('**/api/general/zaviSomeone', async (route) => {
+    keys.push(route.request().headers()['idempotency-key']);
+    const first = await route.fetch();
+    const second = await route.fetch();
+    expect(second.headers()['idempotent-replayed']).toBe('true');
+    await route.fulfill({ response: first });
+  });
+  const send = await openSend(page);
+  await send.lookUp('lamin');
+  await expect(send.found).toBeVisible();
+  await send.typeAmount('100');
+  await confirmWithPin(page, send, demo.awa.pin);
+  await expect(page.getByRole('dialog', { name: 'Transaction Request Successful' })).toBeVisible();
+  expect(await balanceOf(request, awa)).toBe(12_500_00 - 101_00);
+  expect(await balanceOf(request, lamin)).toBe(3_000_00 + 100_00);
+
+  // A new confirmation is a new payment, with a key of its own.
+  const success = page.getByRole('dialog', { name: 'Transaction Request Successful' });
+  await page
+    .getByTestId('modal-barrier')
+    .last()
+    .click({ position: { x: 5, y: 5 } });
+  await expect(success).toBeHidden();
+  await send.lookUp('lamin');
+  await send.typeAmount('100');
+  await confirmWithPin(page, send, demo.awa.pin);
+  await expect(success).toBeVisible();
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).not.toBe(keys[0]);
+  expect(await balanceOf(request, lamin)).toBe(3_000_00 + 200_00);
+});

@@ -85,7 +85,10 @@ function Avatar({ src }: { src: string }) {
 
 const arrowRight = (
   <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
-    <path fill={AppColors.brandGreen} d="M12 4l-1.4 1.4 5.6 5.6H4v2h12.2l-5.6 5.6L12 20l8-8z" />
+    <path
+      style={{ fill: AppColors.brandGreen }}
+      d="M12 4l-1.4 1.4 5.6 5.6H4v2h12.2l-5.6 5.6L12 20l8-8z"
+    />
   </svg>
 );
 

@@ -65,7 +65,7 @@ function StatusMark({ isSearching, isFound }: { isSearching: boolean; isFound: b
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
         {isFound ? (
           <path
-            fill={AppColors.brandGreen}
+            style={{ fill: AppColors.brandGreen }}
             d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm-1.6-5.8-2.8-2.8L6.2 12.8l4.2 4.2 7.4-7.4-1.4-1.4z"
           />
         ) : (
