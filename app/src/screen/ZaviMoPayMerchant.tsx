@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { avatarUrl } from '../model/user_profile';
 import { recipientName, type VerifyZavimoIdJson } from '../model/verify_zavimo_id';
-import { newIdempotencyKey } from '../platform/idempotency';
+import { randomUuid } from '../platform/random_id';
 import { debugPrint } from '../platform/log';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { useAppProviders, useRead } from '../provider/app_providers';
@@ -139,7 +139,7 @@ export function ZaviMoPayMerchant({ recipient }: { recipient: VerifyZavimoIdJson
           overlay.close();
           showResultSnackbar({ form: 'success', message: 'Sent Sucessfully' });
         },
-        newIdempotencyKey(),
+        randomUuid(),
       );
     };
     const alert = showStyledAlert(navigator, {

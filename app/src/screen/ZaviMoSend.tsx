@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { recipientName, type VerifyZavimoId } from '../model/verify_zavimo_id';
-import { newIdempotencyKey } from '../platform/idempotency';
+import { randomUuid } from '../platform/random_id';
 import { hideKeyboardOnTapOutside } from '../platform/keyboard';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { useAppProviders, useRead, useWatch } from '../provider/app_providers';
@@ -190,7 +190,7 @@ export function ZaviMoSend({ balance }: { balance: number }) {
           showToast(refusal);
           return;
         }
-        _pay(recipient, newIdempotencyKey());
+        _pay(recipient, randomUuid());
       },
       { checkFirst: false },
     );

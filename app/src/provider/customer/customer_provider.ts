@@ -1,6 +1,6 @@
 import { isJsonMap } from '../../model/json_reader';
 import { debugPrint } from '../../platform/log';
-import { newIdempotencyKey } from '../../platform/idempotency';
+import { randomUuid } from '../../platform/random_id';
 import { scrubSecrets } from '../../platform/scrub';
 import { DioClient, errorBody, errorStatus } from '../../services/dio_client';
 import { attempt, serverMessage, type FailureTable } from '../../services/failure_table';
@@ -61,7 +61,7 @@ export class CustomerProvider extends Observable {
     onError: (message: string) => void,
     body: SendToCustomerBody,
     onSuccess: (value: unknown) => void,
-    idempotencyKey: string = newIdempotencyKey(),
+    idempotencyKey: string = randomUuid(),
   ): Promise<void> {
     const outcome = await attempt(async () => {
       const reply = await DioClient.dio().post('general/zaviSomeone', body, {
