@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { avatarUrl } from '../model/user_profile';
 import { recipientName, type VerifyZavimoIdJson } from '../model/verify_zavimo_id';
 import { randomUuid } from '../platform/random_id';
@@ -8,15 +8,9 @@ import { useAppProviders, useRead } from '../provider/app_providers';
 import { CustomerProvider } from '../provider/customer/customer_provider';
 import { AppColors } from '../utils/app_theme';
 import { SliderButton } from '../utils/slider';
+import { AppForm, MyButton, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
 import {
-  AppForm,
-  MyButton,
-  ZaviMoAppButton,
-  useFormField,
-  useHolderText,
-} from '../utils/zavimo_widget/controls';
-import {
-  pinValidator,
+  PinField,
   showLoadingOverlay,
   showResultSnackbar,
   showStyledAlert,
@@ -30,37 +24,6 @@ export const keys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', '⌫
 export function afterKey(amountText: string, key: string): string {
   if (key === '⌫') return amountText.slice(0, -1);
   return amountText === '0' ? key : amountText + key;
-}
-
-/** The PIN field of the PIN alert: hidden digits over a brand-green underline. */
-function UnderlinedPinField({ controller, form }: { controller: TextHolder; form: FormHandle }) {
-  const value = useHolderText(controller);
-  const message = useFormField(controller, pinValidator, form);
-  const id = `pay-pin${useId()}`;
-  return (
-    <div className={styles.pinField}>
-      <input
-        id={id}
-        className={styles.pinInput}
-        type="password"
-        inputMode="numeric"
-        autoComplete="off"
-        aria-label="PIN"
-        aria-invalid={message ? true : undefined}
-        aria-describedby={message ? `${id}-message` : undefined}
-        autoFocus
-        value={value}
-        onChange={(event) => {
-          controller.text = event.target.value;
-        }}
-      />
-      {message && (
-        <p id={`${id}-message`} role="alert" className={styles.pinMessage}>
-          {message}
-        </p>
-      )}
-    </div>
-  );
 }
 
 function Avatar({ src }: { src: string }) {
@@ -148,7 +111,7 @@ export function ZaviMoPayMerchant({ recipient }: { recipient: VerifyZavimoIdJson
       transition: 'slideUp',
       content: (
         <AppForm form={pinFormKey}>
-          <UnderlinedPinField controller={pinController} form={pinFormKey} />
+          <PinField pinController={pinController} formKey={pinFormKey} autoFocus underlined />
         </AppForm>
       ),
       buttons: [{ text: 'Submit', color: AppColors.brandGreen, onPressed: submit }],

@@ -136,23 +136,26 @@ export function PinField({
   pinController,
   formKey,
   autoFocus,
+  underlined = false,
 }: {
   pinController: TextHolder;
   formKey: FormHandle;
   autoFocus?: boolean;
+  /** A brand-green underline without a hint instead of the box (the QR payment's PIN alert). */
+  underlined?: boolean;
 }) {
   const value = useHolderText(pinController);
   const message = useFormField(pinController, pinValidator, formKey);
   const id = `pin${useId()}`;
   return (
     <div>
-      <div className={styles.pinBox}>
+      <div className={underlined ? styles.pinUnderline : styles.pinBox}>
         <input
           id={id}
           type="password"
           inputMode="numeric"
           autoComplete="off"
-          placeholder="Enter pin"
+          placeholder={underlined ? undefined : 'Enter pin'}
           aria-label="PIN"
           aria-invalid={message ? true : undefined}
           aria-describedby={message ? `${id}-message` : undefined}
