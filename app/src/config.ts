@@ -10,6 +10,12 @@ export const config = {
   supportNumbers: ['+2203000001', '+2203000002', '+2203000003'],
   connectTimeoutMs: 18000,
   receiveTimeoutMs: 18000,
+  /**
+   * The client's transports, first available wins: the XHR one in browsers, which reports an
+   * upload's progress. Tests of slow uploads choose the streaming fetch one, since the test
+   * DOM tells of an upload only once its reply has come.
+   */
+  httpAdapters: ['xhr', 'fetch', 'http'] as Array<'xhr' | 'fetch' | 'http'>,
 };
 
 export type AppConfig = typeof config;

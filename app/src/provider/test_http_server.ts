@@ -30,6 +30,28 @@ export const stalled: Handler = (_request, response) => {
   response.write('{"partial": ');
 };
 
+/** A handler that reads the request body itself, instead of the server reading it at once. */
+export type BodyReader = ((request: IncomingMessage, response: ServerResponse) => void) & {
+  readonly readsBody: true;
+};
+
+/**
+ * Takes in one chunk of the body every `everyMs`, as a slow mobile link would carry it; once
+ * it has all come, `then` answers, given the body's length in bytes as its text.
+ */
+export function readSlowly(everyMs: number, then: Handler): BodyReader {
+  const reader = (request: IncomingMessage, response: ServerResponse) => {
+    let length = 0;
+    request.on('data', (chunk: Buffer) => {
+      length += chunk.length;
+      request.pause();
+      setTimeout(() => request.resume(), everyMs);
+    });
+    request.on('end', () => then(request, response, String(length)));
+  };
+  return Object.assign(reader, { readsBody: true as const });
+}
+
 /** The connection is dropped: a transport failure of kind other. */
 export const dropped: Handler = (request) => request.socket.destroy();
 
@@ -55,9 +77,9 @@ function setLimits(ms: number): void {
 export function startTestServer() {
   let server: Server;
   const sockets = new Set<Socket>();
-  const routes = new Proxy({} as Record<string, Handler>, {
-    set(target, path: string, handler: Handler) {
-      if (timesOut.has(handler)) setLimits(timeoutLimitMs);
+  const routes = new Proxy({} as Record<string, Handler | BodyReader>, {
+    set(target, path: string, handler: Handler | BodyReader) {
+      if (timesOut.has(handler as Handler)) setLimits(timeoutLimitMs);
       target[path] = handler;
       return true;
     },
@@ -77,14 +99,18 @@ export function startTestServer() {
       );
       response.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
       if (request.method === 'OPTIONS') return void response.end();
+      const path = (request.url ?? '').replace(/^\/api\//, '');
+      const method = request.method ?? 'GET';
+      const route = state.routes[`${method} ${path}`] ?? state.routes[path];
+      if (route && 'readsBody' in route) {
+        state.seen.push({ method, path, headers: request.headers, body: '' });
+        return route(request, response);
+      }
       let body = '';
       request.on('data', (chunk) => (body += chunk));
       request.on('end', () => {
-        const path = (request.url ?? '').replace(/^\/api\//, '');
-        const method = request.method ?? 'GET';
         state.seen.push({ method, path, headers: request.headers, body });
-        const handler =
-          state.routes[`${method} ${path}`] ?? state.routes[path] ?? json(404, { errors: 'none' });
+        const handler = (route as Handler | undefined) ?? json(404, { errors: 'none' });
         handler(request, response, body);
       });
     });

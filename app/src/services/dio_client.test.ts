@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AxiosInstance } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
 import { crashReporter } from '../platform/crash_reporter';
 import { startCollectingReports } from '../platform/test_crash_reports';
 import {
   dropped,
   json,
+  readSlowly,
   silent,
   stalled,
   startTestServer,
@@ -163,5 +166,60 @@ describe('failure reports', () => {
       expect(output).not.toContain('4821');
       expect(output).not.toContain('9134');
     }
+  });
+});
+
+describe('the time-outs of an upload', () => {
+  // The test DOM tells of an upload only once its reply has come; the streaming transport
+  // reports each step as the server takes it in, as a phone's browser does.
+  let saved: typeof config;
+  beforeEach(() => {
+    saved = { ...config };
+    config.httpAdapters = ['fetch'];
+    config.connectTimeoutMs = 1000;
+    config.receiveTimeoutMs = 1000;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => Object.assign(config, saved));
+
+  // More than the loopback's buffers hold, so the server's pace is what the client sees.
+  const size = 32 * 1024 * 1024;
+  const upload = (options: Parameters<AxiosInstance['post']>[2] = {}) =>
+    DioClient.dio().post('profile', new Uint8Array(size).fill(7), {
+      ...options,
+      headers: { 'content-Type': 'application/octet-stream' },
+    });
+
+  it('never ends one that keeps moving, however long it takes', async () => {
+    // The bytes still in the buffers when the upload ends are no reply delay.
+    config.receiveTimeoutMs = 10_000;
+    server.routes['profile'] = readSlowly(5, (_request, response, length) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ received: Number(length) }));
+    });
+    const progress: number[] = [];
+    const started = Date.now();
+    const reply = await upload({ onUploadProgress: (event) => progress.push(event.loaded) });
+    expect(Date.now() - started).toBeGreaterThan(2 * config.connectTimeoutMs);
+    expect(reply.data).toEqual({ received: size });
+    expect(progress.length).toBeGreaterThan(2);
+    expect(progress.at(-1)).toBe(size);
+  }, 30_000);
+
+  it.each([
+    // The server takes nothing in and says nothing: the request was never sent.
+    {
+      name: 'stalls before it has been sent',
+      handler: readSlowly(60_000, silent),
+      kind: 'connectTimeout',
+    },
+    // All of it came in, then no reply: the receive limit runs from the upload's end.
+    { name: 'gets no reply once sent', handler: silent, kind: 'receiveTimeout' },
+  ])('ends one that $name', async ({ handler, kind }) => {
+    server.routes['profile'] = handler;
+    // Routing a silent handler shortens the limits; these tests want their own.
+    config.connectTimeoutMs = 1000;
+    config.receiveTimeoutMs = 1000;
+    expect(errorKind(await failure(upload()))).toBe(kind);
   });
 });

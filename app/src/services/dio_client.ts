@@ -33,35 +33,52 @@ function timeoutError(
 }
 
 /**
- * A browser shows no connect phase, so the two limits are told apart by the reply: a time-out
- * before any reply data arrived is the connect time-out, one after it began is the receive one.
+ * A browser shows no connect phase, so the two limits are told apart by what has been seen:
+ * the connect limit runs until the request has been sent (the upload's end) or, for a request
+ * whose upload the browser does not report, until reply data begins; the receive limit runs
+ * from there to the reply's end. Every step of an upload starts the connect limit afresh, so
+ * pictures going out slowly on mobile data never time out while they keep moving.
  */
 function withTimeouts(adapter: AxiosAdapter): AxiosAdapter {
   return async (request) => {
     const controller = new AbortController();
     let fired: ClassifiedError | null = null;
-    const connectLimit = config.connectTimeoutMs;
-    const receiveLimit = config.receiveTimeoutMs;
-    let timer = setTimeout(() => {
-      fired = timeoutError('connectTimeout', connectLimit, request);
-      controller.abort();
-    }, connectLimit);
-    let receiving = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (kind: 'connectTimeout' | 'receiveTimeout') => {
+      const limit = kind === 'connectTimeout' ? config.connectTimeoutMs : config.receiveTimeoutMs;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        fired = timeoutError(kind, limit, request);
+        controller.abort();
+      }, limit);
+    };
+    let sent = false;
+    let uploaded = 0;
+    arm('connectTimeout');
+    const startReceiving = () => {
+      if (sent) return;
+      sent = true;
+      arm('receiveTimeout');
+    };
     // The client drops "content-Type" from a request without a body; an empty body keeps it, so
     // every request says it speaks JSON, as the server's contract has it.
     if (request.data === undefined) request.data = '';
-    const onDownloadProgress = request.onDownloadProgress;
+    const { onDownloadProgress, onUploadProgress } = request;
     const callerSignal = request.signal;
     request.signal = controller.signal;
-    request.onDownloadProgress = (event) => {
-      if (!receiving) {
-        receiving = true;
-        clearTimeout(timer);
-        timer = setTimeout(() => {
-          fired = timeoutError('receiveTimeout', receiveLimit, request);
-          controller.abort();
-        }, receiveLimit);
+    request.onUploadProgress = (event) => {
+      if (!sent) {
+        if (event.total !== undefined && event.total > 0 && event.loaded >= event.total) {
+          startReceiving();
+        } else if (event.loaded > uploaded) {
+          uploaded = event.loaded;
+          arm('connectTimeout');
+        }
       }
+      onUploadProgress?.(event);
+    };
+    request.onDownloadProgress = (event) => {
+      startReceiving();
       onDownloadProgress?.(event);
     };
     try {
@@ -85,7 +102,7 @@ export const DioClient = {
       timeout: 0,
       validateStatus: (status) => status >= 200 && status < 300,
       responseType: 'json',
-      adapter: withTimeouts(axios.getAdapter(['xhr', 'fetch', 'http'])),
+      adapter: withTimeouts(axios.getAdapter(config.httpAdapters)),
     });
     const interceptors = new AppInterceptors();
     client.interceptors.request.use((request) => interceptors.onRequest(request));
