@@ -14,6 +14,7 @@ import {
   somethingWentWrong,
   type FailureTable,
 } from '../services/failure_table';
+import { baseName, mimeTypeOf } from '../utils/mime_type';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import { processProviders, type AppProviders } from './registry';
 import { DepositProvider } from './customer/deposit_provider';
@@ -60,6 +61,20 @@ export interface ChangePinBody {
   old_pin: string;
   pin: string;
   pin_confirmation: string;
+}
+
+/** What the identity flow hands to `mrzConfirm`: the pictures by slot and the document chosen. */
+export interface MrzUploadRequest {
+  front: File | null;
+  back: File | null;
+  selfie: File | null;
+  /** 1 for an ID card, 2 for a passport. */
+  selectedIdType: number;
+}
+
+export interface MrzStoreBody {
+  /** The document's machine-readable zone as the confirmation read it, unchanged. */
+  mrz: string;
 }
 
 /** Where the code check leads: registration, the PIN check, or the "Expired" alert. */
@@ -142,6 +157,74 @@ function pinTable(operation: 'resetPin' | 'changePin'): FailureTable {
     sendTimeout: somethingWentWrong,
     cancel: somethingWentWrong,
   };
+}
+
+/** The refusals both identity steps know; they differ in their 422 and 500 texts. */
+function identityStatuses(unprocessable: string, serverError: string): FailureTable['status'] {
+  return {
+    405: 'Method is Not Allowed !',
+    422: unprocessable,
+    404: 'Check your connection !',
+    500: { message: serverError, log: 'body' },
+  };
+}
+
+/** The picture upload's failures; each message is also kept as the last failure text. */
+const mrzConfirmTable: FailureTable = {
+  status: identityStatuses(
+    'Please make sure all images are in correct and clear!',
+    'Connection failed. Please try again',
+  ),
+  otherStatus: serverMessage,
+  connectTimeout: { message: connectionMessage, log: 'message' },
+  receiveTimeout: connectionMessage,
+  other: { message: 'No connection', log: somethingWentWrong },
+  sendTimeout: somethingWentWrong,
+  cancel: somethingWentWrong,
+  // A picture that could not be read: the text stored last is shown.
+  notHttp: { message: null, log: 'failure' },
+};
+
+/** The store step's failures: the standard mapping. The screen shows its own text for all. */
+const mrzStoreTable: FailureTable = {
+  status: identityStatuses('Please Enter Valid Inputs !', 'Server error'),
+  connectTimeout: { message: connectionMessage, log: 'message' },
+  receiveTimeout: connectionMessage,
+  other: { message: somethingWentWrong, log: somethingWentWrong },
+  notHttp: { message: null, log: 'failure' },
+};
+
+/** The pictures the chosen document needs, as the parts of the upload, in their order. */
+function mrzParts(request: MrzUploadRequest): Array<['front' | 'back' | 'selfie', File | null]> {
+  if (request.selectedIdType === 1) {
+    debugPrint('Id Card');
+    return [
+      ['front', request.front],
+      ['back', request.back],
+      ['selfie', request.selfie],
+    ];
+  }
+  if (request.selectedIdType === 2) {
+    debugPrint('Passport');
+    return [
+      ['front', request.front],
+      ['selfie', request.selfie],
+    ];
+  }
+  throw new Error(`No document has the type ${request.selectedIdType}`);
+}
+
+/** The multipart form of the upload: each picture read whole, named and typed by its name. */
+async function mrzForm(request: MrzUploadRequest): Promise<FormData> {
+  const form = new FormData();
+  for (const [part, file] of mrzParts(request)) {
+    if (!file) throw new Error(`The picture "${part}" is missing`);
+    const fileName = baseName(file.name);
+    const type = mimeTypeOf(fileName);
+    if (!type) throw new Error(`The type of "${fileName}" cannot be told from its name`);
+    form.append(part, new Blob([await file.arrayBuffer()], { type }), fileName);
+  }
+  return form;
 }
 
 /**
@@ -360,6 +443,73 @@ export class AuthProvider extends Observable {
       return;
     }
     this.isLoading = false;
+    this.notifyChanged();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Identity verification: the picture upload and the store of the document's zone.
+
+  /**
+   * Uploads the pictures the chosen document needs, following the upload in `percentUploaded`.
+   * `onSuccess` gets the decoded reply; a failure sets `errorMessage` and `onError` gets it.
+   * Never fails towards its caller.
+   */
+  async mrzConfirm(
+    onError: (message: string) => void,
+    request: MrzUploadRequest,
+    onSuccess: (reply: unknown) => void,
+  ): Promise<void> {
+    const outcome = await attempt(async () => {
+      const form = await mrzForm(request);
+      const reply = await DioClient.dio().post('mrz-registration/confirmation', form, {
+        // The browser writes the boundary; the client would otherwise send the form as JSON.
+        headers: { 'content-Type': 'multipart/form-data' },
+        onUploadProgress: ({ loaded, total }) => {
+          if (!total) return;
+          const fraction = loaded / total;
+          this.percentUploaded = Math.round(fraction * 100) / 100;
+          this.notifyChanged();
+          debugPrint(`_percentUploaded: ${this.percentUploaded} Percent: ${fraction.toFixed(2)}`);
+        },
+      });
+      return reply.data as unknown;
+    }, mrzConfirmTable);
+    if (outcome.ok) {
+      try {
+        onSuccess(outcome.value);
+        return;
+      } catch (error) {
+        debugPrint(failureText(error));
+        onError(this.errorMessage || somethingWentWrong);
+        return;
+      }
+    }
+    if (outcome.message !== null) this.errorMessage = outcome.message;
+    // Never an empty title: a failure before any text was stored says something went wrong.
+    onError(this.errorMessage || somethingWentWrong);
+    this.notifyChanged();
+  }
+
+  /**
+   * Stores the zone of the document the customer confirmed; on success refreshes the shared
+   * `UserProfileProvider` (through an `AuthProvider` of its own, so `profile` here stays as it
+   * was) before `onSuccess`. Never fails towards its caller.
+   */
+  async mrzStore(
+    context: AppProviders,
+    onError: () => void,
+    body: MrzStoreBody,
+    onSuccess: (reply: ApiReply) => void,
+  ): Promise<void> {
+    const outcome = await attempt(async () => {
+      const reply = await this.post('mrz-registration', body);
+      await new AuthProvider().userProfile(context);
+      onSuccess(reply);
+    }, mrzStoreTable);
+    if (!outcome.ok) {
+      if (outcome.message !== null) this.errorMessage = outcome.message;
+      onError();
+    }
     this.notifyChanged();
   }
 }
