@@ -66,6 +66,22 @@ export async function listCameras(): Promise<CameraDescription[]> {
     .map(({ camera }) => camera);
 }
 
+/**
+ * The camera list with every camera in it: where the browser hides the cameras until the page
+ * may use one (empty ids, or one entry for all), access is asked for first.
+ */
+export async function listCamerasWithAccess(): Promise<CameraDescription[]> {
+  const cameras = await listCameras();
+  if (cameras.length > 0 && cameras.every((camera) => camera.deviceId !== '')) return cameras;
+  try {
+    (await openCamera()).stop();
+  } catch {
+    // No camera, or access refused: the capture screen says so when it starts one.
+    return cameras;
+  }
+  return listCameras();
+}
+
 export interface CameraRequest {
   /** A camera from `listCameras`; without one the back camera is preferred, never demanded. */
   readonly deviceId?: string;

@@ -36,6 +36,7 @@ export const routes = {
   buyCashPower: screen(() => import('./ZaviMoBuyCashPower'), 'ZaviMoBuyCashPower'),
   addCard: screen(() => import('./ZaviMoAddCard'), 'ZaviMoAddCard'),
   mrz: screen(() => import('./ZaviMoMrz'), 'ZaviMoMrz'),
+  scanId: screen(() => import('./ZaviMoScanId'), 'ZaviMoScanId'),
   updatePin: screen(() => import('./ZaviMoUpdatePin'), 'ZaviMoUpdatePin'),
   feesTable: screen(() => import('./ZaviMoFeesTable'), 'ZaviMoFeesTable'),
 } satisfies Record<string, ScreenLoader>;

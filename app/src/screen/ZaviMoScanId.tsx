@@ -1,0 +1,228 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  CameraError,
+  openCamera,
+  type CameraDescription,
+  type CameraSession,
+} from '../platform/camera';
+import { onPageShown, showPreview, useScreenSize } from '../platform/camera_preview';
+import { mediumImpact } from '../platform/haptics';
+import { debugPrint } from '../platform/log';
+import { useNavigator, useRoute } from '../platform/navigator';
+import { keepPicture, newPictureName } from '../platform/picture_files';
+import { failureText } from '../services/failure_table';
+import type { ScanType } from '../utils/scan_type';
+import { AppBackButton } from '../utils/zavimo_widget/controls';
+import { OverlayShape } from './scan_id/overlay_shape';
+import styles from './ZaviMoScanId.module.css';
+
+/** The guide text over the window for what is being captured. */
+export function guideDescription(scanType: ScanType): string {
+  switch (scanType) {
+    case 'frontid':
+      return 'Place your front side of ID card on the scan area';
+    case 'backid':
+      return 'Place your back side of ID card on the scan area';
+    case 'selfie':
+      return '';
+  }
+}
+
+const headings: Record<ScanType, string> = {
+  frontid: 'Front of the ID card',
+  backid: 'Back of the ID card',
+  selfie: 'Selfie',
+};
+
+/** Why the camera did not start, in words the customer can act on. */
+function cameraFailureText(error: unknown): string {
+  if (!(error instanceof CameraError)) return 'The camera could not be started. Please try again.';
+  switch (error.failure) {
+    case 'denied':
+      return 'ZaviMo may not use the camera. Allow camera access for this site in the browser settings, then try again.';
+    case 'missing':
+      return 'No camera was found on this device.';
+    case 'unsupported':
+      return 'This browser cannot use the camera here.';
+    case 'failed':
+      return 'The camera could not be started. Close other apps that use it and try again.';
+  }
+}
+
+type Phase =
+  | { readonly kind: 'starting' }
+  | { readonly kind: 'ready' }
+  | {
+      readonly kind: 'failed';
+      readonly message: string;
+    };
+
+/**
+ * The full-screen camera that takes one identity picture: the live picture under the guide,
+ * back, flash and capture. It hands the picture's file name to `onCapture` and closes; leaving
+ * it any other way calls nothing. The camera is released whichever way it closes.
+ */
+export function ZaviMoScanId({
+  cameras,
+  scanType,
+  onCapture,
+}: {
+  cameras: readonly CameraDescription[];
+  scanType: ScanType;
+  onCapture: (fileName: string) => void;
+}) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const screen = useScreenSize();
+  const video = useRef<HTMLVideoElement>(null);
+  const controller = useRef<CameraSession | null>(null);
+  const capturing = useRef(false);
+  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  const [torchOn, setTorchOn] = useState(false);
+
+  const close = () => (route ? navigator.remove(route.id) : navigator.pop());
+
+  useEffect(() => {
+    let open = true;
+    const initializeCamera = () => {
+      // The selfie takes the list's second camera (the front one on a phone), the rest the first.
+      const camera = cameras[scanType === 'selfie' ? 1 : 0];
+      if (!camera) {
+        debugPrint(
+          `Camera error: the list has no camera at position ${scanType === 'selfie' ? 1 : 0}`,
+        );
+        setPhase({
+          kind: 'failed',
+          message:
+            scanType === 'selfie' && cameras.length > 0
+              ? 'This device has only one camera, so a selfie cannot be taken here.'
+              : 'No camera was found on this device.',
+        });
+        return;
+      }
+      setPhase({ kind: 'starting' });
+      openCamera({ deviceId: camera.deviceId || undefined, highestResolution: true })
+        .then(async (session) => {
+          if (!open) return session.stop();
+          controller.current = session;
+          await showPreview(video.current!, session);
+          if (open) setPhase({ kind: 'ready' });
+        })
+        .catch((error: unknown) => {
+          debugPrint(`Camera error: ${failureText(error)}`);
+          if (open) setPhase({ kind: 'failed', message: cameraFailureText(error) });
+        });
+    };
+    initializeCamera();
+    // A hidden page gives the camera back; it starts again when the page is seen again.
+    const stopWatching = onPageShown(() => {
+      if (controller.current?.isStopped) {
+        controller.current = null;
+        setTorchOn(false);
+        initializeCamera();
+      }
+    });
+    return () => {
+      open = false;
+      stopWatching();
+      controller.current?.stop();
+      controller.current = null;
+    };
+  }, [cameras, scanType]);
+
+  const _toggleFlash = () => {
+    const session = controller.current;
+    if (!session) return;
+    const on = !torchOn;
+    session.setTorch(on).then(
+      (switched) => switched && setTorchOn(on),
+      (error: unknown) => debugPrint(`Camera error: ${failureText(error)}`),
+    );
+  };
+
+  const onCaptureTap = async () => {
+    const session = controller.current;
+    if (capturing.current || !session || session.isStopped || !video.current) return;
+    capturing.current = true;
+    mediumImpact();
+    try {
+      const file = await session.takePicture(video.current, newPictureName(scanType));
+      session.setTorch(false).catch(() => undefined);
+      setTorchOn(false);
+      debugPrint(`Size: ${file.size / 1024} KB`);
+      onCapture(keepPicture(file));
+      close();
+    } catch (error) {
+      // The screen stays as it is, and the customer can try again.
+      debugPrint(`Camera error: ${failureText(error)}`);
+    } finally {
+      capturing.current = false;
+    }
+  };
+
+  const ready = phase.kind === 'ready';
+  const guide = guideDescription(scanType);
+  return (
+    <main
+      className={`${styles.screen} ${ready ? styles.ready : ''}`}
+      aria-busy={!ready && phase.kind === 'starting'}
+    >
+      <h1 className="visually-hidden">{headings[scanType]}</h1>
+      <video
+        ref={video}
+        className={styles.preview}
+        hidden={!ready}
+        aria-hidden="true"
+        muted
+        playsInline
+      />
+      {phase.kind === 'starting' && <p className={styles.loading}>loading camera</p>}
+      {phase.kind === 'failed' && (
+        <div className={styles.failure}>
+          <div className={styles.failureTop}>
+            <AppBackButton />
+          </div>
+          <p role="alert" className={styles.failureText}>
+            {phase.message}
+          </p>
+        </div>
+      )}
+      {ready && (
+        <>
+          <OverlayShape
+            isSelfie={scanType === 'selfie'}
+            width={screen.width}
+            height={screen.height}
+          />
+          <div className={styles.controls}>
+            <div className={styles.topRow}>
+              <button type="button" className={styles.iconButton} aria-label="Back" onClick={close}>
+                <img src="/images/arrow-back.svg" alt="" />
+              </button>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label="Flashlight"
+                aria-pressed={torchOn}
+                onClick={_toggleFlash}
+              >
+                <img src="/images/flash.svg" alt="" />
+              </button>
+            </div>
+            <div className={styles.guideSpace}>
+              <p className={styles.guide}>{guide}</p>
+            </div>
+            <button
+              type="button"
+              className={styles.capture}
+              aria-label="Take picture"
+              onClick={() => void onCaptureTap()}
+            >
+              <span className={styles.captureDot} />
+            </button>
+          </div>
+        </>
+      )}
+    </main>
+  );
+}
