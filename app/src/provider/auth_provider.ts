@@ -491,9 +491,10 @@ export class AuthProvider extends Observable {
   }
 
   /**
-   * Stores the zone of the document the customer confirmed; on success refreshes the shared
-   * `UserProfileProvider` (through an `AuthProvider` of its own, so `profile` here stays as it
-   * was) before `onSuccess`. Never fails towards its caller.
+   * Stores the zone of the document the customer confirmed; on success reloads the profile
+   * before `onSuccess`. The reload runs on this provider, so that the settings tab, which reads
+   * `profile`, shows the badge and stops offering "Get Verified" at once. Never fails towards
+   * its caller.
    */
   async mrzStore(
     context: AppProviders,
@@ -503,7 +504,7 @@ export class AuthProvider extends Observable {
   ): Promise<void> {
     const outcome = await attempt(async () => {
       const reply = await this.post('mrz-registration', body);
-      await new AuthProvider().userProfile(context);
+      await this.userProfile(context);
       onSuccess(reply);
     }, mrzStoreTable);
     if (!outcome.ok) {

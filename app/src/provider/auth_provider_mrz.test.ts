@@ -177,7 +177,7 @@ describe('mrzStore', () => {
     balance: 50,
   };
 
-  it('sends the zone, refreshes the shown profile but not the shared one, then calls back', async () => {
+  it('sends the zone, reloads the profile everywhere, then calls back', async () => {
     server.routes['POST mrz-registration'] = json(200, { success: 'verified' });
     server.routes['profile'] = json(200, [profile]);
     server.routes['customer-dashboard/transfers'] = json(200, [[]]);
@@ -198,7 +198,7 @@ describe('mrzStore', () => {
       'customer-dashboard/transfers',
     ]);
     expect(context.get(UserProfileProvider).user['is_mrz_verified']).toBe(1);
-    expect(auth.profile).toBeNull();
+    expect(auth.profile?.isMrzVerified).toBe(1);
   });
 
   it.each([

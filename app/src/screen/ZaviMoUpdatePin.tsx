@@ -10,7 +10,7 @@ import {
   AppTextFormField,
   ZaviMoAppButton,
 } from '../utils/zavimo_widget/controls';
-import { showLoadingOverlay, showStyledAlert } from '../utils/zavimo_widget/feedback';
+import { showLoadingOverlay, showOutcomeAlert } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
 import signInStyles from './ZaviMoSignIn.module.css';
 import styles from './ZaviMoUpdatePin.module.css';
@@ -63,23 +63,11 @@ export function ZaviMoUpdatePin() {
     confirmPin: new TextHolder(),
   }));
 
-  const _showOutcome = (type: 'success' | 'error', title: string, leave: boolean) => {
-    const alert = showStyledAlert(navigator, {
-      type,
-      title,
-      buttons: [
-        {
-          text: 'Okay',
-          color: AppColors.brandGreen,
-          onPressed: () => {
-            alert.close();
-            // After a change, "Okay" also closes this screen and returns to the settings.
-            if (leave && route) navigator.remove(route.id);
-          },
-        },
-      ],
+  const _showOutcome = (type: 'success' | 'error', title: string, leave: boolean) =>
+    // After a change, "Okay" also closes this screen and returns to the settings.
+    showOutcomeAlert(navigator, type, title, () => {
+      if (leave && route) navigator.remove(route.id);
     });
-  };
 
   const _handleUpdate = async (root: HTMLElement | null) => {
     hideKeyboard(root);

@@ -306,6 +306,8 @@ export interface ZaviMoAppButtonProps {
   onPressed?: () => void;
   /** The name for screen readers when `child` is an icon. */
   ariaLabel?: string;
+  /** Drawn as not yet usable while still taking taps (which the action may ignore). */
+  ariaDisabled?: boolean;
   type?: 'button' | 'submit';
   className?: string;
   id?: string;
@@ -322,6 +324,7 @@ export function ZaviMoAppButton({
   insets,
   onPressed,
   ariaLabel,
+  ariaDisabled,
   type = 'button',
   className,
   id,
@@ -343,6 +346,7 @@ export function ZaviMoAppButton({
       style={style}
       disabled={!onPressed}
       aria-label={ariaLabel}
+      aria-disabled={ariaDisabled || undefined}
       onClick={onPressed}
     >
       {child ?? label}

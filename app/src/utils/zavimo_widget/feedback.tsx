@@ -333,6 +333,33 @@ export function showStyledAlert(context: AppNavigator, options: StyledAlertOptio
   return handle;
 }
 
+/**
+ * The styled alert of an outcome: its icon, the title and one "Okay" that closes it and then
+ * runs `then` (a close mark or a tap outside only closes it).
+ */
+export function showOutcomeAlert(
+  context: AppNavigator,
+  type: AlertType,
+  title: string,
+  then?: () => void,
+): DialogHandle {
+  const alert = showStyledAlert(context, {
+    type,
+    title,
+    buttons: [
+      {
+        text: 'Okay',
+        color: AppColors.brandGreen,
+        onPressed: () => {
+          alert.close();
+          then?.();
+        },
+      },
+    ],
+  });
+  return alert;
+}
+
 /** The loading veil over the whole screen; the back action is ignored while it shows. */
 export function showLoadingOverlay(): FeedbackHandle {
   LoadingOverlay.show();
