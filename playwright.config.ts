@@ -44,6 +44,21 @@ function cameraProject(file: string, code: CameraCode | 'pattern') {
   };
 }
 
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(isRoot ? ['--no-sandbox'] : []),
+];
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+// The identity pictures need a back and a front camera: Chromium's fake devices without a file
+// (its test pattern), two of them, with camera access granted.
+const twoCameraJourneys = /identity\.e2e\.ts$/;
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
@@ -83,4 +98,22 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'phone', testIgnore: [twoCameraJourneys] },
+    {
+      name: 'two-cameras',
+      testMatch: twoCameraJourneys,
+      use: {
+        permissions: ['camera'],
+        launchOptions: {
+          executablePath,
+          args: [
+            ...chromiumArgs,
+            '--use-fake-ui-for-media-stream',
+            '--use-fake-device-for-media-stream=device-count=2',
+          ],
+        },
+      },
+    },
+  ],
 });

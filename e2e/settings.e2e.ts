@@ -68,7 +68,7 @@ test('the header shows who is signed in, with the full menu and the green status
   await expect(settings.menu).toBeVisible();
 
   await settings.tap('Get Verified');
-  await expect(page.getByRole('heading', { name: 'ZaviMoMrz' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Get verified' })).toBeVisible();
 });
 
 test('a verified customer has the blue badge and is not offered "Get Verified"', async ({
