@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { benchFirstLoad } from './bench_first_load.mjs';
+import { benchIdentityUpload } from './bench_identity_upload.mjs';
 import { benchScanner } from './bench_scanner.mjs';
 import { ensureInstall, root } from './ensure_install.mjs';
 import { findChromium } from './find_chromium.mjs';
@@ -137,6 +138,13 @@ try {
     runs: RUNS,
     slowdown: CPU_SLOWDOWN,
   });
+
+  console.log('');
+  await benchIdentityUpload({
+    base: sandbox.url,
+    executablePath: findChromium(),
+    register: (base) => newCustomer(base, '+2205559000'),
+  });
   if (!firstLoad.withinBudget) console.log('The first load is over budget.');
 } finally {
   await browser?.close();
@@ -158,19 +166,25 @@ async function api(base, path, body, token) {
   return data;
 }
 
-/** A new customer registered through the API, with `count` past transfers; answers its token. */
-async function customerWithHistory(base, phone, count) {
+/** A new customer registered through the API; answers its token. */
+async function newCustomer(base, phone, lastName = 'Verified') {
   await api(base, '/api/verify-phone', { phone });
   const { messages } = await api(base, `/__sandbox/sms?phone=${encodeURIComponent(phone)}`);
   await api(base, '/api/verify-code', { token: messages.at(-1).code, phone });
   const { token } = await api(base, '/api/register', {
     first_name: 'Bench',
-    last_name: `History${count}`,
-    username: `bench_${count}`,
+    last_name: lastName,
+    username: `bench_${lastName.toLowerCase()}`,
     phone_number: phone,
     pin: '8013',
     promo_code: null,
   });
+  return token;
+}
+
+/** A new customer registered through the API, with `count` past transfers; answers its token. */
+async function customerWithHistory(base, phone, count) {
+  const token = await newCustomer(base, phone, `History${count}`);
   await api(base, '/__sandbox/history', { phone, other: COUNTERPART, count });
   return token;
 }
