@@ -169,13 +169,18 @@ test("a refused upload keeps the pictures; the capture screen's back leaves a sl
   await screen.take('Scan the front');
   const before = await screen.picture('Scan the front').getAttribute('src');
 
-  // Leaving the camera with its back button: no picture, and the camera is released.
+  // Leaving the camera with its back button or the system's: no picture, the camera released.
   for (const slot of ['Scan the front', 'Scan the back'] as const) {
     await screen.openCamera(slot);
+    expect(await liveCameraTracks(page)).toBe(1);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(screen.main).toBeVisible();
     expect(await liveCameraTracks(page)).toBe(0);
   }
+  await screen.openCamera('Scan the front');
+  await page.goBack();
+  await expect(screen.main).toBeVisible();
+  await expect.poll(() => liveCameraTracks(page)).toBe(0);
   await expect(screen.picture('Scan the front')).toHaveAttribute('src', before!);
   await expect(screen.picture('Scan the back')).toHaveCount(0);
 

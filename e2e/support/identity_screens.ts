@@ -10,33 +10,38 @@ export async function identityShot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Notes which camera each start of the camera used (its label), without changing the call:
- * Chromium's fake cameras are "fake_device_0" and "fake_device_1" in the browser's order.
+ * Notes each start of the camera (its label, and its stream to see later whether it was
+ * released), without changing the call: Chromium's fake cameras are "fake_device_0" and
+ * "fake_device_1" in the browser's order.
  */
 export async function recordCameraStarts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const starts: string[] = [];
-    (window as unknown as { __cameraStarts: string[] }).__cameraStarts = starts;
+    const starts: MediaStream[] = [];
+    (window as unknown as { __cameraStarts: MediaStream[] }).__cameraStarts = starts;
     const devices = navigator.mediaDevices;
     const original = devices.getUserMedia.bind(devices);
     devices.getUserMedia = async (constraints) => {
       const stream = await original(constraints);
-      starts.push(stream.getVideoTracks()[0]?.label ?? '');
+      starts.push(stream);
       return stream;
     };
   });
 }
 
 export async function cameraStarts(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __cameraStarts: string[] }).__cameraStarts);
+  return page.evaluate(() =>
+    (window as unknown as { __cameraStarts: MediaStream[] }).__cameraStarts.map(
+      (stream) => stream.getVideoTracks()[0]?.label ?? '',
+    ),
+  );
 }
 
-/** Whether any camera track of the page is still live. */
+/** How many camera tracks the page started and has not stopped. */
 export async function liveCameraTracks(page: Page): Promise<number> {
   return page.evaluate(
     () =>
-      Array.from(document.querySelectorAll('video'))
-        .flatMap((video) => (video.srcObject as MediaStream | null)?.getTracks() ?? [])
+      (window as unknown as { __cameraStarts: MediaStream[] }).__cameraStarts
+        .flatMap((stream) => stream.getTracks())
         .filter((track) => track.readyState === 'live').length,
   );
 }

@@ -109,6 +109,9 @@ export function ZaviMoScanId({
           if (open) setPhase({ kind: 'ready' });
         })
         .catch((error: unknown) => {
+          // A camera that started but shows no picture is given back as well.
+          controller.current?.stop();
+          controller.current = null;
           debugPrint(`Camera error: ${failureText(error)}`);
           if (open) setPhase({ kind: 'failed', message: cameraFailureText(error) });
         });
