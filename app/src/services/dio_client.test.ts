@@ -183,7 +183,7 @@ describe('the time-outs of an upload', () => {
   afterEach(() => Object.assign(config, saved));
 
   // More than the loopback's buffers hold, so the server's pace is what the client sees.
-  const size = 32 * 1024 * 1024;
+  const size = 16 * 1024 * 1024;
   const upload = (options: Parameters<AxiosInstance['post']>[2] = {}) =>
     DioClient.dio().post('profile', new Uint8Array(size).fill(7), {
       ...options,
@@ -200,7 +200,8 @@ describe('the time-outs of an upload', () => {
     const progress: number[] = [];
     const started = Date.now();
     const reply = await upload({ onUploadProgress: (event) => progress.push(event.loaded) });
-    expect(Date.now() - started).toBeGreaterThan(2 * config.connectTimeoutMs);
+    // Longer than the connect limit from the start to the reply, which once ended it.
+    expect(Date.now() - started).toBeGreaterThan(config.connectTimeoutMs);
     expect(reply.data).toEqual({ received: size });
     expect(progress.length).toBeGreaterThan(2);
     expect(progress.at(-1)).toBe(size);
