@@ -14,7 +14,6 @@ import {
   somethingWentWrong,
   type FailureTable,
 } from '../services/failure_table';
-import { baseName, mimeTypeOf } from '../utils/mime_type';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import { processProviders, type AppProviders } from './registry';
 import { DepositProvider } from './customer/deposit_provider';
@@ -63,19 +62,9 @@ export interface ChangePinBody {
   pin_confirmation: string;
 }
 
-/** What the identity flow hands to `mrzConfirm`: the pictures by slot and the document chosen. */
-export interface MrzUploadRequest {
-  front: File | null;
-  back: File | null;
-  selfie: File | null;
-  /** 1 for an ID card, 2 for a passport. */
-  selectedIdType: number;
-}
+import type { MrzStoreBody, MrzUploadRequest } from './identity_upload';
 
-export interface MrzStoreBody {
-  /** The document's machine-readable zone as the confirmation read it, unchanged. */
-  mrz: string;
-}
+export type { MrzStoreBody, MrzUploadRequest };
 
 /** Where the code check leads: registration, the PIN check, or the "Expired" alert. */
 export type CodeCheckOutcome =
@@ -157,74 +146,6 @@ function pinTable(operation: 'resetPin' | 'changePin'): FailureTable {
     sendTimeout: somethingWentWrong,
     cancel: somethingWentWrong,
   };
-}
-
-/** The refusals both identity steps know; they differ in their 422 and 500 texts. */
-function identityStatuses(unprocessable: string, serverError: string): FailureTable['status'] {
-  return {
-    405: 'Method is Not Allowed !',
-    422: unprocessable,
-    404: 'Check your connection !',
-    500: { message: serverError, log: 'body' },
-  };
-}
-
-/** The picture upload's failures; each message is also kept as the last failure text. */
-const mrzConfirmTable: FailureTable = {
-  status: identityStatuses(
-    'Please make sure all images are in correct and clear!',
-    'Connection failed. Please try again',
-  ),
-  otherStatus: serverMessage,
-  connectTimeout: { message: connectionMessage, log: 'message' },
-  receiveTimeout: connectionMessage,
-  other: { message: 'No connection', log: somethingWentWrong },
-  sendTimeout: somethingWentWrong,
-  cancel: somethingWentWrong,
-  // A picture that could not be read: the text stored last is shown.
-  notHttp: { message: null, log: 'failure' },
-};
-
-/** The store step's failures: the standard mapping. The screen shows its own text for all. */
-const mrzStoreTable: FailureTable = {
-  status: identityStatuses('Please Enter Valid Inputs !', 'Server error'),
-  connectTimeout: { message: connectionMessage, log: 'message' },
-  receiveTimeout: connectionMessage,
-  other: { message: somethingWentWrong, log: somethingWentWrong },
-  notHttp: { message: null, log: 'failure' },
-};
-
-/** The pictures the chosen document needs, as the parts of the upload, in their order. */
-function mrzParts(request: MrzUploadRequest): Array<['front' | 'back' | 'selfie', File | null]> {
-  if (request.selectedIdType === 1) {
-    debugPrint('Id Card');
-    return [
-      ['front', request.front],
-      ['back', request.back],
-      ['selfie', request.selfie],
-    ];
-  }
-  if (request.selectedIdType === 2) {
-    debugPrint('Passport');
-    return [
-      ['front', request.front],
-      ['selfie', request.selfie],
-    ];
-  }
-  throw new Error(`No document has the type ${request.selectedIdType}`);
-}
-
-/** The multipart form of the upload: each picture read whole, named and typed by its name. */
-async function mrzForm(request: MrzUploadRequest): Promise<FormData> {
-  const form = new FormData();
-  for (const [part, file] of mrzParts(request)) {
-    if (!file) throw new Error(`The picture "${part}" is missing`);
-    const fileName = baseName(file.name);
-    const type = mimeTypeOf(fileName);
-    if (!type) throw new Error(`The type of "${fileName}" cannot be told from its name`);
-    form.append(part, new Blob([await file.arrayBuffer()], { type }), fileName);
-  }
-  return form;
 }
 
 /**
@@ -447,7 +368,8 @@ export class AuthProvider extends Observable {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Identity verification: the picture upload and the store of the document's zone.
+  // Identity verification: the picture upload and the store of the document's zone. Their
+  // code comes with the identity screen, not with the app's first load.
 
   /**
    * Uploads the pictures the chosen document needs, following the upload in `percentUploaded`.
@@ -459,35 +381,9 @@ export class AuthProvider extends Observable {
     request: MrzUploadRequest,
     onSuccess: (reply: unknown) => void,
   ): Promise<void> {
-    const outcome = await attempt(async () => {
-      const form = await mrzForm(request);
-      const reply = await DioClient.dio().post('mrz-registration/confirmation', form, {
-        // The browser writes the boundary; the client would otherwise send the form as JSON.
-        headers: { 'content-Type': 'multipart/form-data' },
-        onUploadProgress: ({ loaded, total }) => {
-          if (!total) return;
-          const fraction = loaded / total;
-          this.percentUploaded = Math.round(fraction * 100) / 100;
-          this.notifyChanged();
-          debugPrint(`_percentUploaded: ${this.percentUploaded} Percent: ${fraction.toFixed(2)}`);
-        },
-      });
-      return reply.data as unknown;
-    }, mrzConfirmTable);
-    if (outcome.ok) {
-      try {
-        onSuccess(outcome.value);
-        return;
-      } catch (error) {
-        debugPrint(failureText(error));
-        onError(this.errorMessage || somethingWentWrong);
-        return;
-      }
-    }
-    if (outcome.message !== null) this.errorMessage = outcome.message;
-    // Never an empty title: a failure before any text was stored says something went wrong.
-    onError(this.errorMessage || somethingWentWrong);
-    this.notifyChanged();
+    const operations = await identityOperations();
+    if (!operations) return onError(this.errorMessage || 'No connection');
+    await operations.mrzConfirm(this, onError, request, onSuccess);
   }
 
   /**
@@ -502,15 +398,18 @@ export class AuthProvider extends Observable {
     body: MrzStoreBody,
     onSuccess: (reply: ApiReply) => void,
   ): Promise<void> {
-    const outcome = await attempt(async () => {
-      const reply = await this.post('mrz-registration', body);
-      await this.userProfile(context);
-      onSuccess(reply);
-    }, mrzStoreTable);
-    if (!outcome.ok) {
-      if (outcome.message !== null) this.errorMessage = outcome.message;
-      onError();
-    }
-    this.notifyChanged();
+    const operations = await identityOperations();
+    if (!operations) return onError();
+    await operations.mrzStore(this, context, onError, body, onSuccess);
+  }
+}
+
+/** The identity operations' module; null (and a log line) when it cannot be fetched. */
+async function identityOperations(): Promise<typeof import('./identity_upload') | null> {
+  try {
+    return await import('./identity_upload');
+  } catch (error) {
+    debugPrint(failureText(error));
+    return null;
   }
 }
