@@ -143,7 +143,7 @@ try {
   await benchIdentityUpload({
     base: sandbox.url,
     executablePath: findChromium(),
-    register: (base) => newCustomer(base, '+2205559000'),
+    register: (base) => newCustomer(base, '+2205559000', 'bench_identity'),
   });
   if (!firstLoad.withinBudget) console.log('The first load is over budget.');
 } finally {
@@ -167,14 +167,15 @@ async function api(base, path, body, token) {
 }
 
 /** A new customer registered through the API; answers its token. */
-async function newCustomer(base, phone, lastName = 'Verified') {
+async function newCustomer(base, phone, username) {
   await api(base, '/api/verify-phone', { phone });
   const { messages } = await api(base, `/__sandbox/sms?phone=${encodeURIComponent(phone)}`);
   await api(base, '/api/verify-code', { token: messages.at(-1).code, phone });
   const { token } = await api(base, '/api/register', {
     first_name: 'Bench',
-    last_name: lastName,
-    username: `bench_${lastName.toLowerCase()}`,
+    // Names are letters only.
+    last_name: 'Customer',
+    username,
     phone_number: phone,
     pin: '8013',
     promo_code: null,
@@ -184,7 +185,7 @@ async function newCustomer(base, phone, lastName = 'Verified') {
 
 /** A new customer registered through the API, with `count` past transfers; answers its token. */
 async function customerWithHistory(base, phone, count) {
-  const token = await newCustomer(base, phone, `History${count}`);
+  const token = await newCustomer(base, phone, `bench_${count}`);
   await api(base, '/__sandbox/history', { phone, other: COUNTERPART, count });
   return token;
 }
