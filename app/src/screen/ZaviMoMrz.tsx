@@ -192,7 +192,8 @@ export function ZaviMoMrz() {
     if (opening.current) return;
     opening.current = true;
     try {
-      const cameras = await listCamerasWithAccess();
+      // A list that cannot be read is an empty one: the capture screen then says there is none.
+      const cameras = await listCamerasWithAccess().catch(() => []);
       void navigator.open('scanId', {
         cameras,
         scanType: slotScan[slot],
