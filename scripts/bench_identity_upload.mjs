@@ -72,9 +72,10 @@ export async function benchIdentityUpload({ base, executablePath, register }) {
       .click();
     const started = Date.now();
     await page.waitForFunction(
+      // Sent, or already answered (the review, or a failure's alert).
       () =>
         document.querySelector('[aria-label="Upload progress"]')?.getAttribute('aria-valuenow') ===
-          '100' || document.querySelector('[role="dialog"][aria-label="Verify Information"]'),
+          '100' || !document.querySelector('[role="dialog"][aria-label="Uploading..."]'),
       null,
       { timeout: LONG, polling: 100 },
     );
