@@ -1,7 +1,8 @@
 // The benchmarks. First the first load's weight, which fails the run when over budget. Then the
 // sandbox's ledger: transfers per second in-process and over HTTP. Then the home tab: how long a
 // short and a long transfer history take to draw, and how smoothly the long one scrolls, in
-// Chromium on a phone-sized screen with the CPU slowed 4x. Not a test: it prints
+// Chromium on a phone-sized screen with the CPU slowed 4x. Last the identity pictures' upload
+// on a connection throttled to slow 3G (bench_identity_upload.mjs). Not a test: it prints
 // numbers and the goals, and otherwise fails only when something breaks.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
