@@ -24,6 +24,12 @@ const cameraJourneys: Record<string, CameraCode | 'pattern'> = {
   'camera.e2e.ts': 'pattern',
 };
 
+/**
+ * The identity journeys need a back and a front camera: two of Chromium's fake ones, without a
+ * file (a file gives one camera), so they see its test picture; camera access is granted.
+ */
+const twoCameraJourneys = ['identity.e2e.ts'];
+
 function cameraProject(file: string, code: CameraCode | 'pattern') {
   const video =
     code === 'pattern' ? [] : [`--use-file-for-fake-video-capture=${cameraVideo(code)}`];
@@ -44,21 +50,6 @@ function cameraProject(file: string, code: CameraCode | 'pattern') {
   };
 }
 
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(isRoot ? ['--no-sandbox'] : []),
-];
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-// The identity pictures need a back and a front camera: Chromium's fake devices without a file
-// (its test pattern), two of them, with camera access granted.
-const twoCameraJourneys = /identity\.e2e\.ts$/;
-
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
@@ -76,8 +67,23 @@ export default defineConfig({
   // The camera journeys' videos must exist before their browsers start.
   globalSetup: './e2e/support/fake_camera.ts',
   projects: [
-    { name: 'chromium', testIgnore: Object.keys(cameraJourneys) },
+    { name: 'chromium', testIgnore: [...Object.keys(cameraJourneys), ...twoCameraJourneys] },
     ...Object.entries(cameraJourneys).map(([file, code]) => cameraProject(file, code)),
+    {
+      name: 'two cameras',
+      testMatch: twoCameraJourneys,
+      use: {
+        permissions: ['camera'],
+        launchOptions: {
+          executablePath,
+          args: [
+            ...chromiumArgs,
+            '--use-fake-ui-for-media-stream',
+            '--use-fake-device-for-media-stream=device-count=2',
+          ],
+        },
+      },
+    },
   ],
   outputDir: 'test-results',
   // The kit's gallery exists only in development builds: Vite's dev server serves it.
@@ -98,22 +104,4 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  projects: [
-    { name: 'phone', testIgnore: [twoCameraJourneys] },
-    {
-      name: 'two-cameras',
-      testMatch: twoCameraJourneys,
-      use: {
-        permissions: ['camera'],
-        launchOptions: {
-          executablePath,
-          args: [
-            ...chromiumArgs,
-            '--use-fake-ui-for-media-stream',
-            '--use-fake-device-for-media-stream=device-count=2',
-          ],
-        },
-      },
-    },
-  ],
 });
