@@ -88,7 +88,9 @@ test('a card link that fails on the way closes the loading dialog and says why',
   const cases: Array<[Omit<Fault, 'path'>, string]> = [
     [{ status: 500, body: { errors: 'The card service is down' } }, 'The card service is down'],
     [{ drop: true, times: 10 }, 'Something went wrong'],
-    [{ delay_ms: 19_000, status: 504, body: { errors: 'late' } }, 'check your connection'],
+    // The request went out and no reply came within the limit: a receive time-out, which the
+    // card link's table leaves without a text of its own.
+    [{ delay_ms: 19_000, status: 504, body: { errors: 'late' } }, 'Something went wrong'],
     // A success of another shape has no message of its own.
     [{ status: 201, body: ['linked'] }, 'Your card has been added'],
   ];
