@@ -1,12 +1,14 @@
 // The benchmarks. First the first load's weight, which fails the run when over budget. Then the
 // sandbox's ledger: transfers per second in-process and over HTTP. Then the home tab: how long a
 // short and a long transfer history take to draw, and how smoothly the long one scrolls, in
-// Chromium on a phone-sized screen with the CPU slowed 4x. Not a test: it prints
+// Chromium on a phone-sized screen with the CPU slowed 4x; then the deposits and withdrawals tabs
+// with 100 records each (scripts/bench_agency_tabs.mjs). Not a test: it prints
 // numbers and the goals, and otherwise fails only when something breaks.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { benchAgencyTabs } from './bench_agency_tabs.mjs';
 import { benchFirstLoad } from './bench_first_load.mjs';
 import { benchScanner } from './bench_scanner.mjs';
 import { ensureInstall, root } from './ensure_install.mjs';
@@ -137,6 +139,8 @@ try {
     runs: RUNS,
     slowdown: CPU_SLOWDOWN,
   });
+
+  await benchAgencyTabs({ browser, devices, base: sandbox.url });
   if (!firstLoad.withinBudget) console.log('The first load is over budget.');
 } finally {
   await browser?.close();
@@ -165,7 +169,7 @@ async function customerWithHistory(base, phone, count) {
   await api(base, '/api/verify-code', { token: messages.at(-1).code, phone });
   const { token } = await api(base, '/api/register', {
     first_name: 'Bench',
-    last_name: `History${count}`,
+    last_name: 'History',
     username: `bench_${count}`,
     phone_number: phone,
     pin: '8013',
