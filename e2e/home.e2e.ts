@@ -115,7 +115,7 @@ test('tabs: the withdrawals picture, home reopened with held data, the coming-so
 
   expect(await tabs.withdrawalsPicture()).toBe('/images/withdrawal-grey.svg');
   await tabs.tab('Withdrawals').click();
-  await expect(page.getByRole('heading', { name: 'ZaviMoWithdrawals' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Your Withdrawals' })).toBeVisible();
   expect(await tabs.withdrawalsPicture()).toBe('/images/withdrawals-green.svg');
   await snapshot(page, 'dashboard-withdrawals');
   for (const other of ['Deposits', 'Home'] as const) {
@@ -127,7 +127,7 @@ test('tabs: the withdrawals picture, home reopened with held data, the coming-so
   await home.hide.click();
   const fetches = countProfileFetches(page);
   await tabs.tab('Deposits').click();
-  await expect(page.getByRole('heading', { name: 'ZaviMoDeposit' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Your Deposits' })).toBeVisible();
   await expectNoSeriousA11yViolations(page, 'the dashboard on the deposits tab');
   await tabs.tab('Home').click();
   await home.expectBalance('XX,XXX');

@@ -1,13 +1,15 @@
 // The benchmarks. First the first load's weight, which fails the run when over budget. Then the
 // sandbox's ledger: transfers per second in-process and over HTTP. Then the home tab: how long a
 // short and a long transfer history take to draw, and how smoothly the long one scrolls, in
-// Chromium on a phone-sized screen with the CPU slowed 4x. Last the identity pictures' upload
-// on a connection throttled to slow 3G (bench_identity_upload.mjs). Not a test: it prints
+// Chromium on a phone-sized screen with the CPU slowed 4x; then the deposits and withdrawals tabs
+// with 100 records each (bench_agency_tabs.mjs). Last the identity pictures' upload on a
+// connection throttled to slow 3G (bench_identity_upload.mjs). Not a test: it prints
 // numbers and the goals, and otherwise fails only when something breaks.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { benchAgencyTabs } from './bench_agency_tabs.mjs';
 import { benchFirstLoad } from './bench_first_load.mjs';
 import { benchIdentityUpload } from './bench_identity_upload.mjs';
 import { benchScanner } from './bench_scanner.mjs';
@@ -140,6 +142,7 @@ try {
     slowdown: CPU_SLOWDOWN,
   });
 
+  await benchAgencyTabs({ browser, devices, base: sandbox.url });
   console.log('');
   await benchIdentityUpload({
     base: sandbox.url,

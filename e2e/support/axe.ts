@@ -5,7 +5,10 @@ import { expect, type Page } from '@playwright/test';
  * Colour pairs that the product's design fixes and that fall short of the 4.5:1 text contrast:
  * white captions on the brand green, brand-green captions on white (the dialogs' actions), and
  * white text on the grey failure banner, the grey captions on white and on the page's light
- * grey, and the white caption of the home tab's airtime button on the brand green at 80 %.
+ * grey, the white caption of the home tab's airtime button on the brand green at 80 %, the
+ * amber "Pending" of the deposit and withdrawal cards, the hint grey of the withdrawal's
+ * location box (a field's hint, drawn as the fields draw theirs) and the orange on orange at
+ * 10 % of its confirmation's amount and agency.
  * They stay until the design gives them darker shades; every other contrast failure still fails.
  */
 const designPairs = new Set([
@@ -21,6 +24,11 @@ const designPairs = new Set([
   '#f39200 on #ffffff',
   '#1f5034 on #4fb047',
   '#808080 on #ffffff',
+  // The amber "Pending" of the agency cards, the hint grey of the withdrawal's location box
+  // and the orange on orange at 10 % of its confirmation.
+  '#ffc107 on #ffffff',
+  '#94a3b8 on #ffffff',
+  '#f39200 on #fef4e6',
 ]);
 
 function pairOf(node: { any: Array<{ data?: unknown }> }): string {

@@ -16,9 +16,7 @@ import {
 } from '../services/failure_table';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import { processProviders, type AppProviders } from './registry';
-import { DepositProvider } from './customer/deposit_provider';
 import { UserProfileProvider } from './customer/user_profile_provider';
-import { WithdrawalProvider } from './customer/withdrawal_provider';
 import { Observable } from './observable';
 
 /** A successful reply: its status and its decoded body. */
@@ -86,6 +84,15 @@ export function codeCheckOutcome(body: unknown): CodeCheckOutcome {
     next: 'expired',
     message: typeof message === 'string' ? message : 'Something went wrong',
   };
+}
+
+/** A provider that keeps a list of the signed-in customer's, emptied at logout. */
+interface CustomerCache {
+  clearCache(): void;
+}
+
+function isCustomerCache(provider: object): provider is CustomerCache {
+  return typeof (provider as Partial<CustomerCache>).clearCache === 'function';
 }
 
 const connectionMessage = 'check your connection';
@@ -283,8 +290,11 @@ export class AuthProvider extends Observable {
       debugPrint(`Could not clear the store: ${failureText(error)}`);
     }
     const registry = context ?? processProviders();
-    registry?.get(DepositProvider).clearCache();
-    registry?.get(WithdrawalProvider).clearCache();
+    // The deposit and withdrawal lists, found by their `clearCache` so that those providers
+    // can reach this one (they refresh the profile) without an import cycle.
+    for (const provider of registry?.madeProviders() ?? []) {
+      if (isCustomerCache(provider)) provider.clearCache();
+    }
     onSuccess();
     this.notifyChanged();
   }

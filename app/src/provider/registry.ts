@@ -22,6 +22,11 @@ export class AppProviders {
     return provider as T;
   }
 
+  /** The providers made so far (one not yet made holds nothing). */
+  madeProviders(): Observable[] {
+    return [...this.made.values()];
+  }
+
   /** Releases every provider made so far. */
   dispose(): void {
     for (const provider of this.made.values()) provider.dispose();

@@ -1,8 +1,99 @@
-/** Stands in until its own screen is built; it bears the screen's name. */
+import { useRef } from 'react';
+import type { DatumCustomerDeposits } from '../model/customer_deposits_model';
+import { randomUuid } from '../platform/random_id';
+import { useNavigator } from '../platform/navigator';
+import { useAppProviders, useWatch } from '../provider/app_providers';
+import { allDescending } from '../provider/customer/agency_cash';
+import { DepositProvider } from '../provider/customer/deposit_provider';
+import { somethingWentWrong } from '../services/failure_table';
+import { AgencyListTab, useAgencyList, useFirstScreenful } from '../utils/AgencyListTab';
+import { AppColors } from '../utils/app_theme';
+import { WithDrawalDepositTile } from '../utils/WithDrawalDepositTile';
+import {
+  showEnterPinDialog,
+  showLoadingOverlay,
+  showResultSnackbar,
+  showStyledAlert,
+} from '../utils/zavimo_widget';
+
+/** The deposits tab: the deposits agencies made for the customer, and accepting a pending one. */
 export function ZaviMoDeposit() {
+  const provider = useWatch(DepositProvider);
+  const context = useAppProviders();
+  const navigator = useNavigator();
+  // One acceptance at a time: a second tap while one is on its way sends nothing.
+  const accepting = useRef(false);
+
+  const {
+    pinController,
+    formKey,
+    refresh: getDeposits,
+  } = useAgencyList(
+    (onError) => provider.allDeposits(onError, allDescending, () => undefined),
+    'Error fetching deposits',
+    provider.deposits.length === 0,
+  );
+
+  const _showEnterPinDialog = (deposit: DatumCustomerDeposits) => {
+    // One key for this confirmation: a repeat of it is answered without moving money again.
+    const idempotencyKey = randomUuid();
+    const dialog = showEnterPinDialog('Accept', navigator, pinController, formKey, () => {
+      if (accepting.current) return;
+      accepting.current = true;
+      const overlay = showLoadingOverlay();
+      void provider.acceptAgencyDeposit(
+        context,
+        (message) => {
+          accepting.current = false;
+          dialog.close();
+          overlay.close();
+          showResultSnackbar({ form: 'failure', message: message ?? somethingWentWrong });
+        },
+        { deposit_id: deposit.depositId, pin: pinController.text },
+        () => {
+          accepting.current = false;
+          pinController.clear();
+          dialog.close();
+          overlay.close();
+          showResultSnackbar({ form: 'success', message: 'Accepted Successfully' });
+          void getDeposits();
+        },
+        idempotencyKey,
+      );
+    });
+  };
+
+  const _handleAccept = (deposit: DatumCustomerDeposits) => {
+    const alert = showStyledAlert(navigator, {
+      type: 'warning',
+      title: 'Are you sure?',
+      desc: `You'll be accepting D${deposit.amount ?? 0} deposit from ${deposit.companyName ?? ''}`,
+      buttons: [
+        {
+          text: 'Accept',
+          color: AppColors.brandGreen,
+          onPressed: () => {
+            alert.close();
+            _showEnterPinDialog(deposit);
+          },
+        },
+        { text: 'Cancel', color: AppColors.warningRed, onPressed: () => alert.close() },
+      ],
+    });
+  };
+
+  const shown = useFirstScreenful(provider.deposits);
+
   return (
-    <main>
-      <h1>ZaviMoDeposit</h1>
-    </main>
+    <AgencyListTab heading="Your Deposits" isLoading={provider.isLoading} onRefresh={getDeposits}>
+      {shown.map((deposit, index) => (
+        <WithDrawalDepositTile
+          key={deposit.depositId ?? `at-${index}`}
+          item={deposit}
+          type="deposit"
+          onAcceptTap={() => _handleAccept(deposit)}
+        />
+      ))}
+    </AgencyListTab>
   );
 }

@@ -6,6 +6,8 @@ import { UserProfile } from '../model/user_profile';
 import { appNavigator, NavigatorHost } from '../platform/navigator';
 import { AppProviders, AppProvidersScope } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
+import { CustomerProvider } from '../provider/customer/customer_provider';
+import { FeeTableProvider } from '../provider/customer/fee_table_provider';
 import { UserProfileProvider } from '../provider/customer/user_profile_provider';
 import { TransactionTile } from './home/TransactionTile';
 import { ZaviMoHome, _hiddenBalance } from './ZaviMoHome';
@@ -60,7 +62,13 @@ describe('ZaviMoHome', () => {
     });
 
   function openWith(profileBalance: number, shownBalance: number) {
-    const registry = new AppProviders([AuthProvider, UserProfileProvider]);
+    // Home fetches the withdrawal's code ahead, so the screen may draw at once: it reads these.
+    const registry = new AppProviders([
+      AuthProvider,
+      UserProfileProvider,
+      CustomerProvider,
+      FeeTableProvider,
+    ]);
     registry.get(AuthProvider).profile = profile(profileBalance);
     registry.get(UserProfileProvider).balance = shownBalance;
     render(
@@ -90,5 +98,7 @@ describe('ZaviMoHome', () => {
     const top = appNavigator.routes.at(-1);
     expect(top?.name).toBe('withdraw');
     expect(top?.args).toEqual({ balance: 250 });
+    // The withdrawal itself is tested on its own.
+    act(() => appNavigator.pop());
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef } from 'react';
 import { appNavigator, usePreload } from '../platform/navigator';
 import { useAppProviders, useWatch } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
@@ -14,7 +14,8 @@ import {
   formatAmount,
   roundDouble,
 } from '../utils/zavimo_widget';
-import { PullToRefresh } from './home/PullToRefresh';
+import { FloatingHeader } from '../utils/FloatingHeader';
+import { PullToRefresh } from '../utils/PullToRefresh';
 import { TransferList } from './home/TransferList';
 import { showHomeAlert } from './home/home_alert';
 import { bututsOf } from '../utils/money';
@@ -66,7 +67,6 @@ export function ZaviMoHome() {
   const users = useWatch(UserProfileProvider);
   const context = useAppProviders();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const headerHidden = useFloatingHeader(scrollRef);
   usePreload('send', 'withdraw', 'cashPower');
 
   // "Loading..." stays until a fetch succeeds; the banner says why and a pull tries again.
@@ -108,9 +108,9 @@ export function ZaviMoHome() {
   return (
     <main className={styles.home}>
       <PullToRefresh onRefresh={_getUserProfile} scrollRef={scrollRef}>
-        <div className={`${styles.floatingHeader} ${headerHidden ? styles.headerHidden : ''}`}>
+        <FloatingHeader scrollRef={scrollRef}>
           <CustomAppBar />
-        </div>
+        </FloatingHeader>
         <section className={styles.balanceCard} aria-label="Balance">
           <FadeInAnimation
             child={<AppText value={balanceText} size={30} color={AppColors.nearBlack} />}
@@ -196,24 +196,4 @@ export function ZaviMoHome() {
       </PullToRefresh>
     </main>
   );
-}
-
-/** A floating header: it slides away while the page scrolls down and back on any scroll up. */
-function useFloatingHeader(scrollRef: RefObject<HTMLDivElement | null>): boolean {
-  const [hidden, setHidden] = useState(false);
-  useEffect(() => {
-    const scroller = scrollRef.current;
-    if (!scroller) return;
-    let last = scroller.scrollTop;
-    const onScroll = () => {
-      const top = scroller.scrollTop;
-      if (top <= 0) setHidden(false);
-      else if (top > last + 4) setHidden(true);
-      else if (top < last - 4) setHidden(false);
-      last = top;
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
-  });
-  return hidden;
 }

@@ -1,8 +1,277 @@
-/** Stands in until its own screen is built; it bears the screen's name. */
+import { useEffect, useRef, useState } from 'react';
+import type { AgencyModel, Location } from '../model/withdraw_location';
+import { hideKeyboardOnTapOutside } from '../platform/keyboard';
+import { debugPrint } from '../platform/log';
+import { randomUuid } from '../platform/random_id';
+import { useNavigator, useRoute, type DialogHandle } from '../platform/navigator';
+import { useWatch } from '../provider/app_providers';
+import { CustomerProvider } from '../provider/customer/customer_provider';
+import { _getTransactionFee, FeeTableProvider } from '../provider/customer/fee_table_provider';
+import { somethingWentWrong } from '../services/failure_table';
+import { AppColors } from '../utils/app_theme';
+import { copyToken } from '../utils/copy_token';
+import { bututsOf } from '../utils/money';
+import {
+  AppBackButton,
+  AppForm,
+  AppTextFormField,
+  CircularLoader,
+  FormHandle,
+  useHolderText,
+  TextHolder,
+  ZaviMoAppButton,
+  pinValidator,
+  showEnterPinDialog,
+  showLoadingOverlay,
+  showResultSnackbar,
+  showToast,
+  type Validator,
+} from '../utils/zavimo_widget';
+import {
+  _showModalBottomSheetOfConfirming,
+  _showModalBottomSheetOfLoaction,
+  _showModalBottomSheetOfTransactionRequestSuccess,
+} from './withdraw/withdraw_sheets';
+import styles from './withdraw/withdraw.module.css';
+
+/** The typed amount as whole dalasi: digits only are read, anything else counts as 0. */
+export function wholeAmountOf(text: string): number {
+  return /^\d+$/.test(text) ? Number(text) : 0;
+}
+
+/** The amount field's check against the balance (the fee is not added here). */
+export function amountValidator(balance: number): Validator {
+  return (text) => {
+    if (text === '') return 'Amount is required';
+    if (bututsOf(balance) < wholeAmountOf(text) * 100) return "Amount can't be more than balance";
+    return null;
+  };
+}
+
+/**
+ * The PIN dialog's own form is told the PIN always passes: this screen closes the dialog first
+ * and checks the PIN afterwards, saying what was wrong in a toast.
+ */
+class CheckedAfterClosing extends FormHandle {
+  override validate(): boolean {
+    return true;
+  }
+}
+
+/** The withdrawal request: an amount, a town, one of its agencies, the fee, then the PIN. */
 export function ZaviMoWithdraw({ balance }: { balance: number }) {
+  const customer = useWatch(CustomerProvider);
+  const feeTable = useWatch(FeeTableProvider);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [holders] = useState(() => ({
+    amount: new TextHolder(),
+    pin: new TextHolder(),
+    amountForm: new FormHandle(),
+    pinForm: new CheckedAfterClosing(),
+  }));
+  const [location, setLocation] = useState<Location | null>(null);
+  const [selectedAgency, setSelectedAgency] = useState<AgencyModel | null>(null);
+  const [agenciesSearched, setAgenciesSearched] = useState(false);
+  const sending = useRef(false);
+
+  const locations = customer.locationList ?? [];
+  // The fee follows the typed amount and the fee table, whichever changed last.
+  const amountText = useHolderText(holders.amount);
+  const transactionFee = _getTransactionFee(feeTable.withdrawFees, wholeAmountOf(amountText));
+
+  const getLocations = () =>
+    customer.getLocation(
+      (message) => {
+        debugPrint('something went wrong');
+        showResultSnackbar({ form: 'failure', message: message ?? somethingWentWrong });
+      },
+      () => undefined,
+    );
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void feeTable.getWithdrawFee();
+    void getLocations();
+    // Both are fetched on every opening of the screen, and only then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The agencies shown are those of the town chosen, once its answer has come.
+  const townId = location?.id === null || location === null ? null : String(location.id);
+  const agencies =
+    agenciesSearched && townId !== null && customer.agencyTownId === townId
+      ? customer.agencyList
+      : null;
+
+  const _chooseLocation = (tapped: Location) => {
+    const amount = holders.amount.text;
+    if (amount !== '') {
+      setAgenciesSearched(true);
+      if (tapped.id !== location?.id) setSelectedAgency(null);
+      void customer.getAgencies(
+        { town_id: String(tapped.id), amount },
+        () => undefined,
+        () => undefined,
+      );
+    }
+    setLocation(tapped);
+  };
+
+  const _openLocations = () => {
+    if (!holders.amountForm.validate()) return;
+    // No towns yet (the fetch failed): ask again rather than open an empty sheet.
+    if (locations.length === 0) return void getLocations();
+    _showModalBottomSheetOfLoaction(navigator, locations, _chooseLocation);
+  };
+
+  const _showSuccess = (token: string) => {
+    _showModalBottomSheetOfTransactionRequestSuccess(navigator, token, (sheet: DialogHandle) => {
+      void copyToken(token, () => {
+        sheet.close();
+        if (route) navigator.remove(route.id);
+      });
+    });
+  };
+
+  const _showEnterPinDialog = (agency: AgencyModel) => {
+    // One key for this confirmation: a repeat of it is answered without moving money again.
+    const idempotencyKey = randomUuid();
+    const dialog = showEnterPinDialog('Send Now', navigator, holders.pin, holders.pinForm, () => {
+      dialog.close();
+      const refused = pinValidator(holders.pin.text);
+      if (refused) return void showToast(refused);
+      if (sending.current) return;
+      sending.current = true;
+      const overlay = showLoadingOverlay();
+      void customer.withdrawForSelf(
+        (message) => {
+          sending.current = false;
+          overlay.close();
+          showResultSnackbar({ form: 'failure', message: message ?? somethingWentWrong });
+        },
+        {
+          branch_id: agency.branchId,
+          pin: holders.pin.text,
+          unique_id: agency.uniqueId,
+          amount: holders.amount.text,
+        },
+        (token) => {
+          sending.current = false;
+          holders.pin.clear();
+          holders.amount.clear();
+          overlay.close();
+          _showSuccess(token);
+        },
+        idempotencyKey,
+      );
+    });
+  };
+
+  const _handleWithdraw = () => {
+    if (!holders.amountForm.validate()) return;
+    const chosen = agencies?.find((agency) => agency.branchId === selectedAgency?.branchId);
+    if (!selectedAgency || !chosen) {
+      return void showToast('Please select an agency');
+    }
+    if (transactionFee === null) {
+      return void showToast('No withdrawal fee is set for this amount. Please try another amount');
+    }
+    const paidOut = wholeAmountOf(holders.amount.text) - transactionFee;
+    _showModalBottomSheetOfConfirming(navigator, paidOut, chosen.companyName ?? '', () =>
+      _showEnterPinDialog(chosen),
+    );
+  };
+
+  if (customer.isLoading) {
+    return (
+      <main className={styles.loading}>
+        <CircularLoader />
+      </main>
+    );
+  }
+
+  const showFee =
+    transactionFee !== null &&
+    transactionFee !== 0 &&
+    location !== null &&
+    selectedAgency !== null &&
+    (agencies?.length ?? 0) > 0;
+
   return (
-    <main data-balance={balance}>
-      <h1>ZaviMoWithdraw</h1>
+    <main className={styles.screen} onPointerDown={hideKeyboardOnTapOutside}>
+      <div className={styles.top}>
+        <AppBackButton />
+      </div>
+      <div className={styles.body}>
+        <h1 className={styles.title}>Send Withdrawal Request</h1>
+        <label className={styles.label} htmlFor="withdraw-amount">
+          Amount
+        </label>
+        <AppForm form={holders.amountForm}>
+          <AppTextFormField
+            id="withdraw-amount"
+            label="Amount"
+            controller={holders.amount}
+            hintText="Please enter the amount"
+            keyboardType="number"
+            isAmount
+            validator={amountValidator(balance)}
+          />
+        </AppForm>
+        <p className={styles.label} id="withdraw-location">
+          Select Location
+        </p>
+        <button
+          type="button"
+          className={styles.locationBox}
+          aria-labelledby="withdraw-location withdraw-location-value"
+          onClick={_openLocations}
+        >
+          <span
+            id="withdraw-location-value"
+            className={location ? styles.locationChosen : styles.locationHint}
+          >
+            {location ? location.label : 'Select location'}
+          </span>
+          <img src="/images/arrow-down.svg" alt="" />
+        </button>
+        {agencies !== null && agencies.length === 0 && (
+          <p className={styles.noAgency}>No agency available in this location</p>
+        )}
+        {agencies !== null && agencies.length > 0 && (
+          <fieldset className={styles.agencies}>
+            <legend className={styles.agenciesHeading}>
+              {'Available agencies in '}
+              <span className={styles.agenciesTown}>{location?.townName ?? ''}</span>
+            </legend>
+            {agencies.map((agency, index) => (
+              <label key={agency.branchId ?? `at-${index}`} className={styles.agency}>
+                <input
+                  type="radio"
+                  name="agency"
+                  checked={selectedAgency?.branchId === agency.branchId}
+                  onChange={() => setSelectedAgency(agency)}
+                />
+                {agency.label}
+              </label>
+            ))}
+          </fieldset>
+        )}
+        {showFee && <p className={styles.fee}>{`Transaction fee is D${transactionFee}`}</p>}
+      </div>
+      <div className={styles.bottom}>
+        <ZaviMoAppButton
+          label="Withdraw"
+          width={Infinity}
+          height={50}
+          radius={20}
+          backgroundColor={AppColors.brandGreen}
+          onPressed={_handleWithdraw}
+        />
+      </div>
     </main>
   );
 }

@@ -1,8 +1,146 @@
-/** Stands in until its own screen is built; it bears the screen's name. */
+import { useRef } from 'react';
+import type { DatumCustomerWithdrawal } from '../model/customer_withdrawal_model';
+import { randomUuid } from '../platform/random_id';
+import { useNavigator } from '../platform/navigator';
+import { useWatch } from '../provider/app_providers';
+import { allDescending } from '../provider/customer/agency_cash';
+import { WithdrawalProvider } from '../provider/customer/withdrawal_provider';
+import { somethingWentWrong } from '../services/failure_table';
+import { AgencyListTab, useAgencyList, useFirstScreenful } from '../utils/AgencyListTab';
+import { AppColors } from '../utils/app_theme';
+import { copyToken } from '../utils/copy_token';
+import { WithDrawalDepositTile } from '../utils/WithDrawalDepositTile';
+import {
+  showEnterPinDialog,
+  showLoadingOverlay,
+  showResultSnackbar,
+  showStyledAlert,
+  showToast,
+} from '../utils/zavimo_widget';
+
+/** The withdrawals tab: the customer's withdrawal requests, their tokens and cancellation. */
 export function ZaviMoWithdrawals() {
+  const provider = useWatch(WithdrawalProvider);
+  const navigator = useNavigator();
+  // One PIN request at a time: a second tap while one is on its way sends nothing.
+  const busy = useRef(false);
+
+  const {
+    pinController,
+    formKey,
+    refresh: getWithdrawals,
+  } = useAgencyList(
+    (onError) => provider.allWithdrawals(onError, allDescending, () => undefined),
+    'Error fetching withdrawals',
+    provider.withdrawals.length === 0,
+  );
+
+  const _showToken = (token: string) => {
+    const alert = showStyledAlert(navigator, {
+      type: 'success',
+      title: 'Fetched!',
+      desc: `Token: ${token}`,
+      buttons: [
+        {
+          text: 'Copy',
+          color: AppColors.brandGreen,
+          onPressed: () => void copyToken(token, () => alert.close()),
+        },
+      ],
+    });
+  };
+
+  const _handleViewToken = (request: DatumCustomerWithdrawal) => {
+    const dialog = showEnterPinDialog('View Token', navigator, pinController, formKey, () => {
+      if (busy.current) return;
+      busy.current = true;
+      dialog.close();
+      const overlay = showLoadingOverlay();
+      void provider.viewToken(
+        (message) => {
+          busy.current = false;
+          overlay.close();
+          showResultSnackbar({ form: 'failure', message: message ?? somethingWentWrong });
+        },
+        { withdraw_id: request.depositId, pin: pinController.text },
+        (token) => {
+          busy.current = false;
+          pinController.clear();
+          overlay.close();
+          _showToken(token);
+          void getWithdrawals();
+        },
+      );
+    });
+  };
+
+  const _cancelWithPin = (request: DatumCustomerWithdrawal) => {
+    const idempotencyKey = randomUuid();
+    const dialog = showEnterPinDialog('Cancel', navigator, pinController, formKey, () => {
+      if (busy.current) return;
+      busy.current = true;
+      const overlay = showLoadingOverlay();
+      void provider.cancelWithdrawal(
+        (message) => {
+          busy.current = false;
+          dialog.close();
+          overlay.close();
+          showToast(message ?? somethingWentWrong);
+        },
+        { withdraw_id: request.depositId, pin: pinController.text },
+        () => {
+          busy.current = false;
+          pinController.clear();
+          dialog.close();
+          overlay.close();
+          const done = showStyledAlert(navigator, {
+            type: 'success',
+            title: 'Cancelled!',
+            buttons: [{ text: 'Okay', color: AppColors.brandGreen, onPressed: () => done.close() }],
+          });
+          void getWithdrawals();
+        },
+        idempotencyKey,
+      );
+    });
+  };
+
+  const _handleCancel = (request: DatumCustomerWithdrawal) => {
+    const alert = showStyledAlert(navigator, {
+      type: 'warning',
+      title: 'Are you sure?',
+      desc: `You'll be cancelling your withdrawal request at ${request.companyName ?? ''} \nThis action is irreversible`,
+      buttons: [
+        {
+          text: 'Cancel!',
+          color: AppColors.warningRed,
+          onPressed: () => {
+            alert.close();
+            _cancelWithPin(request);
+          },
+        },
+        { text: 'No!', color: AppColors.brandGreen, onPressed: () => alert.close() },
+      ],
+    });
+  };
+
+  const shown = useFirstScreenful(provider.withdrawals);
+
   return (
-    <main>
-      <h1>ZaviMoWithdrawals</h1>
-    </main>
+    <AgencyListTab
+      heading="Your Withdrawals"
+      isLoading={provider.isLoading}
+      onRefresh={getWithdrawals}
+    >
+      {shown.map((request, index) => (
+        <WithDrawalDepositTile
+          key={request.depositId ?? `at-${index}`}
+          item={request}
+          type="withdrawal"
+          onTokenTap={() => _handleViewToken(request)}
+          onCancelTap={() => _handleCancel(request)}
+        />
+      ))}
+    </AgencyListTab>
   );
 }

@@ -3,11 +3,21 @@ import { debugPrint } from '../../platform/log';
 import { randomUuid } from '../../platform/random_id';
 import { scrubSecrets } from '../../platform/scrub';
 import { DioClient, errorBody, errorStatus } from '../../services/dio_client';
-import { attempt, serverMessage, type FailureTable } from '../../services/failure_table';
+import {
+  attempt,
+  failureText,
+  serverMessage,
+  type FailureTable,
+} from '../../services/failure_table';
 import { AuthProvider } from '../auth_provider';
+import type { AgencyModel, Location } from '../../model/withdraw_location';
 import { Observable } from '../observable';
 import type { AppProviders } from '../registry';
+import type { AgenciesBody, AgencyCashError, WithdrawBody } from './agency_cash';
+import { agencyCash } from './agency_cash_loader';
 import { recordRequestTable } from './deposit_provider';
+
+export type { AgenciesBody, WithdrawBody } from './agency_cash';
 
 /** The body of a payment to another customer, keys in the order the screens build them. */
 export interface SendToCustomerBody {
@@ -98,5 +108,75 @@ export class CustomerProvider extends Observable {
       return;
     }
     onSuccess(outcome.value);
+  }
+
+  // ---- Agency withdrawals: the towns, their agencies, the request ------------------------
+
+  /** The towns, from `getLocation`; none before the first successful fetch. */
+  locationList: Location[] | null = null;
+  /** The agencies of the last town asked for, from `getAgencies`. */
+  agencyList: AgencyModel[] | null = null;
+  /** The id (as sent) of the town whose agencies `agencyList` holds. */
+  agencyTownId: string | null = null;
+  /** `getLocation` is running. */
+  isLoading = false;
+  private agencyRequests = 0;
+
+  /** Fetches the towns; a failure keeps the previous list and `onError` gets what to say. */
+  async getLocation(onError: AgencyCashError, onSuccess: () => void): Promise<void> {
+    this.isLoading = true;
+    const cash = await agencyCash();
+    const outcome = await cash.fetchLocations();
+    this.isLoading = false;
+    if (outcome.ok) {
+      this.locationList = outcome.value;
+      onSuccess();
+    } else {
+      cash.reportFailure(outcome, onError);
+      debugPrint(failureText(outcome.error));
+    }
+    this.notifyChanged();
+  }
+
+  /**
+   * Fetches the agencies of a town: its own first, then the others of its city. Only the answer
+   * to the latest request is kept, so quick taps on several towns never leave one town's
+   * agencies under another's name. A failure keeps the list and says why in the snackbar.
+   */
+  async getAgencies(
+    body: AgenciesBody,
+    onError: (failure?: unknown) => void,
+    onSuccess: (agencies: AgencyModel[]) => void,
+  ): Promise<void> {
+    const request = ++this.agencyRequests;
+    const cash = await agencyCash();
+    const outcome = await cash.fetchAgencies(body);
+    if (request !== this.agencyRequests) return;
+    if (outcome.ok) {
+      this.agencyList = outcome.value;
+      this.agencyTownId = body.town_id;
+      this.notifyChanged();
+      onSuccess(outcome.value);
+      return;
+    }
+    cash.reportAgenciesFailure(outcome, onError);
+  }
+
+  /** Asks for a withdrawal at an agency; `onSuccess` gets the token to show there. */
+  async withdrawForSelf(
+    onError: AgencyCashError,
+    body: WithdrawBody,
+    onSuccess: (token: string) => void,
+    idempotencyKey?: string,
+  ): Promise<void> {
+    const cash = await agencyCash();
+    const outcome = await cash.postWithdraw(body, idempotencyKey);
+    if (!outcome.ok) {
+      cash.reportFailure(outcome, onError);
+      if (outcome.message === null) this.notifyChanged();
+      return;
+    }
+    onSuccess(outcome.value);
+    this.notifyChanged();
   }
 }

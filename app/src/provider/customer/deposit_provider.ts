@@ -4,7 +4,17 @@ import { VerifyZavimoId } from '../../model/verify_zavimo_id';
 import { debugPrint } from '../../platform/log';
 import { DioClient } from '../../services/dio_client';
 import { attempt, serverMessage, type FailureTable } from '../../services/failure_table';
+import { AuthProvider } from '../auth_provider';
 import { Observable } from '../observable';
+import type { AppProviders } from '../registry';
+import type { AgencyCashError, ListBody } from './agency_cash';
+import { agencyCash } from './agency_cash_loader';
+
+export interface AcceptDepositBody {
+  deposit_id: number | null;
+  /** The PIN as typed. */
+  pin: string;
+}
 
 /** The agency deposits of the signed-in customer, and the recipient lookup. */
 export class DepositProvider extends Observable {
@@ -48,6 +58,55 @@ export class DepositProvider extends Observable {
     this.recipients = outcome.value;
     onSuccess(outcome.value);
     this.notifyChanged();
+  }
+
+  // ---- Agency deposits: the list and the acceptance --------------------------------------
+
+  /** Fetches page 1 of the deposits; a failure keeps the list as it was. */
+  async allDeposits(
+    onError: AgencyCashError,
+    body: ListBody,
+    onSuccess: () => void,
+  ): Promise<void> {
+    this.isLoading = true;
+    const cash = await agencyCash();
+    const outcome = await cash.fetchDeposits(body);
+    this.isLoading = false;
+    if (outcome.ok) {
+      this.deposits = outcome.value;
+      onSuccess();
+    } else {
+      cash.reportFailure(outcome, onError);
+    }
+    this.notifyChanged();
+  }
+
+  /**
+   * Accepts a pending deposit with the PIN; on success the profile, balance and transfers are
+   * fetched again (through an account service of its own, so the shared profile stays).
+   */
+  async acceptAgencyDeposit(
+    context: AppProviders,
+    onError: AgencyCashError,
+    body: AcceptDepositBody,
+    onSuccess: (success: unknown) => void,
+    idempotencyKey?: string,
+  ): Promise<void> {
+    const cash = await agencyCash();
+    const outcome = await cash.postPinAction(
+      'customer/acceptAgencyDeposit',
+      body,
+      idempotencyKey,
+      cash.presentSuccess,
+    );
+    if (!outcome.ok) {
+      cash.reportFailure(outcome, onError);
+      if (outcome.message === null) this.notifyChanged();
+      return;
+    }
+    onSuccess(outcome.value);
+    this.notifyChanged();
+    await new AuthProvider().userProfile(context);
   }
 }
 

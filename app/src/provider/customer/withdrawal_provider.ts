@@ -1,5 +1,14 @@
 import type { DatumCustomerWithdrawal } from '../../model/customer_withdrawal_model';
+import type { Attempt } from '../../services/failure_table';
 import { Observable } from '../observable';
+import { agencyCash } from './agency_cash_loader';
+import type { AgencyCashError, ListBody } from './agency_cash';
+
+export interface WithdrawalActionBody {
+  withdraw_id: number | null;
+  /** The PIN as typed. */
+  pin: string;
+}
 
 /** The withdrawal requests of the signed-in customer. */
 export class WithdrawalProvider extends Observable {
@@ -11,6 +20,66 @@ export class WithdrawalProvider extends Observable {
   /** Forgets the cached withdrawals, so that the next customer's are fetched afresh. */
   clearCache(): void {
     this.withdrawals = [];
+    this.notifyChanged();
+  }
+
+  // ---- Withdrawal history: the list, the token again, the cancellation ------------------
+
+  /** Fetches page 1 of the withdrawal requests; a failure keeps the list as it was. */
+  async allWithdrawals(
+    onError: AgencyCashError,
+    body: ListBody,
+    onSuccess: () => void,
+  ): Promise<void> {
+    this.isLoading = true;
+    const cash = await agencyCash();
+    const outcome = await cash.fetchWithdrawals(body);
+    this.isLoading = false;
+    if (outcome.ok) {
+      this.withdrawals = outcome.value;
+      onSuccess();
+    } else {
+      cash.reportFailure(outcome, onError);
+    }
+    this.notifyChanged();
+  }
+
+  /** Asks for a pending request's token again, behind the PIN; `onSuccess` gets the token. */
+  async viewToken(
+    onError: AgencyCashError,
+    body: WithdrawalActionBody,
+    onSuccess: (token: string) => void,
+  ): Promise<void> {
+    const cash = await agencyCash();
+    const outcome = await cash.postPinAction('withdraw/viewToken', body, undefined, cash.tokenText);
+    this.settle(outcome, onError, onSuccess, cash.reportFailure);
+  }
+
+  /** Cancels a pending request; the held amount goes back to the wallet. */
+  async cancelWithdrawal(
+    onError: AgencyCashError,
+    body: WithdrawalActionBody,
+    onSuccess: (success: unknown) => void,
+    idempotencyKey?: string,
+  ): Promise<void> {
+    const cash = await agencyCash();
+    const outcome = await cash.postPinAction(
+      'withdraw/cancel',
+      body,
+      idempotencyKey,
+      cash.presentSuccess,
+    );
+    this.settle(outcome, onError, onSuccess, cash.reportFailure);
+  }
+
+  private settle<T>(
+    outcome: Attempt<T>,
+    onError: AgencyCashError,
+    onSuccess: (value: T) => void,
+    reportFailure: (failure: { message: string | null }, onError: AgencyCashError) => void,
+  ): void {
+    if (outcome.ok) onSuccess(outcome.value);
+    else reportFailure(outcome, onError);
     this.notifyChanged();
   }
 }

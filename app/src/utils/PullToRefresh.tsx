@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import styles from './home.module.css';
+import styles from './pull_to_refresh.module.css';
 
 /** How far the finger must pull (after damping) before letting go refreshes. */
 const threshold = 64;

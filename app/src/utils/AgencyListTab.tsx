@@ -1,0 +1,95 @@
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { debugPrint } from '../platform/log';
+import { FloatingHeader } from './FloatingHeader';
+import { PullToRefresh } from './PullToRefresh';
+import { CircularLoader, CustomAppBar } from './zavimo_widget/controls';
+import { showResultSnackbar } from './zavimo_widget/feedback';
+import { FormHandle, TextHolder } from './zavimo_widget/form';
+import styles from './agency_list_tab.module.css';
+
+/**
+ * The frame of the deposits and withdrawals tabs: while the list loads, one loader in the
+ * middle; otherwise a page that can always be pulled to refresh, with the floating header, the
+ * heading and the cards.
+ */
+export function AgencyListTab({
+  heading,
+  isLoading,
+  onRefresh,
+  children,
+}: {
+  heading: string;
+  isLoading: boolean;
+  onRefresh: () => Promise<void>;
+  /** The cards, as list items. */
+  children: ReactNode;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  if (isLoading) {
+    return (
+      <main className={styles.loading}>
+        <CircularLoader />
+      </main>
+    );
+  }
+  return (
+    <main className={styles.tab}>
+      <PullToRefresh onRefresh={onRefresh} scrollRef={scrollRef}>
+        <FloatingHeader scrollRef={scrollRef}>
+          <CustomAppBar />
+        </FloatingHeader>
+        <h1 className={styles.heading}>{heading}</h1>
+        <ul className={styles.list} aria-label={heading}>
+          {children}
+        </ul>
+        <div className={styles.bottomGap} />
+      </PullToRefresh>
+    </main>
+  );
+}
+
+/**
+ * What the two list tabs share besides their frame: the PIN holder and form handed to every PIN
+ * dialog of the tab, and `refresh`, which fetches the list and, when that fails, logs `logLine`
+ * and says so in the banner (the list shown stays). The first showing fetches only when the
+ * cached list is empty.
+ */
+export function useAgencyList(
+  fetchList: (onError: (message?: string) => void) => Promise<void>,
+  logLine: string,
+  cachedIsEmpty: boolean,
+) {
+  const [pinController] = useState(() => new TextHolder());
+  const [formKey] = useState(() => new FormHandle());
+  const refresh = () =>
+    fetchList((message) => {
+      debugPrint(logLine);
+      showResultSnackbar({ form: 'failure', message: message ?? 'Something went wrong' });
+    });
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    if (cachedIsEmpty) void refresh();
+    // Only the first showing fetches; later draws show the list the provider holds.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return { pinController, formKey, refresh };
+}
+
+/** More cards than a tall phone shows at once. */
+const firstScreenful = 8;
+
+/**
+ * The records to draw now: for a list just arrived, a screenful first, so it shows at once;
+ * the rest follow in a background render that gives way to scrolls and taps.
+ */
+export function useFirstScreenful<T>(list: readonly T[]): readonly T[] {
+  const [whole, setWhole] = useState<readonly T[] | null>(null);
+  useEffect(() => {
+    if (list.length <= firstScreenful) return;
+    const timer = setTimeout(() => startTransition(() => setWhole(list)), 0);
+    return () => clearTimeout(timer);
+  }, [list]);
+  return whole === list ? list : list.slice(0, firstScreenful);
+}
