@@ -43,14 +43,15 @@ it('once started, reports uncaught errors and unhandled rejections, scrubbed', a
     new ErrorEvent('error', { error: new Error('thrown'), message: 'Uncaught' }),
   );
   const rejection = new Event('unhandledrejection') as PromiseRejectionEvent;
-  Object.assign(rejection, { reason: { message: 'rejected', pin: '4821' } });
+  // A value no random report id can hold (ids are lowercase hex), so a find means a leak.
+  Object.assign(rejection, { reason: { message: 'rejected', pin: 'PIN4821' } });
   window.dispatchEvent(rejection);
   await crashReporter.flush();
 
   const reports = sent.join('\n');
   expect(reports).toContain('thrown');
   expect(reports).toContain('rejected');
-  expect(reports).not.toContain('4821');
+  expect(reports).not.toContain('PIN4821');
 });
 
 it('sends a captured error with the stack it was given', async () => {

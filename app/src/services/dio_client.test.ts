@@ -152,7 +152,8 @@ describe('failure reports', () => {
     serve(json(422, { errors: { pin: ['Incorrect pin'] } }));
 
     const error = await failure(
-      DioClient.dio().post('withdraw', { pin: '4821', old_pin: '9134', amount: '50' }),
+      // Values no random report id can hold (ids are lowercase hex), so a find means a leak.
+      DioClient.dio().post('withdraw', { pin: 'PIN4821', old_pin: 'OLD9134', amount: '50' }),
     );
     await crashReporter.flush();
 
@@ -163,8 +164,8 @@ describe('failure reports', () => {
     expect(lines).toContain('Status Code: 422');
     for (const output of [sent.join('\n'), lines.join('\n')]) {
       expect(output).not.toContain('secret-token-777');
-      expect(output).not.toContain('4821');
-      expect(output).not.toContain('9134');
+      expect(output).not.toContain('PIN4821');
+      expect(output).not.toContain('OLD9134');
     }
   });
 });
