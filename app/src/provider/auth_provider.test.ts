@@ -372,6 +372,22 @@ describe('userProfile', () => {
     expect(context.get(AuthProvider).profile?.uniqueId).toBe('ZM-0007');
   });
 
+  it('a second call while a load is under way joins it; a later call fetches anew', async () => {
+    server.routes['profile'] = json(200, [profileJson({ balance: 100 })]);
+    server.routes['customer-dashboard/transfers'] = json(200, [[]]);
+    const context = registry();
+    const auth = context.get(AuthProvider);
+
+    await Promise.all([auth.userProfile(context), auth.userProfile(context)]);
+    expect(server.seen.map((r) => r.path)).toEqual(['profile', 'customer-dashboard/transfers']);
+    expect(auth.isLoading).toBe(false);
+
+    // Another registry is not joined, and once settled the next call asks the server again.
+    await Promise.all([auth.userProfile(context), auth.userProfile(registry())]);
+    await auth.userProfile(context);
+    expect(server.seen.filter((r) => r.path === 'profile')).toHaveLength(4);
+  });
+
   it('a refresh through a separate instance leaves the shared profile as it was', async () => {
     const context = registry();
     server.routes['profile'] = json(200, [profileJson({ balance: 100 })]);

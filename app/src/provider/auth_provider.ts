@@ -210,12 +210,32 @@ export class AuthProvider extends Observable {
     return reply;
   }
 
+  /** The profile load under way, which a second call for the same registry joins. */
+  private profileLoad: {
+    readonly context: AppProviders;
+    readonly done: Promise<string | null>;
+  } | null = null;
+
   /**
    * Loads the profile, then the transfers, into this provider and `UserProfileProvider`.
    * Never fails: a failure is logged, the held values stay as they were, and what to tell the
-   * customer is answered (null after a success), so that a screen never sits silent.
+   * customer is answered (null after a success), so that a screen never sits silent. A call
+   * while a load for the same registry is under way (a signed-in start fetches the profile during
+   * the splash, and the home tab asks again when it opens) waits for that one and answers the
+   * same, instead of sending twice.
    */
   async userProfile(context: AppProviders): Promise<string | null> {
+    if (this.profileLoad?.context === context) return this.profileLoad.done;
+    const done = this.loadProfile(context);
+    this.profileLoad = { context, done };
+    try {
+      return await done;
+    } finally {
+      if (this.profileLoad?.done === done) this.profileLoad = null;
+    }
+  }
+
+  private async loadProfile(context: AppProviders): Promise<string | null> {
     this.isLoading = true;
     try {
       const reply = await DioClient.dio().get('profile');

@@ -1,7 +1,4 @@
-import '@fontsource/montserrat/latin-400.css';
-import '@fontsource/montserrat/latin-ext-400.css';
-import '@fontsource/montserrat/latin-500.css';
-import '@fontsource/montserrat/latin-ext-500.css';
+import '../utils/fonts/montserrat.css';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { debugPrint } from '../platform/log';
 import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
