@@ -12,34 +12,49 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
 const withReact = process.env.ZAVIMO_REACT === '1';
 
 /**
- * The one font weight the walkthrough and the dashboard draw most of their text in, preloaded so
- * the first screen with text does not wait for the style sheet to name it.
+ * The first screen is a lazy route like every other, but it is known: its code and style are
+ * fetched beside the entry's rather than after the entry has run, and so are the settings files
+ * the start reads before it draws.
  */
-function preloadFirstFont(fileName: string): Plugin {
+function preloadFirstScreen(screenFile: string, envFiles: readonly string[]): Plugin {
   return {
-    name: 'zavimo:preload-first-font',
+    name: 'zavimo:preload-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const font = Object.values(context.bundle ?? {}).find(
-          (output) =>
-            output.type === 'asset' &&
-            (output.originalFileNames ?? []).some((name) => name.endsWith(fileName)),
+        const chunks = Object.values(context.bundle ?? {});
+        const screen = chunks.find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(screenFile),
         );
-        if (!font) return [];
+        if (!screen || screen.type !== 'chunk') return [];
+        // The screen's chunk and the chunks it imports, which it cannot run without.
+        const scripts = new Set<string>();
+        const css = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = context.bundle?.[fileName];
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+          chunk.imports.forEach(visit);
+        };
+        visit(screen.fileName);
         return [
-          {
+          ...envFiles.map((href) => ({
             tag: 'link',
-            attrs: {
-              rel: 'preload',
-              href: `/${font.fileName}`,
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: '',
-            },
-            injectTo: 'head',
-          },
+            attrs: { rel: 'preload', href, as: 'fetch', crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+          ...[...scripts].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...css].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: '', href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
         ];
       },
     },
@@ -53,7 +68,10 @@ const framework: PluginOption = withReact
 export default defineConfig({
   plugins: [
     framework,
-    preloadFirstFont('open-sans-latin-400-normal.woff2'),
+    preloadFirstScreen('/src/screen/ZaviMoSplash.tsx', [
+      '/env/env.development',
+      '/env/env.production',
+    ]),
     VitePWA({
       // The app asks before it reloads into a new version; see platform/service_worker.ts.
       registerType: 'prompt',

@@ -4,7 +4,13 @@ import { config } from './config';
 import { MyApp } from './MyApp';
 import { crashReporter } from './platform/crash_reporter';
 import { dotenv, EnvFileError } from './platform/env_loader';
-import { appRootElement, documentRoot, isOpenedAt, showStartupError } from './platform/page';
+import {
+  appRootElement,
+  documentRoot,
+  hideBootSplash,
+  isOpenedAt,
+  showStartupError,
+} from './platform/page';
 import { startServiceWorker } from './platform/service_worker';
 import { AppProvidersScope } from './provider/providers_scope';
 import { processProviders } from './provider/registry';
@@ -21,6 +27,7 @@ export async function main(): Promise<void> {
 
   // The kit's gallery is for development builds only; this branch is removed from production.
   if (import.meta.env.DEV && isOpenedAt('/__gallery')) {
+    hideBootSplash();
     const { Gallery } = await import('./gallery/Gallery');
     root.render(<Gallery />);
     return;

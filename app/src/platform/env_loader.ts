@@ -68,7 +68,9 @@ export const dotenv = {
 async function fetchPackaged(fileName: string): Promise<string | null> {
   let reply: Response;
   try {
-    reply = await fetch(`/env/${fileName.replace(/^\./, '')}`, { cache: 'no-cache' });
+    // The server has the browser ask again each time (no-cache), so the page's preload of the
+    // same file is what this takes up.
+    reply = await fetch(`/env/${fileName.replace(/^\./, '')}`);
   } catch {
     return null;
   }

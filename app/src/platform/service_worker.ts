@@ -26,11 +26,17 @@ class AppUpdate extends Observable {
 export const appUpdate = new AppUpdate();
 
 /**
- * Registers the service worker once the app has started. Its code is fetched then, not with the
- * first load; a browser without service workers simply runs without one.
+ * Registers the service worker once the page has loaded (the splash's logo included), so that
+ * neither its code nor the files it keeps share the network with the first paint. A browser
+ * without service workers simply runs without one.
  */
 export function startServiceWorker(): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
+function register(): void {
   import('virtual:pwa-register')
     .then(({ registerSW }) => {
       const update: ApplyUpdate = registerSW({

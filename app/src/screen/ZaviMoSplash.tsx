@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { preloadFonts } from '../platform/fonts';
 import { appNavigator } from '../platform/navigator';
-import { reloadApp } from '../platform/page';
+import { hideBootSplash, reloadApp } from '../platform/page';
 import { useAppProviders } from '../provider/providers_scope';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import { splashDurationMs } from './splash_timing';
@@ -25,6 +26,9 @@ export function ZaviMoSplash() {
   const logo = useLogoShown();
   const context = useAppProviders();
 
+  // The page's own logo gives way in the frame this one is first drawn in.
+  useLayoutEffect(hideBootSplash, []);
+
   useEffect(() => {
     let open = true;
     const tokenRead = SharedPrefrence.getToken().then((stored) => {
@@ -35,7 +39,11 @@ export function ZaviMoSplash() {
     // largest paint; which screens depends on the token. A signed-in start also fetches the
     // profile and transfers now, so the dashboard does not wait for them.
     const screens = logo.promise
-      .then(() => tokenRead)
+      .then(() => {
+        // The regular and bold faces: the walkthrough's text, its title and its button.
+        preloadFonts([400, 700]);
+        return tokenRead;
+      })
       .then(async (stored): Promise<void> => {
         if (!stored) {
           await appNavigator.loadScreen('walkThrough');
