@@ -1,5 +1,5 @@
 // Lighthouse (mobile: a slow phone on a slow network, simulated) on the served app, run three
-// times; the run with the median performance score is reported. Debian's Chromium runs it.
+// times; the median of each figure is reported. Debian's Chromium runs it.
 import * as chromeLauncher from 'chrome-launcher';
 import { findChromium } from './find_chromium.mjs';
 
@@ -63,7 +63,7 @@ async function once(url) {
   }
 }
 
-/** Three runs; answers the median one by performance score, or why Lighthouse could not run. */
+/** Three runs; answers the medians, or null (saying why) when Lighthouse could not run. */
 export async function benchLighthouse(url, runs = 3) {
   const results = [];
   try {
@@ -72,8 +72,18 @@ export async function benchLighthouse(url, runs = 3) {
     console.log(`Lighthouse could not run: ${error.message.split('\n')[0]}`);
     return null;
   }
-  const sorted = [...results].sort((a, b) => a.scores.performance - b.scores.performance);
-  const median = sorted[Math.floor(sorted.length / 2)];
+  // Each figure is the median of the runs on its own.
+  const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const median = {
+    version: results[0].version,
+    scores: Object.fromEntries(
+      categories.map((name) => [name, middle(results.map((r) => r.scores[name]))]),
+    ),
+    ...Object.fromEntries(
+      ['fcp', 'lcp', 'tbt', 'cls', 'si'].map((key) => [key, middle(results.map((r) => r[key]))]),
+    ),
+    failing: [...new Set(results.flatMap((r) => r.failing))],
+  };
   const ms = (value) => `${(value / 1000).toFixed(2)} s`;
   console.log(`Lighthouse ${median.version}, mobile, median of ${runs}:`);
   for (const name of categories) {
@@ -82,7 +92,7 @@ export async function benchLighthouse(url, runs = 3) {
     );
   }
   console.log(
-    `  FCP ${ms(median.fcp)} (goal: at most ${ms(lighthouseGoals.fcpMs)}), LCP ${ms(median.lcp)}, speed index ${ms(median.si)}, TBT ${median.tbt.toFixed(0)} ms, CLS ${median.cls.toFixed(3)}`,
+    `  FCP ${ms(median.fcp)} (goal: at most ${ms(lighthouseGoals.fcpMs)}; runs: ${results.map((r) => ms(r.fcp)).join(', ')}), LCP ${ms(median.lcp)}, speed index ${ms(median.si)}, TBT ${median.tbt.toFixed(0)} ms, CLS ${median.cls.toFixed(3)}`,
   );
   if (median.failing.length) console.log(`  audits not passed: ${median.failing.join(', ')}`);
   const met =

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { HomeScreen } from './support/home_screens';
 import { Sandbox } from './support/sandbox';
-import { demo, openDashboard } from './support/session';
+import { apiSignIn, demo, openDashboard } from './support/session';
 import { SettingsScreen } from './support/settings_screens';
 
 test.beforeEach(async ({ request }) => {
@@ -60,4 +61,33 @@ test('signed in and offline, a call ends in "check your connection" and leaves n
   await expect(failed).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await context.setOffline(false);
+});
+
+test('signed in, the profile and transfers are fetched while the splash shows, and not again by the home tab', async ({
+  page,
+  request,
+}) => {
+  const token = await apiSignIn(request, demo.awa);
+  await page.addInitScript((value) => localStorage.setItem('access_token', value), token);
+  await page.clock.install();
+  const profile = page.waitForResponse((reply) => reply.url().endsWith('/api/profile'));
+  const transfers = page.waitForResponse((reply) =>
+    reply.url().endsWith('/api/customer-dashboard/transfers'),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'ZaviMo' })).toBeVisible();
+  expect((await profile).ok()).toBe(true);
+  expect((await transfers).ok()).toBe(true);
+  // Still the splash: its time is not up.
+  await expect(page.getByRole('img', { name: 'ZaviMo' })).toBeVisible();
+
+  let fetchedAgain = 0;
+  page.on('request', (sent) => {
+    if (new URL(sent.url()).pathname === '/api/profile') fetchedAgain++;
+  });
+  await page.clock.runFor(6500);
+  const home = new HomeScreen(page);
+  await home.expectBalance('D 12,500');
+  await expect(home.transfers).toHaveCount(4);
+  expect(fetchedAgain).toBe(0);
 });
