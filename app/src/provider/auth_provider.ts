@@ -210,29 +210,37 @@ export class AuthProvider extends Observable {
     return reply;
   }
 
-  /** The profile load under way, which a second call for the same registry joins. */
-  private profileLoad: {
-    readonly context: AppProviders;
-    readonly done: Promise<string | null>;
-  } | null = null;
+  /** The home tab's opening fetch, started early by a signed-in start; see `prefetchProfile`. */
+  private early: { readonly context: AppProviders; readonly done: Promise<string | null> } | null =
+    null;
+
+  /**
+   * Starts the home tab's opening fetch ahead of the tab, while the splash shows, into the same
+   * providers. The next `userProfile` call for the same registry (the tab opening without a
+   * profile) answers with this fetch's outcome instead of sending again, so a failure here is
+   * the tab's own: told once, "Loading..." until a pull. A success leaves nothing to answer.
+   */
+  prefetchProfile(context: AppProviders): void {
+    const done = this.userProfile(context);
+    const early = { context, done };
+    this.early = early;
+    void done.then((message) => {
+      if (message === null && this.early === early) this.early = null;
+    });
+  }
 
   /**
    * Loads the profile, then the transfers, into this provider and `UserProfileProvider`.
    * Never fails: a failure is logged, the held values stay as they were, and what to tell the
-   * customer is answered (null after a success), so that a screen never sits silent. A call
-   * while a load for the same registry is under way (a signed-in start fetches the profile during
-   * the splash, and the home tab asks again when it opens) waits for that one and answers the
-   * same, instead of sending twice.
+   * customer is answered (null after a success), so that a screen never sits silent.
    */
   async userProfile(context: AppProviders): Promise<string | null> {
-    if (this.profileLoad?.context === context) return this.profileLoad.done;
-    const done = this.loadProfile(context);
-    this.profileLoad = { context, done };
-    try {
-      return await done;
-    } finally {
-      if (this.profileLoad?.done === done) this.profileLoad = null;
+    const early = this.early;
+    if (early && early.context === context) {
+      this.early = null;
+      return early.done;
     }
+    return this.loadProfile(context);
   }
 
   private async loadProfile(context: AppProviders): Promise<string | null> {

@@ -12,6 +12,6 @@ import type { AppProviders } from '../../provider/registry';
  * screens' code is in; the fetch goes on by itself.
  */
 export async function startSignedIn(context: AppProviders = appProviders): Promise<void> {
-  void context.get(AuthProvider).userProfile(context);
+  context.get(AuthProvider).prefetchProfile(context);
   await Promise.all([appNavigator.loadScreen('dashboard'), appNavigator.loadScreen('home')]);
 }
