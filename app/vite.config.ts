@@ -61,9 +61,47 @@ function preloadFirstScreen(screenFile: string, envFiles: readonly string[]): Pl
   };
 }
 
+/**
+ * Preact runs effects after the next frame, through requestAnimationFrame and setTimeout; React
+ * runs them in a task of their own right after the drawing is committed. The app's effects are
+ * written for React's timing (a splash whose count starts as it draws, fields that take over a
+ * value before the next keystroke), and the journeys hold the page's timers still while the
+ * screens must go on, so Preact is given React's timing: a message-channel task.
+ */
+const preactEffectTiming = 'virtual:zavimo-preact-effect-timing';
+function preactEffectsAsReact(entry: string): Plugin {
+  const resolved = `\0${preactEffectTiming}`;
+  return {
+    name: 'zavimo:preact-effect-timing',
+    resolveId: (id) => (id === preactEffectTiming ? resolved : undefined),
+    load: (id) =>
+      id === resolved
+        ? [
+            "import { options } from 'preact';",
+            'const channel = new MessageChannel();',
+            'let waiting = [];',
+            'channel.port1.onmessage = () => {',
+            '  const run = waiting;',
+            '  waiting = [];',
+            '  for (const callback of run) callback();',
+            '};',
+            'options.requestAnimationFrame = (callback) => {',
+            '  waiting.push(callback);',
+            '  if (waiting.length === 1) channel.port2.postMessage(null);',
+            '};',
+          ].join('\n')
+        : undefined,
+    transform: (code, id) =>
+      id.endsWith(entry) ? `import '${preactEffectTiming}';\n${code}` : undefined,
+  };
+}
+
 const framework: PluginOption = withReact
   ? react()
-  : preact({ devToolsEnabled: false, prefreshEnabled: false });
+  : [
+      preact({ devToolsEnabled: false, prefreshEnabled: false }),
+      preactEffectsAsReact('/src/main.tsx'),
+    ];
 
 export default defineConfig({
   plugins: [

@@ -3,6 +3,7 @@ import { HomeScreen } from './support/home_screens';
 import { Sandbox } from './support/sandbox';
 import { apiSignIn, demo, openDashboard } from './support/session';
 import { SettingsScreen } from './support/settings_screens';
+import { openAtSplash, passSplash, splashCounting, splashLogo } from './support/splash';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
@@ -20,15 +21,15 @@ test('with the service worker on, the app opens offline to its own walkthrough',
   page,
   context,
 }) => {
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByRole('img', { name: 'ZaviMo' })).toBeVisible();
+  await openAtSplash(page);
   await serviceWorkerReady(page);
 
   await context.setOffline(true);
+  const counting = splashCounting(page);
   await page.reload();
-  await expect(page.getByRole('img', { name: 'ZaviMo' })).toBeVisible();
-  await page.clock.runFor(6500);
+  await counting;
+  await expect(splashLogo(page)).toBeVisible();
+  await passSplash(page);
   await expect(page.getByRole('heading', { name: 'Easily Deposit & Withdraw' })).toBeVisible();
   // Its picture comes from the service worker's cache too.
   const picture = page.locator('img[src="/images/ZaviMo_ic_walk1.png"]');
@@ -69,23 +70,21 @@ test('signed in, the profile and transfers are fetched while the splash shows, a
 }) => {
   const token = await apiSignIn(request, demo.awa);
   await page.addInitScript((value) => localStorage.setItem('access_token', value), token);
-  await page.clock.install();
   const profile = page.waitForResponse((reply) => reply.url().endsWith('/api/profile'));
   const transfers = page.waitForResponse((reply) =>
     reply.url().endsWith('/api/customer-dashboard/transfers'),
   );
-  await page.goto('/');
-  await expect(page.getByRole('img', { name: 'ZaviMo' })).toBeVisible();
+  await openAtSplash(page);
   expect((await profile).ok()).toBe(true);
   expect((await transfers).ok()).toBe(true);
   // Still the splash: its time is not up.
-  await expect(page.getByRole('img', { name: 'ZaviMo' })).toBeVisible();
+  await expect(splashLogo(page)).toBeVisible();
 
   let fetchedAgain = 0;
   page.on('request', (sent) => {
     if (new URL(sent.url()).pathname === '/api/profile') fetchedAgain++;
   });
-  await page.clock.runFor(6500);
+  await passSplash(page);
   const home = new HomeScreen(page);
   await home.expectBalance('D 12,500');
   await expect(home.transfers).toHaveCount(4);
