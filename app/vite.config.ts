@@ -1,11 +1,140 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
+import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
 
+// The code is React code; Preact draws it through preact/compat, at a fraction of the weight.
+// ZAVIMO_REACT=1 builds with React itself, so the bench can weigh the two side by side.
+const withReact = process.env.ZAVIMO_REACT === '1';
+
+/**
+ * The first screen is a lazy route like every other, but it is known: its code and style are
+ * fetched beside the entry's rather than after the entry has run, and so are the settings files
+ * the start reads before it draws.
+ */
+function preloadFirstScreen(screenFile: string, envFiles: readonly string[]): Plugin {
+  return {
+    name: 'zavimo:preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {});
+        const screen = chunks.find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(screenFile),
+        );
+        if (!screen || screen.type !== 'chunk') return [];
+        // The screen's chunk and the chunks it imports, which it cannot run without.
+        const scripts = new Set<string>();
+        const css = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = context.bundle?.[fileName];
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+          chunk.imports.forEach(visit);
+        };
+        visit(screen.fileName);
+        return [
+          ...envFiles.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href, as: 'fetch', crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+          ...[...scripts].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...css].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: '', href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * Preact runs effects after the next frame, through requestAnimationFrame and setTimeout; React
+ * runs them in a task of their own right after the drawing is committed. The app's effects are
+ * written for React's timing (a splash whose count starts as it draws, fields that take over a
+ * value before the next keystroke), and the journeys hold the page's timers still while the
+ * screens must go on, so Preact is given React's timing: a message-channel task.
+ */
+const preactEffectTiming = 'virtual:zavimo-preact-effect-timing';
+function preactEffectsAsReact(entry: string): Plugin {
+  const resolved = `\0${preactEffectTiming}`;
+  return {
+    name: 'zavimo:preact-effect-timing',
+    resolveId: (id) => (id === preactEffectTiming ? resolved : undefined),
+    load: (id) =>
+      id === resolved
+        ? [
+            "import { options } from 'preact';",
+            'const channel = new MessageChannel();',
+            'let waiting = [];',
+            'channel.port1.onmessage = () => {',
+            '  const run = waiting;',
+            '  waiting = [];',
+            '  for (const callback of run) callback();',
+            '};',
+            'options.requestAnimationFrame = (callback) => {',
+            '  waiting.push(callback);',
+            '  if (waiting.length === 1) channel.port2.postMessage(null);',
+            '};',
+          ].join('\n')
+        : undefined,
+    transform: (code, id) =>
+      id.endsWith(entry) ? `import '${preactEffectTiming}';\n${code}` : undefined,
+  };
+}
+
+const framework: PluginOption = withReact
+  ? react()
+  : [
+      preact({ devToolsEnabled: false, prefreshEnabled: false }),
+      preactEffectsAsReact('/src/main.tsx'),
+    ];
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    framework,
+    preloadFirstScreen('/src/screen/ZaviMoSplash.tsx', [
+      '/env/env.development',
+      '/env/env.production',
+    ]),
+    VitePWA({
+      // The app asks before it reloads into a new version; see platform/service_worker.ts.
+      registerType: 'prompt',
+      injectRegister: false,
+      // public/manifest.webmanifest is the app's own, linked from index.html.
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        // The shell, every built file, the pictures and the settings files: the app opens offline.
+        globPatterns: ['**/*.{js,css,html,woff2,png,gif,svg,jpg,webmanifest,txt}', 'env/*'],
+        navigateFallback: '/index.html',
+        // Only pages fall back to the shell; the API, the sandbox's own routes, the avatar
+        // service and files are always asked of the network, and never cached.
+        navigateFallbackDenylist: [/^\/api\//, /^\/__sandbox\//, /^\/avatar\//, /\.[a-z0-9]+$/i],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    // Written after the service worker, so it is compressed too.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|xml|css|json|js|mjs|svg|txt|webmanifest)$|\/env\.[a-z]+$/,
+      threshold: 1024,
+    }),
+  ],
   base: '/',
   build: {
     target: 'es2020',
@@ -26,5 +155,15 @@ export default defineConfig({
     testTimeout: 20_000,
     include: ['src/**/*.test.{ts,tsx}'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
+    // Testing Library's module build goes through the same aliases, so the tests draw with
+    // Preact as the app does.
+    ...(withReact
+      ? {}
+      : {
+          alias: {
+            '@testing-library/react': '@testing-library/react/dist/@testing-library/react.esm.js',
+          },
+          server: { deps: { inline: [/@testing-library\/react/] } },
+        }),
   },
 });

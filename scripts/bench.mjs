@@ -1,8 +1,9 @@
 // The benchmarks. First the first load's weight, which fails the run when over budget. Then the
-// sandbox's ledger: transfers per second in-process and over HTTP. Then the home tab: how long a
-// short and a long transfer history take to draw, and how smoothly the long one scrolls, in
-// Chromium on a phone-sized screen with the CPU slowed 4x; then the deposits and withdrawals tabs
-// with 100 records each (bench_agency_tabs.mjs). Last the identity pictures' upload on a
+// sandbox's ledger: transfers per second in-process and over HTTP. Then the start in Chromium
+// (what it transfers, offline, signed in on a slow phone) and Lighthouse. Then the home tab: how
+// long a short and a long transfer history take to draw, and how smoothly the long one scrolls,
+// in Chromium on a phone-sized screen with the CPU slowed 4x; then the deposits and withdrawals
+// tabs with 100 records each (bench_agency_tabs.mjs). Last the identity pictures' upload on a
 // connection throttled to slow 3G (bench_identity_upload.mjs). Not a test: it prints
 // numbers and the goals, and otherwise fails only when something breaks.
 import { spawnSync } from 'node:child_process';
@@ -12,7 +13,9 @@ import { join } from 'node:path';
 import { benchAgencyTabs } from './bench_agency_tabs.mjs';
 import { benchFirstLoad } from './bench_first_load.mjs';
 import { benchIdentityUpload } from './bench_identity_upload.mjs';
+import { benchLighthouse } from './bench_lighthouse.mjs';
 import { benchScanner } from './bench_scanner.mjs';
+import { benchStart } from './bench_start.mjs';
 import { ensureInstall, root } from './ensure_install.mjs';
 import { findChromium } from './find_chromium.mjs';
 import { freePort, startSandbox } from './sandbox_process.mjs';
@@ -74,6 +77,12 @@ try {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
+
+  console.log('');
+  const start = await benchStart(browser, sandbox.url, tokens[SHORT]);
+  console.log('');
+  const lighthouse = await benchLighthouse(`${sandbox.url}/`);
+  console.log('');
 
   const times = { [SHORT]: [], [LONG]: [] };
   for (let run = 0; run < RUNS; run++) {
@@ -149,7 +158,9 @@ try {
     executablePath: findChromium(),
     register: (base) => newCustomer(base, '+2205559000', 'bench_identity'),
   });
-  if (!firstLoad.withinBudget) console.log('The first load is over budget.');
+  if (!firstLoad.withinBudget) console.log('The first load or the whole app is over budget.');
+  if (!start.met) console.log('A goal of the start is missed (see above).');
+  if (lighthouse && !lighthouse.met) console.log('A Lighthouse goal is missed (see above).');
 } finally {
   await browser?.close();
   await sandbox.stop();

@@ -4,6 +4,7 @@ import { appNavigator, NavigatorHost } from './platform/navigator';
 import { appTitle } from './platform/device';
 import { documentRoot, setPageTitle } from './platform/page';
 import { setStatusBarColor } from './platform/status_bar';
+import { UpdateSnackbar } from './platform/update_snackbar';
 import { getAppStore } from './store/app_store';
 import { applyTheme, AppThemeData } from './utils/app_theme';
 import { ZaviMoDataGenerator } from './utils/zavimo_data_generator';
@@ -32,6 +33,7 @@ export function MyApp() {
     <>
       <NavigatorHost />
       <FeedbackHost />
+      <UpdateSnackbar />
     </>
   );
 }

@@ -4,8 +4,16 @@ import { config } from './config';
 import { MyApp } from './MyApp';
 import { crashReporter } from './platform/crash_reporter';
 import { dotenv, EnvFileError } from './platform/env_loader';
-import { appRootElement, documentRoot, isOpenedAt, showStartupError } from './platform/page';
-import { AppProvidersScope, appProviders } from './provider/app_providers';
+import {
+  appRootElement,
+  documentRoot,
+  hideBootSplash,
+  isOpenedAt,
+  showStartupError,
+} from './platform/page';
+import { startServiceWorker } from './platform/service_worker';
+import { AppProvidersScope } from './provider/providers_scope';
+import { processProviders } from './provider/registry';
 import { registerRoutes } from './screen/routes';
 import { applyTheme } from './utils/app_theme';
 import { utilityKit } from './utils/utility_kit';
@@ -19,6 +27,7 @@ export async function main(): Promise<void> {
 
   // The kit's gallery is for development builds only; this branch is removed from production.
   if (import.meta.env.DEV && isOpenedAt('/__gallery')) {
+    hideBootSplash();
     const { Gallery } = await import('./gallery/Gallery');
     root.render(<Gallery />);
     return;
@@ -27,10 +36,11 @@ export async function main(): Promise<void> {
   // 2. The utility kit, with the language list.
   await utilityKit.initialize(ZaviMoDataGenerator.languageList());
 
-  // 3. The two environment files; the second replaces the first.
+  // 3. The two environment files, asked for together; the second replaces the first. The crash
+  // reporter's library is fetched meanwhile, so step 4 does not wait for it.
+  crashReporter.preload(config.crashReporterDsn);
   try {
-    await dotenv.load('.env.development');
-    await dotenv.load('.env.production');
+    await dotenv.loadAll(['.env.development', '.env.production']);
   } catch (error) {
     const message =
       error instanceof EnvFileError
@@ -43,13 +53,15 @@ export async function main(): Promise<void> {
   // 4. The crash reporter, which from here on reports uncaught errors.
   await crashReporter.start({ dsn: config.crashReporterDsn, tracesSampleRate: 1.0 });
 
-  // 5. The shell inside the provider registry, its screens reached through the route table.
+  // 5. The shell inside the provider registry, its screens reached through the route table. The
+  // registry's provider classes load with the first screen that uses them, not here.
   registerRoutes();
   root.render(
-    <AppProvidersScope registry={appProviders}>
+    <AppProvidersScope registry={processProviders()}>
       <MyApp />
     </AppProvidersScope>,
   );
+  startServiceWorker();
 }
 
 void main();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { checkRepliesOf } from './reply_check.js';
@@ -15,6 +16,12 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
+  // The build's compressed copies sit beside each text file.
+  const script = 'console.log("a script long enough to be worth compressing");\n'.repeat(40);
+  writeFileSync(join(dist, 'assets', 'big-def456.js'), script);
+  writeFileSync(join(dist, 'assets', 'big-def456.js.br'), brotliCompressSync(script));
+  writeFileSync(join(dist, 'assets', 'big-def456.js.gz'), gzipSync(script));
+  writeFileSync(join(dist, 'robots.txt'), 'User-agent: *\nAllow: /\n');
   app = await buildServer({ dbPath: join(dir, 'db', 'sandbox.sqlite'), appDir: dist });
   checkRepliesOf(app);
 });
@@ -41,11 +48,56 @@ describe('serving the app', () => {
     expect(reply.headers['cache-control']).toContain('immutable');
   });
 
-  it('answers unknown API paths and missing built files with a JSON 404', async () => {
+  it("sends the build's compressed copy the client accepts, and plain to one that accepts none", async () => {
+    const url = '/assets/big-def456.js';
+    const cases = [
+      ['br, gzip, deflate', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ] as const;
+    for (const [accept, encoding] of cases) {
+      const reply = await app.inject({
+        url,
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      });
+      expect(reply.statusCode, String(accept)).toBe(200);
+      expect(reply.headers['content-encoding'], String(accept)).toBe(encoding);
+      expect(reply.headers['vary'], String(accept)).toMatch(/accept-encoding/i);
+      expect(reply.headers['cache-control']).toContain('immutable');
+    }
+    const br = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(brotliDecompressSync(br.rawPayload).toString()).toContain('worth compressing');
+  });
+
+  it('compresses API replies above a small size only', async () => {
+    const headers = { 'accept-encoding': 'br' };
+    const large = await app.inject({ url: '/api/openapi.json', headers });
+    expect(large.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(large.rawPayload).toString())).toHaveProperty('paths');
+    const plain = await app.inject({ url: '/api/openapi.json' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.json()).toHaveProperty('paths');
+    const small = await app.inject({ url: '/api/no/such/thing', headers });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json()).toEqual({ errors: 'Not found' });
+  });
+
+  it('serves robots.txt as text', async () => {
+    const reply = await app.inject({ url: '/robots.txt' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/plain/);
+    expect(reply.body).toContain('User-agent');
+  });
+
+  it('answers unknown API paths and missing files with a JSON 404, not the app page', async () => {
     for (const [method, url] of [
       ['GET', '/api/no/such/thing'],
       ['POST', '/api/no/such/thing'],
       ['GET', '/assets/gone-0ld.js'],
+      ['GET', '/images/missing.png'],
+      ['GET', '/favicon.ico'],
+      ['GET', '/env/env.staging'],
     ] as const) {
       const reply = await app.inject({ method, url });
       expect(reply.statusCode).toBe(404);

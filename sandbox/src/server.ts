@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -195,6 +196,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Every failure is a JSON "errors" reply in the endpoint's shape; no stack trace leaves the server.
   app.setErrorHandler(sendError);
 
+  // Replies are compressed for clients that accept it; a phone on a slow network pays per byte.
+  // Small replies are sent as they are, where the encoding would cost more than it saves. The
+  // built app's files come already compressed from the build (preCompressed below).
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+
   await app.register(fastifyMultipart, {
     limits: {
       fileSize: MAX_PICTURE_BYTES,
@@ -234,13 +240,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // Files are looked up per request, so a rebuild is served without a restart.
       wildcard: true,
       index: false,
+      // The build writes .br and .gz beside every text file; the best one the client accepts
+      // is sent, with Vary: Accept-Encoding.
+      preCompressed: true,
       // Vite names the files under assets/ by their content, so they never change.
       cacheControl: false,
       setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
         const hashed = path.startsWith(join(appDir, 'assets'));
+        // The page and the service worker must never be taken from a cache: they say which
+        // version of the app runs.
         const cache = hashed
           ? 'public, max-age=31536000, immutable'
-          : path.endsWith('index.html')
+          : /(index\.html|sw\.js)(\.br|\.gz)?$/.test(path)
             ? 'no-store'
             : 'no-cache';
         reply.header('Cache-Control', cache);
@@ -262,8 +273,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       path.startsWith('/api/') ||
       path === '/api' ||
       path.startsWith('/__sandbox/') ||
-      // A missing built file is missing: a page in its place would run as a broken script.
-      path.startsWith('/assets/') ||
+      // A missing file is missing: a page in its place would run as a broken script, show as a
+      // broken picture, or tell a crawler that robots.txt is an HTML page.
+      isFilePath(path) ||
       !serveApp
     ) {
       return reply.status(404).send({ errors: 'Not found' });
@@ -273,6 +285,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     return sendIndex(reply);
   });
+
+  function isFilePath(path: string): boolean {
+    return (
+      /^\/(assets|images|env|icons)\//.test(path) ||
+      /\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf('/') + 1))
+    );
+  }
 
   function sendIndex(reply: FastifyReply) {
     return reply.sendFile('index.html');

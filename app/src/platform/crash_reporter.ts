@@ -25,6 +25,11 @@ function reportRejection(event: PromiseRejectionEvent): void {
  * reporter's library is loaded only when there is a DSN, so it costs the first load nothing.
  */
 export const crashReporter = {
+  /** Starts fetching the reporter's library while other start-up work runs; none without a DSN. */
+  preload(dsn: string): void {
+    if (dsn) import('./crash_reporter_library').catch(() => undefined);
+  },
+
   async start(options: CrashReporterOptions): Promise<void> {
     if (!options.dsn) return;
     const library = await import('./crash_reporter_library');

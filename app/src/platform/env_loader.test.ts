@@ -36,3 +36,35 @@ describe('dotenv.load', () => {
     await expect(dotenv.load(name, fetchText)).rejects.toEqual(new EnvFileError(name, reason));
   });
 });
+
+describe('dotenv.loadAll', () => {
+  it('asks for every file at once and keeps only the last one’s entries', async () => {
+    const asked: string[] = [];
+    const answers = new Map<string, (text: string) => void>();
+    const fetchText = (name: string) => {
+      asked.push(name);
+      return new Promise<string>((resolve) => answers.set(name, resolve));
+    };
+    const loading = dotenv.loadAll(['.env.development', '.env.production'], fetchText);
+    // Both are on their way before either has answered.
+    expect(asked).toEqual(['.env.development', '.env.production']);
+    answers.get('.env.production')!('A=prod');
+    answers.get('.env.development')!('A=dev\nB=dev');
+    await loading;
+    expect([...dotenv.env]).toEqual([['A', 'prod']]);
+  });
+
+  it.each([
+    [{ dev: null, prod: '' }, '.env.development', 'the file is missing'],
+    [{ dev: 'A=1', prod: ' ' }, '.env.production', 'the file is empty'],
+  ])('names the first file in order that cannot be used (%o)', async (texts, name, reason) => {
+    dotenv.env = new Map([['KEPT', '1']]);
+    const fetchText = async (file: string) =>
+      file === '.env.development' ? texts.dev : texts.prod;
+    await expect(
+      dotenv.loadAll(['.env.development', '.env.production'], fetchText),
+    ).rejects.toEqual(new EnvFileError(name, reason));
+    // A failed start holds nothing new.
+    expect([...dotenv.env]).toEqual([['KEPT', '1']]);
+  });
+});

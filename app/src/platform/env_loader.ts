@@ -44,12 +44,33 @@ export const dotenv = {
     if (text.trim() === '') throw new EnvFileError(fileName, 'the file is empty');
     this.env = parseEnv(text);
   },
+
+  /**
+   * Loads the files as `load` does one after the other, with every file asked for at once: the
+   * last one's entries are held, and the first missing or empty file in order is the error.
+   */
+  async loadAll(
+    fileNames: readonly string[],
+    fetchText: (path: string) => Promise<string | null> = fetchPackaged,
+  ): Promise<void> {
+    const texts = await Promise.all(fileNames.map((fileName) => fetchText(fileName)));
+    let env = this.env;
+    fileNames.forEach((fileName, index) => {
+      const text = texts[index];
+      if (text === null) throw new EnvFileError(fileName, 'the file is missing');
+      if (text.trim() === '') throw new EnvFileError(fileName, 'the file is empty');
+      env = parseEnv(text);
+    });
+    this.env = env;
+  },
 };
 
 async function fetchPackaged(fileName: string): Promise<string | null> {
   let reply: Response;
   try {
-    reply = await fetch(`/env/${fileName.replace(/^\./, '')}`, { cache: 'no-cache' });
+    // The server has the browser ask again each time (no-cache), so the page's preload of the
+    // same file is what this takes up.
+    reply = await fetch(`/env/${fileName.replace(/^\./, '')}`);
   } catch {
     return null;
   }

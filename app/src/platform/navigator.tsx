@@ -499,9 +499,11 @@ function ModalLayer({
     const previous = document.activeElement as HTMLElement | null;
     const dialog = dialogRef.current;
     if (dialog && !dialog.contains(document.activeElement)) {
-      const first = dialog.querySelector<HTMLElement>(
-        '[autofocus], input, button, [href], [tabindex]:not([tabindex="-1"])',
-      );
+      // The field marked to take the focus first, wherever it stands: Preact draws `autoFocus`
+      // as the attribute and leaves the focusing to this layer.
+      const first =
+        dialog.querySelector<HTMLElement>('[autofocus]') ??
+        dialog.querySelector<HTMLElement>('input, button, [href], [tabindex]:not([tabindex="-1"])');
       (first ?? dialog).focus({ preventScroll: true });
     }
     return () => {

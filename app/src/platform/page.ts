@@ -24,8 +24,17 @@ export function reloadApp(): void {
   window.location.reload();
 }
 
+/**
+ * Takes away the logo that the page shows before the app's scripts have run; called when the
+ * splash screen draws the same logo in its place, or when something else must show instead.
+ */
+export function hideBootSplash(): void {
+  document.getElementById('boot-splash')?.remove();
+}
+
 /** A start-up failure before the app can draw: a plain page that says what is wrong. */
 export function showStartupError(container: HTMLElement, message: string): void {
+  hideBootSplash();
   container.replaceChildren();
   const page = document.createElement('main');
   page.setAttribute('role', 'alert');

@@ -372,6 +372,41 @@ describe('userProfile', () => {
     expect(context.get(AuthProvider).profile?.uniqueId).toBe('ZM-0007');
   });
 
+  it('a prefetched load answers the next call once: its failure is told, not fetched again', async () => {
+    server.routes['profile'] = json(500, { errors: 'down' });
+    const context = registry();
+    const auth = context.get(AuthProvider);
+
+    auth.prefetchProfile(context);
+    // The tab opens while the fetch is under way, or after it failed: one request either way.
+    expect(await auth.userProfile(context)).toBe('check your connection');
+    expect(server.seen.map((r) => r.path)).toEqual(['profile']);
+    expect(auth.isLoading).toBe(false);
+
+    // A pull asks again.
+    server.routes['profile'] = json(200, [profileJson()]);
+    server.routes['customer-dashboard/transfers'] = json(200, [[]]);
+    expect(await auth.userProfile(context)).toBeNull();
+    expect(server.seen.map((r) => r.path)).toEqual([
+      'profile',
+      'profile',
+      'customer-dashboard/transfers',
+    ]);
+  });
+
+  it('after a prefetch that succeeded, and for another registry, a call fetches anew', async () => {
+    server.routes['profile'] = json(200, [profileJson()]);
+    server.routes['customer-dashboard/transfers'] = json(200, [[]]);
+    const context = registry();
+    const auth = context.get(AuthProvider);
+
+    auth.prefetchProfile(context);
+    expect(await auth.userProfile(registry())).toBeNull();
+    await vi.waitFor(() => expect(auth.profile).not.toBeNull());
+    await auth.userProfile(context);
+    expect(server.seen.filter((r) => r.path === 'profile')).toHaveLength(3);
+  });
+
   it('a refresh through a separate instance leaves the shared profile as it was', async () => {
     const context = registry();
     server.routes['profile'] = json(200, [profileJson({ balance: 100 })]);

@@ -221,12 +221,40 @@ export class AuthProvider extends Observable {
     return reply;
   }
 
+  /** The home tab's opening fetch, started early by a signed-in start; see `prefetchProfile`. */
+  private early: { readonly context: AppProviders; readonly done: Promise<string | null> } | null =
+    null;
+
+  /**
+   * Starts the home tab's opening fetch ahead of the tab, while the splash shows, into the same
+   * providers. The next `userProfile` call for the same registry (the tab opening without a
+   * profile) answers with this fetch's outcome instead of sending again, so a failure here is
+   * the tab's own: told once, "Loading..." until a pull. A success leaves nothing to answer.
+   */
+  prefetchProfile(context: AppProviders): void {
+    const done = this.userProfile(context);
+    const early = { context, done };
+    this.early = early;
+    void done.then((message) => {
+      if (message === null && this.early === early) this.early = null;
+    });
+  }
+
   /**
    * Loads the profile, then the transfers, into this provider and `UserProfileProvider`.
    * Never fails: a failure is logged, the held values stay as they were, and what to tell the
    * customer is answered (null after a success), so that a screen never sits silent.
    */
   async userProfile(context: AppProviders): Promise<string | null> {
+    const early = this.early;
+    if (early && early.context === context) {
+      this.early = null;
+      return early.done;
+    }
+    return this.loadProfile(context);
+  }
+
+  private async loadProfile(context: AppProviders): Promise<string | null> {
     this.isLoading = true;
     try {
       const reply = await DioClient.dio().get('profile');

@@ -9,7 +9,16 @@ export type ProviderClass<T extends Observable = Observable> = new () => T;
 export class AppProviders {
   private readonly made = new Map<ProviderClass, Observable>();
 
-  constructor(readonly classes: readonly ProviderClass[] = defaultClasses) {}
+  constructor(private readonly own?: readonly ProviderClass[]) {}
+
+  /**
+   * The classes this registry makes: its own, or the app's list. The app's list is read at each
+   * use, because the process's registry exists from the start while the list (which brings in
+   * every provider's operations and the HTTP client) loads with the first screen that needs it.
+   */
+  get classes(): readonly ProviderClass[] {
+    return this.own ?? defaultClasses;
+  }
 
   get<T extends Observable>(type: ProviderClass<T>): T {
     let provider = this.made.get(type);
@@ -40,7 +49,7 @@ let processRegistry: AppProviders | undefined;
 /** Set once by the app's provider list: the classes a registry holds by default, and its own. */
 export function setAppRegistry(
   classes: readonly ProviderClass[],
-  registry: () => AppProviders,
+  registry: () => AppProviders = () => new AppProviders(),
 ): AppProviders {
   defaultClasses = classes;
   processRegistry ??= registry();
@@ -48,6 +57,7 @@ export function setAppRegistry(
 }
 
 /** The process's registry, for operations called without a context. */
-export function processProviders(): AppProviders | undefined {
+export function processProviders(): AppProviders {
+  processRegistry ??= new AppProviders();
   return processRegistry;
 }

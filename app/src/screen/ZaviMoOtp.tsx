@@ -1,8 +1,5 @@
-import '@fontsource/montserrat/latin-400.css';
-import '@fontsource/montserrat/latin-ext-400.css';
-import '@fontsource/montserrat/latin-500.css';
-import '@fontsource/montserrat/latin-ext-500.css';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import '../utils/fonts/montserrat.css';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { debugPrint } from '../platform/log';
 import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
 import { useNavigator, usePreload } from '../platform/navigator';
@@ -69,7 +66,9 @@ export function CodeField({
   // before the new code has been drawn, so that handler and the next keystroke read this, not
   // the value of the last drawing, which would send the focus back to the cell just filled.
   const latest = useRef(value);
-  useEffect(() => {
+  // Taken over as soon as a drawing is committed, before the next keystroke: an effect may run
+  // only after the frame is painted, and would then put back the code of a keystroke ago.
+  useLayoutEffect(() => {
     latest.current = value;
   }, [value]);
   const change = (text: string) => {

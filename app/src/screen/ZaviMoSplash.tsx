@@ -1,36 +1,62 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { preloadFonts } from '../platform/fonts';
 import { appNavigator } from '../platform/navigator';
-import { reloadApp } from '../platform/page';
+import { hideBootSplash, reloadApp } from '../platform/page';
+import { useAppProviders } from '../provider/providers_scope';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import { splashDurationMs } from './splash_timing';
 import styles from './ZaviMoSplash.module.css';
 
-/**
- * The screens after the splash are loaded while it shows, so the first load carries only the
- * splash itself. Both are asked for, since the token is read at the same time.
- */
-function loadNextScreens() {
-  return Promise.all([
-    appNavigator.loadScreen('dashboard'),
-    appNavigator.loadScreen('walkThrough'),
-  ]);
+/** Settles once: when the logo has drawn (or failed), or when the splash must move on. */
+function useLogoShown() {
+  const [shown] = useState(() => {
+    let resolve!: () => void;
+    const promise = new Promise<void>((settle) => {
+      resolve = settle;
+    });
+    return { promise, done: () => resolve() };
+  });
+  return shown;
 }
 
 /** The first screen of every start: the logo, then the dashboard or the walkthrough. */
 export function ZaviMoSplash() {
   const token = useRef<string | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
+  const logo = useLogoShown();
+  const context = useAppProviders();
+
+  // The page's own logo gives way in the frame this one is first drawn in.
+  useLayoutEffect(hideBootSplash, []);
 
   useEffect(() => {
     let open = true;
-    void SharedPrefrence.getToken().then((stored) => {
+    const tokenRead = SharedPrefrence.getToken().then((stored) => {
       if (open) token.current = stored;
+      return stored;
     });
-    const screens = loadNextScreens();
+    // The next screens are fetched after the logo, which is the splash's one picture and its
+    // largest paint; which screens depends on the token. A signed-in start also fetches the
+    // profile and transfers now, so the dashboard does not wait for them.
+    const screens = logo.promise
+      .then(() => {
+        // The regular and bold faces: the walkthrough's text, its title and its button.
+        preloadFonts([400, 700]);
+        return tokenRead;
+      })
+      .then(async (stored): Promise<void> => {
+        if (!stored) {
+          await appNavigator.loadScreen('walkThrough');
+          return;
+        }
+        const { startSignedIn } = await import('./splash/signed_in_start');
+        await startSignedIn(context);
+      });
     // A failed load is reported when the splash would have moved on, not before.
     screens.catch(() => undefined);
     // Only the token's presence decides; the server is not asked whether it is still good.
     const timer = setTimeout(() => {
+      logo.done();
       screens.then(
         () => {
           if (open) appNavigator.replaceAllWith(token.current ? 'dashboard' : 'walkThrough');
@@ -44,11 +70,20 @@ export function ZaviMoSplash() {
       open = false;
       clearTimeout(timer);
     };
-  }, []);
+  }, [logo, context]);
 
   return (
     <main className={styles.splash}>
-      <img className={styles.logo} src="/images/ZaviMo-logo.gif" alt="ZaviMo" />
+      <img
+        className={styles.logo}
+        src="/images/ZaviMo-logo.gif"
+        alt="ZaviMo"
+        width={300}
+        height={300}
+        fetchPriority="high"
+        onLoad={logo.done}
+        onError={logo.done}
+      />
       {loadFailed && (
         <div className={styles.failure} role="alert">
           <p>ZaviMo could not load. Check your connection and try again.</p>

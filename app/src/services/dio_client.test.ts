@@ -121,6 +121,16 @@ describe('failure kinds', () => {
     expect(errorKind(error)).toBe(kind);
     expect(errorStatus(error)).toBe(status);
   });
+
+  it('without a network, a request that gets no reply fails as the connect time-out at once', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    serve(dropped);
+    expect(errorKind(await failure(DioClient.dio().get('anything')))).toBe('connectTimeout');
+    // A reply that came is still the server's answer.
+    serve(json(500, { errors: 'boom' }));
+    expect(errorKind(await failure(DioClient.dio().get('anything')))).toBe('response');
+  });
 });
 
 describe('errorsMessage', () => {

@@ -5,6 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { config } from '../config';
+import { isOffline } from '../platform/network';
 import { AppInterceptors } from './app_interceptors';
 import { kindKey, type ClassifiedError, type ErrorKind } from './error_kind';
 
@@ -84,7 +85,13 @@ function withTimeouts(adapter: AxiosAdapter): AxiosAdapter {
     try {
       return await adapter(request);
     } catch (error) {
-      throw fired ?? error;
+      if (fired) throw fired;
+      // Without a network no connection can be made, however long one waits: the customer is
+      // told to check the connection at once, as after the connect time-out.
+      if (error instanceof AxiosError && !error.response && isOffline()) {
+        (error as ClassifiedError)[kindKey] = 'connectTimeout';
+      }
+      throw error;
     } finally {
       clearTimeout(timer);
       // The client turns any failure into a cancel while the request's signal is aborted.

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { CustomerTransfersModel } from '../../model/customer_transfers_model';
 import { TransactionTile, transactionRowHeight } from './TransactionTile';
 import styles from './home.module.css';
@@ -11,8 +11,6 @@ const initialRows = 16;
 interface Range {
   start: number;
   end: number;
-  /** How many rows a full range holds: rows are keyed by index modulo it (see below). */
-  slots: number;
 }
 
 /**
@@ -32,7 +30,6 @@ export function TransferList({
   const [range, setRange] = useState<Range>({
     start: 0,
     end: Math.min(count, initialRows),
-    slots: initialRows,
   });
   const drawn = useRef(range);
   useLayoutEffect(() => {
@@ -50,7 +47,10 @@ export function TransferList({
     }
   }, [range, count]);
 
-  useLayoutEffect(() => {
+  // An effect, not a layout effect: React attaches an ancestor's ref (the scroller's) only after
+  // its descendants' layout effects have run, so a list that has its rows at its first drawing
+  // (a signed-in start fetches them during the splash) would find no scroller and never follow it.
+  useEffect(() => {
     const scroller = scrollRef.current;
     const list = listRef.current;
     if (!scroller || !list) return;
@@ -62,12 +62,10 @@ export function TransferList({
       const first = Math.floor(-top / height);
       const visible = Math.ceil(scroller.clientHeight / height) + 1;
       const clamp = (index: number) => Math.max(0, Math.min(count, index));
-      const slots = visible + 2 * overscan;
-      const seen = { start: clamp(first), end: clamp(first + visible), slots };
+      const seen = { start: clamp(first), end: clamp(first + visible) };
       const wanted = {
         start: clamp(first - overscan),
         end: clamp(first + visible + overscan),
-        slots,
       };
       const current = drawn.current;
       // After a long jump none of the drawn rows is wanted: the rows on screen come first
@@ -75,7 +73,7 @@ export function TransferList({
       const jumped = current.end <= seen.start || current.start >= seen.end;
       const next = jumped && seen.end > seen.start ? seen : wanted;
       if (next === seen) schedule();
-      if (current.start !== next.start || current.end !== next.end || current.slots !== slots) {
+      if (current.start !== next.start || current.end !== next.end) {
         drawn.current = next;
         setRange(next);
       }
@@ -97,14 +95,14 @@ export function TransferList({
   if (count === 0) return null;
   const start = Math.min(range.start, count);
   const end = Math.min(range.end, count);
-  // Keyed by index modulo a full range: the row that scrolls out is the one that scrolls in,
-  // and after a jump every row is kept, so rows are filled anew rather than built anew.
-  const slots = Math.max(range.slots, end - start);
+  // Keyed by the transfer's place: a scroll adds the rows it reveals and drops the ones it hides,
+  // and the rows that stay are neither moved nor drawn again. (Keys reused round a ring of rows
+  // make Preact move most rows of the list on every step of a fling, each move a repaint.)
   const rows = [];
   for (let i = start; i < end; i++) {
     rows.push(
       <div
-        key={i % slots}
+        key={i}
         role="listitem"
         aria-setsize={count}
         aria-posinset={i + 1}

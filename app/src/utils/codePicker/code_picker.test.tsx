@@ -147,10 +147,10 @@ describe('CountryCodePicker', () => {
 
     // Nothing found: the favourites stay, then the empty text.
     const search = within(dialog).getByRole('textbox', { name: 'Search Country' });
-    fireEvent.change(search, { target: { value: 'xyz' } });
+    fireEvent.input(search, { target: { value: 'xyz' } });
     expect(rowNames(dialog)).toEqual(['Gambia (GM) +220']);
     expect(within(dialog).getByText('No Country Found')).toBeInTheDocument();
-    fireEvent.change(search, { target: { value: '' } });
+    fireEvent.input(search, { target: { value: '' } });
     expect(rowNames(dialog)).toHaveLength(248);
   });
 
@@ -158,7 +158,7 @@ describe('CountryCodePicker', () => {
     const { onCountryChanged, control } = setup();
 
     let dialog = await open(control());
-    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '221' } });
+    fireEvent.input(within(dialog).getByRole('textbox'), { target: { value: '221' } });
     await act(async () =>
       fireEvent.click(within(dialog).getByRole('button', { name: 'Sénégal (SN) +221' })),
     );
@@ -177,7 +177,7 @@ describe('CountryCodePicker', () => {
     expect(onCountryChanged).toHaveBeenCalledTimes(1);
 
     dialog = await open(control());
-    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'pr' } });
+    fireEvent.input(within(dialog).getByRole('textbox'), { target: { value: 'pr' } });
     const [, secondPuertoRico] = within(dialog).getAllByRole('button', {
       name: /^Puerto Rico \(PR\)/,
     });
@@ -185,7 +185,7 @@ describe('CountryCodePicker', () => {
     expect(control()).toHaveTextContent('PR +1787');
 
     dialog = await open(control());
-    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'pr' } });
+    fireEvent.input(within(dialog).getByRole('textbox'), { target: { value: 'pr' } });
     await act(async () =>
       fireEvent.click(within(dialog).getAllByRole('button', { name: /^Puerto Rico/ })[1]),
     );

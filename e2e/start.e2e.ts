@@ -1,0 +1,92 @@
+import { expect, test, type Page } from '@playwright/test';
+import { HomeScreen } from './support/home_screens';
+import { Sandbox } from './support/sandbox';
+import { apiSignIn, demo, openDashboard } from './support/session';
+import { SettingsScreen } from './support/settings_screens';
+import { openAtSplash, passSplash, splashCounting, splashLogo } from './support/splash';
+
+test.beforeEach(async ({ request }) => {
+  await new Sandbox(request).reset();
+});
+
+/** Waits until the service worker runs and holds the app's files (it activates after that). */
+async function serviceWorkerReady(page: Page) {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.state;
+  });
+}
+
+test('with the service worker on, the app opens offline to its own walkthrough', async ({
+  page,
+  context,
+}) => {
+  await openAtSplash(page);
+  await serviceWorkerReady(page);
+
+  await context.setOffline(true);
+  const counting = splashCounting(page);
+  await page.reload();
+  await counting;
+  await expect(splashLogo(page)).toBeVisible();
+  await passSplash(page);
+  await expect(page.getByRole('heading', { name: 'Easily Deposit & Withdraw' })).toBeVisible();
+  // Its picture comes from the service worker's cache too.
+  const picture = page.locator('img[src="/images/ZaviMo_ic_walk1.png"]');
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  await context.setOffline(false);
+});
+
+test('signed in and offline, a call ends in "check your connection" and leaves no overlay', async ({
+  page,
+  context,
+  request,
+}) => {
+  await openDashboard(page, request, demo.awa);
+  await expect(page.getByRole('main').getByText('D 12,500')).toBeVisible();
+  await serviceWorkerReady(page);
+
+  await context.setOffline(true);
+  const settings = await new SettingsScreen(page).open();
+  await settings.tap('Reset Pin');
+  await page
+    .getByRole('dialog', { name: 'Reset Pin', exact: true })
+    .getByRole('button', { name: 'Reset' })
+    .click();
+  const failed = page.getByRole('dialog', { name: 'check your connection', exact: true });
+  await expect(failed).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await failed.getByRole('button', { name: 'Okay' }).click();
+  await expect(failed).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await context.setOffline(false);
+});
+
+test('signed in, the profile and transfers are fetched while the splash shows, and not again by the home tab', async ({
+  page,
+  request,
+}) => {
+  const token = await apiSignIn(request, demo.awa);
+  await page.addInitScript((value) => localStorage.setItem('access_token', value), token);
+  const profile = page.waitForResponse((reply) => reply.url().endsWith('/api/profile'));
+  const transfers = page.waitForResponse((reply) =>
+    reply.url().endsWith('/api/customer-dashboard/transfers'),
+  );
+  await openAtSplash(page);
+  expect((await profile).ok()).toBe(true);
+  expect((await transfers).ok()).toBe(true);
+  // Still the splash: its time is not up.
+  await expect(splashLogo(page)).toBeVisible();
+
+  let fetchedAgain = 0;
+  page.on('request', (sent) => {
+    if (new URL(sent.url()).pathname === '/api/profile') fetchedAgain++;
+  });
+  await passSplash(page);
+  const home = new HomeScreen(page);
+  await home.expectBalance('D 12,500');
+  await expect(home.transfers).toHaveCount(4);
+  expect(fetchedAgain).toBe(0);
+});
