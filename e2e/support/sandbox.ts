@@ -17,6 +17,8 @@ export interface Fault {
   body?: unknown;
   delay_ms?: number;
   drop?: boolean;
+  /** The call is carried out, then its answer is cut (drop) or never sent (hold). */
+  lose_answer?: 'drop' | 'hold';
   times?: number;
 }
 

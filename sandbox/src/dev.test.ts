@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { audit, balance, call, demo, signIn, useSandbox } from './testing.js';
 
@@ -75,6 +76,41 @@ describe('faults', () => {
     await expect(profile()).rejects.toThrow();
     expect((await profile()).status).toBe(200);
   });
+
+  it.each(['drop', 'hold'] as const)(
+    'carry a payment out and then lose its answer (%s); its key sent again replays the outcome',
+    async (loseAnswer) => {
+      const before = await balance(h.app, token);
+      await call(h.app, 'POST', '/__sandbox/faults', {
+        path: 'general/zaviSomeone',
+        lose_answer: loseAnswer,
+      });
+      const key = randomUUID();
+      const pay = (signal?: AbortSignal) =>
+        fetch(`${base}/api/general/zaviSomeone`, {
+          method: 'POST',
+          signal,
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/json',
+            'idempotency-key': key,
+          },
+          body: JSON.stringify({
+            user_id: demo.lamin.id,
+            unique_id: demo.lamin.uniqueId,
+            amount: '100',
+            pin: demo.awa.pin,
+          }),
+        });
+      // A held answer never comes: the caller gives up, as the app's receive limit does.
+      const lost = pay(loseAnswer === 'hold' ? AbortSignal.timeout(500) : undefined);
+      await expect(lost.then((r) => r.json())).rejects.toThrow();
+      expect(await balance(h.app, token)).toBe(before - 101);
+      const retried = await pay();
+      expect(retried.status).toBe(200);
+      expect(await balance(h.app, token)).toBe(before - 101);
+    },
+  );
 
   it('are cleared by DELETE', async () => {
     await call(h.app, 'POST', '/__sandbox/faults', { path: 'profile', status: 503, times: 10 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { SandboxContext } from './context.js';
 import { resetDatabase } from './db/seed.js';
@@ -40,13 +41,51 @@ interface Fault {
   body: unknown;
   delayMs: number;
   drop: boolean;
+  /** Carry the call out, then lose its answer: cut the line, or hold it until the caller gives up. */
+  loseAnswer: LostAnswer | null;
   times: number;
 }
+
+type LostAnswer = 'drop' | 'hold';
+
+/** However long a caller waits, a held answer is cut after this. */
+const MAX_HOLD_MS = 120_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
     faults: Fault[];
   }
+  interface FastifyRequest {
+    lostAnswer: LostAnswer | null;
+  }
+}
+
+/** The reply's headers go out, promising a body that never comes, and then the line is cut. */
+function cutAfterHeaders(socket: Socket, status: number): Promise<void> {
+  return new Promise((resolve) => {
+    socket.write(
+      `HTTP/1.1 ${status} Dropped\r\ncontent-type: application/json\r\n` +
+        'content-length: 64\r\n\r\n{',
+      () => {
+        socket.destroy();
+        resolve();
+      },
+    );
+  });
+}
+
+/** Holds the line open without a word until the caller hangs up, then makes sure it is cut. */
+async function holdUntilHungUp(socket: Socket): Promise<void> {
+  if (!socket.destroyed) {
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, MAX_HOLD_MS);
+      socket.once('close', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+  socket.destroy();
 }
 
 /** "customer/deposits?page=1", "/api/customer/deposits" and the like all name one endpoint. */
@@ -61,6 +100,15 @@ function endpoint(path: string): string {
 /** Planned failures of API calls, for tests of how the app copes with them. */
 export function registerFaults(app: FastifyInstance): void {
   app.decorate('faults', [] as Fault[]);
+  app.decorateRequest('lostAnswer', null);
+  // The call has been carried out and its reply is ready: it never reaches the caller.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.lostAnswer === null) return payload;
+    const socket = request.raw.socket;
+    if (request.lostAnswer === 'drop') await cutAfterHeaders(socket, reply.statusCode);
+    else await holdUntilHungUp(socket);
+    return payload;
+  });
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/') || app.faults.length === 0) return;
     const path = endpoint(request.url);
@@ -71,18 +119,16 @@ export function registerFaults(app: FastifyInstance): void {
     const fault = app.faults[index];
     if (--fault.times <= 0) app.faults.splice(index, 1);
     if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.loseAnswer !== null) {
+      request.lostAnswer = fault.loseAnswer;
+      return;
+    }
     if (fault.drop) {
-      // The reply's headers go out, promising a body that never comes, and then the line is cut.
       // Cut before the headers, a browser sends the request again on its own over a new
       // connection, and that copy would get through: so each planned drop fails one request of
       // the app's, however the browser retries.
       reply.hijack();
-      const socket = request.raw.socket;
-      socket.write(
-        `HTTP/1.1 ${fault.status ?? 200} Dropped\r\ncontent-type: application/json\r\n` +
-          'content-length: 64\r\n\r\n{',
-        () => socket.destroy(),
-      );
+      await cutAfterHeaders(request.raw.socket, fault.status ?? 200);
       return;
     }
     if (fault.status !== null) {
@@ -315,13 +361,15 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext): vo
       body?: unknown;
       delay_ms?: number;
       drop?: boolean;
+      lose_answer?: LostAnswer;
       times?: number;
     };
   }>(
     '/__sandbox/faults',
     {
       schema: {
-        summary: 'Makes the next matching API calls stall, fail with a status and body, or drop',
+        summary:
+          'Makes the next matching API calls stall, fail with a status and body, drop, or lose their answer',
         response: { 200: object({ success: boolean, faults: integer }) },
         body: body(
           {
@@ -331,6 +379,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext): vo
             body: {},
             delay_ms: { type: 'integer', minimum: 0, maximum: 120_000 },
             drop: { type: 'boolean' },
+            lose_answer: { type: 'string', enum: ['drop', 'hold'] },
             times: { type: 'integer', minimum: 1, maximum: 1000 },
           },
           ['path'],
@@ -346,6 +395,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext): vo
         body: b.body,
         delayMs: b.delay_ms ?? 0,
         drop: b.drop ?? false,
+        loseAnswer: b.lose_answer ?? null,
         times: b.times ?? 1,
       });
       return { success: true, faults: app.faults.length };
