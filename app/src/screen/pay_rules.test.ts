@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { afterKey } from './ZaviMoPayMerchant';
 import { recipientName } from '../model/verify_zavimo_id';
-import { amountCheck, startsLookup } from './ZaviMoSend';
+import { amountCheck, feeAsLargeAsAmount, startsLookup } from './ZaviMoSend';
 
 describe('startsLookup', () => {
   it.each([
@@ -23,16 +23,17 @@ describe('startsLookup', () => {
 });
 
 describe('amountCheck', () => {
+  // Balances and fees in bututs, as the screen holds them.
   it.each([
-    ['', 100, 1, 'Amount is required'],
-    ['9', 100, 1, 'Minimum amount is D10'],
-    ['10', 15, 5, null],
-    ['10', 15, 6, 'Insufficient balance'],
-    // 10 + 5.30 in dalasi floats is 15.299999999999999: compared in bututs it fits exactly.
-    ['10', 15.3, 5.3, null],
-    ['10.5', 100, 1, 'Minimum amount is D10'],
-    ['10.5', 0.5, 1, 'Insufficient balance'],
-    ['abc', 5, 0, 'Minimum amount is D10'],
+    ['', 10000, 100, 'Amount is required'],
+    ['9', 10000, 100, 'Minimum amount is D10'],
+    ['10', 1500, 500, null],
+    ['10', 1500, 600, 'Insufficient balance'],
+    ['10', 1530, 530, null],
+    ['10', 10000, 1000, feeAsLargeAsAmount],
+    ['10.5', 10000, 100, 'Minimum amount is D10'],
+    ['10.5', 50, 100, 'Insufficient balance'],
+    ['abc', 500, 0, 'Minimum amount is D10'],
   ])('%j with balance %d and fee %d: %s', (value, balance, fee, expected) => {
     expect(amountCheck(value, balance, fee)).toBe(expected);
   });
