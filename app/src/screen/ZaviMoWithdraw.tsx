@@ -27,7 +27,7 @@ import {
   showResultSnackbar,
   showStyledAlert,
   showToast,
-  dalasiText,
+  plainDalasiText,
   type Validator,
 } from '../utils/zavimo_widget';
 import {
@@ -299,7 +299,7 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
           </fieldset>
         )}
         {showFee && (
-          <p className={styles.fee}>{`Transaction fee is ${dalasiText(transactionFee)}`}</p>
+          <p className={styles.fee}>{`Transaction fee is ${plainDalasiText(transactionFee)}`}</p>
         )}
       </div>
       <div className={styles.bottom}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bututsOf, bututsOfText, dalasiOf } from './money';
-import { dalasiText, balanceText, feeText } from './zavimo_widget/formatting';
+import { balanceText, dalasiText, feeText, plainDalasiText } from './zavimo_widget/formatting';
 
 describe('money in bututs', () => {
   // Each of these is a little below its value as a float: truncating would lose a butut.
@@ -39,17 +39,18 @@ describe('money in bututs', () => {
   });
 
   it.each([
-    [1530, 'D 15.3', 'D15.3', 'D15.30'],
-    [1248900, 'D 12,489', 'D12,489', 'D12489.00'],
-    [100, 'D 1', 'D1', 'D1.00'],
-    [5, 'D 0.05', 'D0.05', 'D0.05'],
-    [-200, 'D -2', 'D-2', 'D-2.00'],
-  ])('writes %s bututs as %j, %j and %j', (bututs, balance, amount, fee) => {
+    [1530, 'D 15.3', 'D15.3', 'D15.3', 'D15.30'],
+    [1248900, 'D 12,489', 'D12,489', 'D12489', 'D12489.00'],
+    [100, 'D 1', 'D1', 'D1', 'D1.00'],
+    [5, 'D 0.05', 'D0.05', 'D0.05', 'D0.05'],
+    [-200, 'D -2', 'D-2', 'D-2', 'D-2.00'],
+  ])('writes %s bututs as %j, %j, %j and %j', (bututs, balance, listed, plain, fee) => {
     expect(dalasiOf(bututs)).toBe(bututs / 100);
-    expect([balanceText(bututs), dalasiText(bututs), feeText(bututs)]).toEqual([
-      balance,
-      amount,
-      fee,
-    ]);
+    expect([
+      balanceText(bututs),
+      dalasiText(bututs),
+      plainDalasiText(bututs),
+      feeText(bututs),
+    ]).toEqual([balance, listed, plain, fee]);
   });
 });

@@ -241,9 +241,10 @@ describe('sendToCustomer', () => {
     const context = new AppProviders();
     const shared = context.get(AuthProvider);
     let answerPull: (() => void) | undefined;
-    server.routes['GET profile'] = (request, response) => {
+    const held: Handler = (request, response) => {
       answerPull = () => json(200, [profileJson(100)])(request, response, '');
     };
+    server.routes['GET profile'] = held;
     server.routes['GET customer-dashboard/transfers'] = json(200, [[]]);
     const pull = shared.userProfile(context);
     await vi.waitFor(() => expect(answerPull).toBeDefined());

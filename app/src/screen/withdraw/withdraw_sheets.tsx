@@ -3,7 +3,7 @@ import type { Location } from '../../model/withdraw_location';
 import type { AppNavigator, DialogHandle } from '../../platform/navigator';
 import { AppColors } from '../../utils/app_theme';
 import type { Bututs } from '../../utils/money';
-import { dalasiText, ZaviMoAppButton } from '../../utils/zavimo_widget';
+import { plainDalasiText, ZaviMoAppButton } from '../../utils/zavimo_widget';
 import { WalletTotals } from '../../utils/WalletTotals';
 import styles from './withdraw.module.css';
 
@@ -58,7 +58,7 @@ export function _showModalBottomSheetOfConfirming(
       <img className={styles.sheetIcon} src="/images/warning.svg" alt="" width={50} height={50} />
       <h2 className={styles.sheetTitle}>Are you sure?</h2>
       <p className={styles.sheetText}>You&apos;ll be sending a withdrawal request of</p>
-      <p className={styles.orangeBox}>{dalasiText(paidOut)}</p>
+      <p className={styles.orangeBox}>{plainDalasiText(paidOut)}</p>
       <p className={styles.sheetText}>From</p>
       <p className={styles.orangeBox}>{agency}</p>
       <WalletTotals total={total} balanceAfter={balanceAfter} />

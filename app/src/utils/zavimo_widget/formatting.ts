@@ -40,6 +40,11 @@ export function dalasiText(bututs: Bututs): string {
   return `D${formatAmount(dalasiOf(bututs))}`;
 }
 
+/** An amount in a sentence, as the value stands: "D" and the plain number ("D1500", "D12.5"). */
+export function plainDalasiText(bututs: Bututs): string {
+  return `D${dalasiOf(bututs)}`;
+}
+
 /** A fee: "D" and the value with exactly two decimals ("D1.00", "D12.50"). */
 export function feeText(bututs: Bututs): string {
   const sign = bututs < 0 ? '-' : '';
