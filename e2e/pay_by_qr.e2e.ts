@@ -65,6 +65,11 @@ test("Awa scans Lamin's card, types on the keypad, slides, and pays with her PIN
   await expect(pay.amount).toHaveText('D7');
   await pay.type('Delete', '1', '5');
   await expect(pay.amount).toHaveText('D15');
+  // Before the slide: the fee of this amount, what leaves the wallet and what stays.
+  await expect(pay.screen.getByText('Transaction fee is D1.00')).toBeVisible();
+  await expect(pay.screen.getByTestId('wallet-totals')).toHaveText(
+    'In total D16 leaves your wallet. Balance after: D 12,484',
+  );
   await expectNoSeriousA11yViolations(page, 'the pay screen');
   await payShot(page, 'pay-merchant');
 

@@ -21,7 +21,11 @@ export function WalletTotals({
 }) {
   return (
     <p className={`${styles.totals} ${className ?? ''}`} data-testid="wallet-totals">
-      {`In total ${dalasiText(total)} leaves your wallet. Balance after: ${balanceText(balanceAfter)}`}
+      <span className={styles.line}>{`In total ${dalasiText(total)} leaves your wallet. `}</span>
+      <span className={styles.line}>
+        {'Balance after: '}
+        <span className={styles.amount}>{balanceText(balanceAfter)}</span>
+      </span>
     </p>
   );
 }
