@@ -42,10 +42,6 @@ export function startsLookup(text: string): boolean {
   return asciiDigits.test(text) && text.length > 6;
 }
 
-/** The amount text read as a decimal number; unreadable text counts as 0. */
-function decimalOf(text: string): number {
-  return numberText.test(text) ? Number(text) : 0;
-}
 
 /** The amount text as whole dalasi in bututs; text that is not all digits counts as 0. */
 function wholeBututs(text: string): Bututs {
@@ -159,7 +155,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
 
   const onAmountChanged = async (text: string) => {
     setAmountText(text);
-    if (text === '' || !asciiDigits.test(text) || Number(text) < 10) return;
+    if (wholeBututs(text) < minimumAmount) return;
     await _getSendFee(Number(text));
     const fee = feeOf(text);
     if (fee !== null && wholeBututs(text) + fee > balance) showToast('Insufficient balance');
@@ -263,13 +259,9 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
     });
   };
 
+  // A fee is held only for a whole amount of at least D 10 that was asked for.
   const shownFee = feeOf(amountText);
-  const showFee =
-    shownFee !== null &&
-    shownFee !== 0 &&
-    amountText !== '' &&
-    decimalOf(amountText) >= 10 &&
-    isFound;
+  const showFee = shownFee !== null && shownFee !== 0 && isFound;
 
   return (
     <main ref={root} className={styles.screen} onPointerDown={hideKeyboardOnTapOutside}>
