@@ -42,7 +42,6 @@ export function startsLookup(text: string): boolean {
   return asciiDigits.test(text) && text.length > 6;
 }
 
-
 /** The amount text as whole dalasi in bututs; text that is not all digits counts as 0. */
 function wholeBututs(text: string): Bututs {
   return asciiDigits.test(text) ? Number(text) * 100 : 0;
