@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { afterKey } from './ZaviMoPayMerchant';
 import { recipientName } from '../model/verify_zavimo_id';
 import { amountCheck, feeAsLargeAsAmount, startsLookup } from './ZaviMoSend';
+import { recipientPicture } from './send/RecipientIdentity';
 
 describe('startsLookup', () => {
   it.each([
@@ -68,5 +69,28 @@ describe('recipientName', () => {
     [record, '7001234', '7001234'],
   ])('%j typed as %j is called %j', (recipient, typed, expected) => {
     expect(recipientName(recipient, typed)).toBe(expected);
+  });
+});
+
+describe('recipientPicture', () => {
+  const record = {
+    first_name: 'Lamin',
+    last_name: 'Ceesay',
+    id: 2,
+    picture: null as string | null,
+    unique_id: 'ZM2',
+    is_verified: 0,
+    name: 'Lamin Ceesay',
+  };
+  // Only this service's paths and https addresses become an image; anything else is drawn.
+  it.each([
+    ['/avatar/api/?name=Lamin+Ceesay&size=250', '/avatar/api/?name=Lamin+Ceesay&size=250'],
+    ['https://cdn.example/l.png', 'https://cdn.example/l.png'],
+    [null, '/avatar/api/?name=Lamin+Ceesay&size=250'],
+    ['javascript:alert(1)', '/avatar/api/?name=Lamin+Ceesay&size=250'],
+    ['//elsewhere.example/l.png', '/avatar/api/?name=Lamin+Ceesay&size=250'],
+    ['http://plain.example/l.png', '/avatar/api/?name=Lamin+Ceesay&size=250'],
+  ])('the picture %j is shown from %j', (picture, shown) => {
+    expect(recipientPicture({ ...record, picture })).toBe(shown);
   });
 });
