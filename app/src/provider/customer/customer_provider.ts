@@ -36,7 +36,7 @@ const sendTable: FailureTable = {
   status: {
     // The PIN refusal is read from the reply below; any other 422 says the server's reason (an
     // amount over the limit, not a whole number) when it gives one.
-    422: { server: 'map', fallback: 'Something went wrong, try again' },
+    422: { server: 'errors', fallback: 'Something went wrong, try again' },
     500: 'Http status error [500]',
   },
   otherStatus: serverMessage,

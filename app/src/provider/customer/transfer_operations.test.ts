@@ -112,6 +112,12 @@ const failures: Array<{ name: string; serve: Handler; record?: string; send: str
     send: 'The maximum transfer amount is D 100,000.00',
   },
   {
+    name: "422 with the server's reason as a text",
+    serve: json(422, { errors: 'Not a whole number of dalasi' }),
+    record: 'Not a whole number of dalasi',
+    send: 'Not a whole number of dalasi',
+  },
+  {
     name: '422 without a text',
     serve: json(422, { errors: { amount: [] } }),
     record: 'Something went wrong',
