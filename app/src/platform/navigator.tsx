@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
   type ComponentType,
+  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { Observable } from '../provider/observable';
@@ -485,6 +486,57 @@ function PageLayer({
   );
 }
 
+const tabbableSelector =
+  'input:not([disabled]):not([type="hidden"]), button:not([disabled]), select:not([disabled]), textarea:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
+
+/** The controls of `root` that Tab reaches, in order, leaving out hidden ones. */
+function tabbables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(tabbableSelector)).filter(
+    (element) =>
+      !element.closest('[inert], [hidden], [aria-hidden="true"]') &&
+      element.getClientRects().length > 0,
+  );
+}
+
+/**
+ * Where the focus goes as a modal route opens: the field marked for it (Preact draws
+ * `autoFocus` as the attribute and leaves the focusing to this layer); else the one control when
+ * there is only one (an "Okay" that acknowledges); else the title, so that a stray Enter
+ * confirms nothing; else the dialog itself.
+ */
+function firstFocusOf(dialog: HTMLElement): HTMLElement {
+  const marked = dialog.querySelector<HTMLElement>('[autofocus]');
+  if (marked) return marked;
+  const controls = tabbables(dialog);
+  if (controls.length === 1) return controls[0];
+  const title = dialog.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+  if (title) {
+    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+    return title;
+  }
+  return dialog;
+}
+
+/** Tab and Shift+Tab go round the open dialog's controls and never reach the page behind. */
+function keepTabInside(dialog: HTMLElement, event: KeyboardEvent<HTMLElement>): void {
+  const controls = tabbables(dialog);
+  if (controls.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const active = document.activeElement;
+  const outsideControls = !(active instanceof HTMLElement) || !controls.includes(active);
+  if (event.shiftKey && (active === first || outsideControls)) {
+    event.preventDefault();
+    last.focus({ preventScroll: true });
+  } else if (!event.shiftKey && (active === last || (outsideControls && active === dialog))) {
+    event.preventDefault();
+    first.focus({ preventScroll: true });
+  }
+}
+
 function ModalLayer({
   route,
   navigator,
@@ -499,12 +551,7 @@ function ModalLayer({
     const previous = document.activeElement as HTMLElement | null;
     const dialog = dialogRef.current;
     if (dialog && !dialog.contains(document.activeElement)) {
-      // The field marked to take the focus first, wherever it stands: Preact draws `autoFocus`
-      // as the attribute and leaves the focusing to this layer.
-      const first =
-        dialog.querySelector<HTMLElement>('[autofocus]') ??
-        dialog.querySelector<HTMLElement>('input, button, [href], [tabindex]:not([tabindex="-1"])');
-      (first ?? dialog).focus({ preventScroll: true });
+      firstFocusOf(dialog).focus({ preventScroll: true });
     }
     return () => {
       // The page below is still inert while this layer goes; it is released in the same
@@ -542,6 +589,7 @@ function ModalLayer({
         tabIndex={-1}
         className={`${styles.dialog} ${styles[`place_${placement}`]} ${styles[`enter_${transition}`] ?? ''}`}
         onKeyDown={(event) => {
+          if (event.key === 'Tab') keepTabInside(event.currentTarget, event);
           if (event.key === 'Escape' && barrierDismissible) {
             event.stopPropagation();
             navigator.remove(route.id);

@@ -11,7 +11,12 @@ import {
   type BuyCashPowerBody,
 } from '../services/repositories/cash_power_repository';
 import { AppColors } from '../utils/app_theme';
-import { formatToken, shownText, unitsText } from '../utils/cash_power/cash_power_texts';
+import {
+  formatToken,
+  saleDalasiText,
+  shownText,
+  unitsText,
+} from '../utils/cash_power/cash_power_texts';
 import { MeterCard } from '../utils/cash_power/MeterCard';
 import { SheetFrame, SheetRow } from '../utils/cash_power/Sheet';
 import { bututsOfText, type Bututs } from '../utils/money';
@@ -76,8 +81,8 @@ function SaleSheet({
           value={formatToken(shownText(sale.token))}
           className={styles.token}
         />
-        <SheetRow label="Amount" value={shownText(sale.amount)} />
-        <SheetRow label="Fee" value={shownText(sale.fee)} />
+        <SheetRow label="Amount" value={saleDalasiText(sale.amount)} />
+        <SheetRow label="Fee" value={saleDalasiText(sale.fee)} />
         <SheetRow label="Units" value={unitsText(sale.units)} />
       </dl>
       {copyFailed && (

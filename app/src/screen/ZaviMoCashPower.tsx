@@ -7,6 +7,7 @@ import { AppColors } from '../utils/app_theme';
 import { listText } from '../utils/cash_power/cash_power_texts';
 import { MeterCard } from '../utils/cash_power/MeterCard';
 import { AppBackButton, CircularLoader, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
+import { ListFailure } from '../utils/zavimo_widget/ListFailure';
 import styles from '../utils/cash_power/cash_power.module.css';
 
 /** The customer's saved electricity meters, the entry to buying electricity. */
@@ -18,10 +19,20 @@ export function ZaviMoCashPower() {
   const [loading, setLoading] = useState(true);
   usePreload('buyCashPower', 'addNewCashPowerAccount');
 
+  const [failed, setFailed] = useState(false);
   const _getSavedMeters = () => {
     setLoading(true);
-    const done = () => setLoading(false);
-    void new CashPowerRepository().getSavedMeters(context, done, done);
+    void new CashPowerRepository().getSavedMeters(
+      context,
+      () => {
+        setFailed(true);
+        setLoading(false);
+      },
+      () => {
+        setFailed(false);
+        setLoading(false);
+      },
+    );
   };
 
   // Loaded once per opening; afterwards the screen follows the shared list.
@@ -47,6 +58,12 @@ export function ZaviMoCashPower() {
             </div>
             <h1 className={styles.title}>Buy Cashpower</h1>
             <h2 className={styles.heading}>Saved Meters</h2>
+            {failed && (
+              <ListFailure
+                message="Your saved meters could not be loaded."
+                onRetry={_getSavedMeters}
+              />
+            )}
             {cashPower.savedMeters.length > 0 && (
               <ul className={styles.meters} aria-label="Saved meters">
                 {cashPower.savedMeters.map((meter, index) => (

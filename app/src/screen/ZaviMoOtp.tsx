@@ -137,6 +137,7 @@ export function CodeField({
         <input
           key={index}
           tabIndex={index === tabStop ? 0 : -1}
+          data-code-cell
           ref={(element) => {
             cells.current[index] = element;
           }}
@@ -223,7 +224,18 @@ export function ZaviMoOtp({ phone }: { phone: string }) {
   );
 
   return (
-    <main ref={root} className={signInStyles.screen} onPointerDown={hideKeyboardOnTapOutside}>
+    <main
+      ref={root}
+      className={signInStyles.screen}
+      onPointerDown={hideKeyboardOnTapOutside}
+      onKeyDown={(event) => {
+        // The screen opens with the focus on its title: a digit typed there goes to the cell
+        // that takes the next one, which the browser then types it into.
+        if (!/^[0-9]$/.test(event.key) || event.ctrlKey || event.metaKey || event.altKey) return;
+        if (event.target instanceof HTMLInputElement) return;
+        root.current?.querySelector<HTMLInputElement>('[data-code-cell][tabindex="0"]')?.focus();
+      }}
+    >
       <div className={signInStyles.top}>
         <AppBackButton />
       </div>

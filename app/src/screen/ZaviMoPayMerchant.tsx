@@ -157,7 +157,7 @@ export function ZaviMoPayMerchant({ recipient }: { recipient: VerifyZavimoIdJson
       title: 'Enter Pin',
       transition: 'slideUp',
       content: (
-        <AppForm form={pinFormKey}>
+        <AppForm form={pinFormKey} onSubmitted={submit}>
           <PinField pinController={pinController} formKey={pinFormKey} autoFocus underlined />
         </AppForm>
       ),

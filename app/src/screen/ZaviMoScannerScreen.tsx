@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { VerifyZavimoIdJson } from '../model/verify_zavimo_id';
 import { debugPrint } from '../platform/log';
 import { useNavigator, useRoute } from '../platform/navigator';
@@ -20,6 +20,8 @@ export function ZaviMoScannerScreen() {
     typeof users.user['card_data'] === 'string' ? users.user['card_data'] : '',
   ).current;
 
+  const [unknownCode, setUnknownCode] = useState(false);
+
   const close = () => {
     if (route) navigator.remove(route.id);
   };
@@ -37,6 +39,7 @@ export function ZaviMoScannerScreen() {
         loading.close();
         if (records.length === 0) {
           showToast('No customer has this code');
+          setUnknownCode(true);
           return;
         }
         const recipient: VerifyZavimoIdJson = { ...records[0].toJson(), unique_id: text };
@@ -67,6 +70,8 @@ export function ZaviMoScannerScreen() {
         frameRadius={10}
         markThickness={10}
         onCode={onCode}
+        stoppedReason={unknownCode ? 'No customer has this code' : null}
+        onScanAgain={() => setUnknownCode(false)}
       />
     </main>
   );

@@ -268,7 +268,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
         <AppBackButton />
       </div>
       <h1 className={styles.title}>Send Money</h1>
-      <AppForm form={formKey}>
+      <AppForm form={formKey} onSubmitted={() => void _handleSend()}>
         <div className={styles.toRow}>
           <label className={styles.label} htmlFor="send-recipient">
             To

@@ -248,7 +248,7 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
         <label className={styles.label} htmlFor="withdraw-amount">
           Amount
         </label>
-        <AppForm form={holders.amountForm}>
+        <AppForm form={holders.amountForm} onSubmitted={_handleWithdraw}>
           <AppTextFormField
             id="withdraw-amount"
             label="Amount"

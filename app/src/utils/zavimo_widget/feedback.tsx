@@ -189,6 +189,9 @@ function EnterPinDialog({
   onConfirm: () => void;
   checkFirst: boolean;
 }) {
+  const confirm = () => {
+    if (!checkFirst || formKey.validate()) onConfirm();
+  };
   return (
     <div className={styles.pinDialog}>
       <div className={styles.closeRow}>
@@ -197,7 +200,7 @@ function EnterPinDialog({
       <h2 className={styles.pinHeading} id="enter-pin-heading">
         Enter Pin
       </h2>
-      <AppForm form={formKey}>
+      <AppForm form={formKey} onSubmitted={confirm}>
         <PinField pinController={pinController} formKey={formKey} autoFocus />
       </AppForm>
       <div className={styles.pinConfirm}>
@@ -207,9 +210,7 @@ function EnterPinDialog({
           height={50}
           radius={20}
           backgroundColor={AppColors.brandGreen}
-          onPressed={() => {
-            if (!checkFirst || formKey.validate()) onConfirm();
-          }}
+          onPressed={confirm}
         />
       </div>
     </div>

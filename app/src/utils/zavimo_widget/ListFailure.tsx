@@ -1,0 +1,13 @@
+import styles from './list_failure.module.css';
+
+/** Where a list that could not load would stand: why, and a way to ask for it again. */
+export function ListFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className={styles.failure} role="alert">
+      <p className={styles.message}>{message}</p>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        Try again
+      </button>
+    </div>
+  );
+}
