@@ -86,9 +86,15 @@ export async function contrastFailures(page: Page): Promise<ContrastFailure[]> {
 
 /**
  * With the phone asking for more contrast: axe finds no serious or critical violation, with no
- * colour pair tolerated, and every text measures up.
+ * colour pair tolerated, and every text measures up. `soft` reports a failure and goes on, so
+ * that a tour of many screens names every one that fails.
  */
-export async function expectHighContrastAccessible(page: Page, what: string): Promise<void> {
+export async function expectHighContrastAccessible(
+  page: Page,
+  what: string,
+  { soft = false }: { soft?: boolean } = {},
+): Promise<void> {
+  const check = soft ? expect.soft : expect;
   await page.emulateMedia({ contrast: 'more' });
   try {
     await settleAnimations(page);
@@ -101,8 +107,8 @@ export async function expectHighContrastAccessible(page: Page, what: string): Pr
         (violation) =>
           `${violation.id}: ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`,
       );
-    expect(serious, `accessibility of ${what} with more contrast`).toEqual([]);
-    expect(await contrastFailures(page), `text contrast of ${what} with more contrast`).toEqual([]);
+    check(serious, `accessibility of ${what} with more contrast`).toEqual([]);
+    check(await contrastFailures(page), `text contrast of ${what} with more contrast`).toEqual([]);
   } finally {
     await page.emulateMedia({ contrast: 'no-preference' });
   }
