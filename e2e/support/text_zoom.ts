@@ -31,7 +31,7 @@ export async function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const cut: string[] = [];
     const label = (element: Element) => element.textContent!.trim().slice(0, 40);
-    const texts: { element: HTMLElement; rects: DOMRect[] }[] = [];
+    const texts: { element: HTMLElement; rects: DOMRect[]; scroller: Element | null }[] = [];
     for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
       if (element.closest('[aria-hidden="true"], [hidden], [inert]')) continue;
       const textNodes = Array.from(element.childNodes).filter(
@@ -77,7 +77,27 @@ export async function cutTexts(page: Page): Promise<string[]> {
         cut.push(label(element));
         continue;
       }
-      texts.push({ element, rects });
+      // What a scroller holds counts where it shows; toasts and banners float over by design.
+      if (element.closest('[role="status"]')) continue;
+      let shown = rects;
+      let scroller: Element | null = null;
+      for (let box = element.parentElement; box; box = box.parentElement) {
+        if (!['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) continue;
+        scroller ??= box;
+        const view = box.getBoundingClientRect();
+        shown = shown
+          .map(
+            (r) =>
+              new DOMRect(
+                Math.max(r.left, view.left),
+                Math.max(r.top, view.top),
+                Math.min(r.right, view.right) - Math.max(r.left, view.left),
+                Math.min(r.bottom, view.bottom) - Math.max(r.top, view.top),
+              ),
+          )
+          .filter((r) => r.width > 0 && r.height > 0);
+      }
+      texts.push({ element, rects: shown, scroller });
     }
     // Two texts drawn over each other (neither inside the other), by more than a sliver.
     const overlap = (a: DOMRect, b: DOMRect) =>
@@ -87,6 +107,8 @@ export async function cutTexts(page: Page): Promise<string[]> {
       for (let j = i + 1; j < texts.length; j++) {
         const [a, b] = [texts[i], texts[j]];
         if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        // A bar floating over a scroller (the tab bar) covers what can be scrolled clear of it.
+        if (a.scroller !== b.scroller) continue;
         if (a.rects.some((ra) => b.rects.some((rb) => overlap(ra, rb)))) {
           cut.push(`${label(a.element)} over ${label(b.element)}`);
         }

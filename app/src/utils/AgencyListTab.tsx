@@ -43,7 +43,13 @@ export function AgencyListTab({
           <CustomAppBar />
         </FloatingHeader>
         <h1 className={styles.heading}>{heading}</h1>
-        {failure !== null && <ListFailure message={failure} onRetry={() => void onRefresh()} />}
+        {failure !== null && (
+          <ListFailure
+            className={styles.failure}
+            message={failure}
+            onRetry={() => void onRefresh()}
+          />
+        )}
         <ul className={styles.list} aria-label={heading}>
           {children}
         </ul>
