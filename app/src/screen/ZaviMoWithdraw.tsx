@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { AgencyModel, Location } from '../model/withdraw_location';
 import { hideKeyboardOnTapOutside } from '../platform/keyboard';
 import { debugPrint } from '../platform/log';
-import { randomUuid } from '../platform/random_id';
 import { useNavigator, useRoute, type DialogHandle } from '../platform/navigator';
 import { useWatch } from '../provider/app_providers';
 import { CustomerProvider } from '../provider/customer/customer_provider';
@@ -137,8 +136,6 @@ export function ZaviMoWithdraw({ balance }: { balance: number }) {
   };
 
   const _showEnterPinDialog = (agency: AgencyModel) => {
-    // One key for this confirmation: a repeat of it is answered without moving money again.
-    const idempotencyKey = randomUuid();
     const dialog = showEnterPinDialog('Send Now', navigator, holders.pin, holders.pinForm, () => {
       dialog.close();
       const refused = pinValidator(holders.pin.text);
@@ -165,7 +162,6 @@ export function ZaviMoWithdraw({ balance }: { balance: number }) {
           overlay.close();
           _showSuccess(token);
         },
-        idempotencyKey,
       );
     });
   };

@@ -1,6 +1,5 @@
 import { isJsonMap } from '../../model/json_reader';
 import { debugPrint } from '../../platform/log';
-import { randomUuid } from '../../platform/random_id';
 import { scrubSecrets } from '../../platform/scrub';
 import { DioClient, errorBody, errorStatus } from '../../services/dio_client';
 import {
@@ -9,6 +8,7 @@ import {
   serverMessage,
   type FailureTable,
 } from '../../services/failure_table';
+import { pendingRequestKeys } from '../../services/pending_request_keys';
 import { AuthProvider } from '../auth_provider';
 import type { AgencyModel, Location } from '../../model/withdraw_location';
 import { Observable } from '../observable';
@@ -63,15 +63,20 @@ export class CustomerProvider extends Observable {
   /**
    * Pays another customer, then reloads the signed-in customer's profile, balance and transfers
    * into `UserProfileProvider` (through an `AuthProvider` of its own, so the shared one keeps its
-   * profile) before `onSuccess` runs. `idempotencyKey` is made once per confirmation: a repeat
-   * of the same confirmation must send the same key, so the server moves the money once.
+   * profile) before `onSuccess` runs. The Idempotency-Key is that of an earlier payment of the
+   * same amount to the same customer whose answer was lost, else a new one, so that trying
+   * again can never pay twice.
    */
   async sendToCustomer(
     context: AppProviders,
     onError: (message: string) => void,
     body: SendToCustomerBody,
     onSuccess: (value: unknown) => void,
-    idempotencyKey: string = randomUuid(),
+    idempotencyKey: string = pendingRequestKeys.keyFor({
+      route: 'general/zaviSomeone',
+      party: body.unique_id ?? body.user_id,
+      amount: body.amount,
+    }),
   ): Promise<void> {
     const outcome = await attempt(async () => {
       const reply = await DioClient.dio().post('general/zaviSomeone', body, {
@@ -162,12 +167,19 @@ export class CustomerProvider extends Observable {
     cash.reportAgenciesFailure(outcome, onError);
   }
 
-  /** Asks for a withdrawal at an agency; `onSuccess` gets the token to show there. */
+  /**
+   * Asks for a withdrawal at an agency; `onSuccess` gets the token to show there. A repeat of a
+   * request whose answer was lost (same agency, same amount) goes with its key again.
+   */
   async withdrawForSelf(
     onError: AgencyCashError,
     body: WithdrawBody,
     onSuccess: (token: string) => void,
-    idempotencyKey?: string,
+    idempotencyKey: string = pendingRequestKeys.keyFor({
+      route: 'withdraw',
+      party: body.branch_id,
+      amount: body.amount,
+    }),
   ): Promise<void> {
     const cash = await agencyCash();
     const outcome = await cash.postWithdraw(body, idempotencyKey);

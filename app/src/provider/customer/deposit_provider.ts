@@ -4,6 +4,7 @@ import { VerifyZavimoId } from '../../model/verify_zavimo_id';
 import { debugPrint } from '../../platform/log';
 import { DioClient } from '../../services/dio_client';
 import { attempt, serverMessage, type FailureTable } from '../../services/failure_table';
+import { pendingRequestKeys } from '../../services/pending_request_keys';
 import { AuthProvider } from '../auth_provider';
 import { Observable } from '../observable';
 import type { AppProviders } from '../registry';
@@ -83,14 +84,18 @@ export class DepositProvider extends Observable {
 
   /**
    * Accepts a pending deposit with the PIN; on success the profile, balance and transfers are
-   * fetched again (through an account service of its own, so the shared profile stays).
+   * fetched again (through an account service of its own, so the shared profile stays). A
+   * repeat after a lost answer goes with the same Idempotency-Key.
    */
   async acceptAgencyDeposit(
     context: AppProviders,
     onError: AgencyCashError,
     body: AcceptDepositBody,
     onSuccess: (success: unknown) => void,
-    idempotencyKey?: string,
+    idempotencyKey: string = pendingRequestKeys.keyFor({
+      route: 'customer/acceptAgencyDeposit',
+      party: body.deposit_id,
+    }),
   ): Promise<void> {
     const cash = await agencyCash();
     const outcome = await cash.postPinAction(

@@ -1,5 +1,6 @@
 import type { DatumCustomerWithdrawal } from '../../model/customer_withdrawal_model';
 import type { Attempt } from '../../services/failure_table';
+import { pendingRequestKeys } from '../../services/pending_request_keys';
 import { Observable } from '../observable';
 import { agencyCash } from './agency_cash_loader';
 import type { AgencyCashError, ListBody } from './agency_cash';
@@ -55,12 +56,18 @@ export class WithdrawalProvider extends Observable {
     this.settle(outcome, onError, onSuccess, cash.reportFailure);
   }
 
-  /** Cancels a pending request; the held amount goes back to the wallet. */
+  /**
+   * Cancels a pending request; the held amount goes back to the wallet. A repeat after a lost
+   * answer goes with the same Idempotency-Key.
+   */
   async cancelWithdrawal(
     onError: AgencyCashError,
     body: WithdrawalActionBody,
     onSuccess: (success: unknown) => void,
-    idempotencyKey?: string,
+    idempotencyKey: string = pendingRequestKeys.keyFor({
+      route: 'withdraw/cancel',
+      party: body.withdraw_id,
+    }),
   ): Promise<void> {
     const cash = await agencyCash();
     const outcome = await cash.postPinAction(
