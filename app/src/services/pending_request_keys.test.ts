@@ -3,10 +3,7 @@ import { PendingRequestKeys, type MoneyRequest } from './pending_request_keys';
 
 const toLamin: MoneyRequest = { route: 'general/zaviSomeone', party: 'ZM-2', amount: '100' };
 
-type Step =
-  | { send: MoneyRequest; as: string }
-  | { answer: string }
-  | { clear: true };
+type Step = { send: MoneyRequest; as: string } | { answer: string } | { clear: true };
 
 /**
  * Each case is a run of confirmations: `send` takes the key for a request and names it; the key
@@ -23,11 +20,7 @@ const cases: Array<{ name: string; steps: Step[] }> = [
   },
   {
     name: 'an answer of any kind ends the key',
-    steps: [
-      { send: toLamin, as: 'first' },
-      { answer: 'first' },
-      { send: toLamin, as: 'second' },
-    ],
+    steps: [{ send: toLamin, as: 'first' }, { answer: 'first' }, { send: toLamin, as: 'second' }],
   },
   {
     name: 'the same amount written otherwise is the same request',

@@ -127,6 +127,17 @@ export class CustomerProvider extends Observable {
   isLoading = false;
   private agencyRequests = 0;
 
+  /**
+   * Forgets the towns and agencies asked for; an agency answer still on its way is not kept.
+   */
+  forgetCustomer(): void {
+    this.locationList = null;
+    this.agencyList = null;
+    this.agencyTownId = null;
+    this.agencyRequests++;
+    this.notifyChanged();
+  }
+
   /** Fetches the towns; a failure keeps the previous list and `onError` gets what to say. */
   async getLocation(onError: AgencyCashError, onSuccess: () => void): Promise<void> {
     this.isLoading = true;

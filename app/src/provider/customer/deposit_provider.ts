@@ -24,9 +24,10 @@ export class DepositProvider extends Observable {
   /** The deposit list is being fetched. */
   isLoading = false;
 
-  /** Forgets the cached deposits, so that the next customer's are fetched afresh. */
-  clearCache(): void {
+  /** Forgets the deposits and the recipients looked up, so the next customer starts afresh. */
+  forgetCustomer(): void {
     this.deposits = [];
+    this.recipients = [];
     this.notifyChanged();
   }
 

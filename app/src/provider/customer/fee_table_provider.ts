@@ -34,6 +34,14 @@ export class FeeTableProvider extends Observable {
   /** A fetch of this provider is running (one flag for all three). */
   isLoading = false;
 
+  /** The fee of the last amount typed, and the tables, which every screen fetches again. */
+  forgetCustomer(): void {
+    this.withdrawFees = [];
+    this.transactionDefaults = [];
+    this.sendingFee = 0;
+    this.notifyChanged();
+  }
+
   async getTransactionDefault(): Promise<string | null> {
     return this.fetch(async () => {
       const reply = await DioClient.dio().get('transaction-default');

@@ -18,8 +18,8 @@ export class WithdrawalProvider extends Observable {
   /** The withdrawal list is being fetched. */
   isLoading = false;
 
-  /** Forgets the cached withdrawals, so that the next customer's are fetched afresh. */
-  clearCache(): void {
+  /** Forgets the withdrawals, so that the next customer's are fetched afresh. */
+  forgetCustomer(): void {
     this.withdrawals = [];
     this.notifyChanged();
   }
