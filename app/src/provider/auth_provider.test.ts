@@ -320,10 +320,11 @@ describe('userProfile', () => {
     await auth.userProfile(context);
 
     expect(server.seen.map((r) => r.path)).toEqual(['profile', 'customer-dashboard/transfers']);
-    expect(auth.profile?.balance).toBe(1234.5);
+    // Read once as bututs; the user map keeps the reply's dalasi.
+    expect(auth.profile?.balance).toBe(123450);
     expect(auth.profile?.firstName).toBe('Awa');
     const users = context.get(UserProfileProvider);
-    expect(users.balance).toBe(1234.5);
+    expect(users.balance).toBe(123450);
     expect(users.user).toEqual(profileJson({ balance: 1234.5 }));
     expect(users.transactions.map((t) => [t.uniqueId, t.status, t.amount])).toEqual([
       ['T-1', 'Received', 100],
@@ -409,17 +410,23 @@ describe('userProfile', () => {
     expect(server.seen.filter((r) => r.path === 'profile')).toHaveLength(3);
   });
 
-  it('a refresh through a separate instance leaves the shared profile as it was', async () => {
+  it("a movement's reload renews the shared profile without the home tab's spinner", async () => {
     const context = registry();
+    const auth = context.get(AuthProvider);
     server.routes['profile'] = json(200, [profileJson({ balance: 100 })]);
     server.routes['customer-dashboard/transfers'] = json(200, [[]]);
-    await context.get(AuthProvider).userProfile(context);
+    await auth.userProfile(context);
 
     server.routes['profile'] = json(200, [profileJson({ balance: 60 })]);
-    await new AuthProvider().userProfile(context);
+    const loading: boolean[] = [];
+    auth.subscribe(() => loading.push(auth.isLoading));
+    const reload = auth.reloadWallet(context);
+    expect(auth.isLoading).toBe(false);
+    await reload;
 
-    expect(context.get(UserProfileProvider).balance).toBe(60);
-    expect(context.get(AuthProvider).profile?.balance).toBe(100);
+    expect(loading).toEqual([false]);
+    expect(context.get(UserProfileProvider).balance).toBe(6000);
+    expect(auth.profile?.balance).toBe(6000);
   });
 });
 
@@ -449,7 +456,14 @@ describe('logout', () => {
 
   /** What a provider holds; what is running now (a load's flag, a request counter) is not. */
   function held(provider: object): Record<string, unknown> {
-    const running = new Set(['listeners', 'version', 'isLoading', 'agencyRequests']);
+    const running = new Set([
+      'listeners',
+      'version',
+      'isLoading',
+      'agencyRequests',
+      'loadsStarted',
+      'loadKept',
+    ]);
     return Object.fromEntries(
       Object.entries(provider).filter(([k, v]) => !running.has(k) && typeof v !== 'function'),
     );
@@ -499,6 +513,23 @@ describe('logout', () => {
     expect(context.get(DepositProvider).deposits).toEqual([]);
     expect(context.get(WithdrawalProvider).withdrawals).toEqual([]);
     expect(told).toHaveBeenCalled();
+  });
+
+  it("a profile load on its way at the logout does not bring the customer's wallet back", async () => {
+    const { context, auth } = await signedIn();
+    let answer: () => void = () => undefined;
+    const held: Handler = (request, response) => {
+      answer = () => json(200, [profileJson()])(request, response, '');
+    };
+    server.routes['GET profile'] = held;
+    const loading = auth.reloadWallet(context);
+    await vi.waitFor(() => expect(server.seen.at(-1)?.path).toBe('profile'));
+    server.routes['GET logout'] = json(200, {});
+    await auth.logout(vi.fn(), vi.fn(), context);
+    answer();
+    await loading;
+    expect(context.get(UserProfileProvider).user).toEqual({});
+    expect(auth.profile).toBeNull();
   });
 
   it("empties the process registry's cached lists when given no registry", async () => {
