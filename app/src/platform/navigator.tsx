@@ -494,7 +494,7 @@ function tabbables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(tabbableSelector)).filter(
     (element) =>
       !element.closest('[inert], [hidden], [aria-hidden="true"]') &&
-      element.getClientRects().length > 0,
+      (typeof element.checkVisibility !== 'function' || element.checkVisibility()),
   );
 }
 
@@ -569,6 +569,18 @@ function ModalLayer({
       }, 0);
     };
   }, []);
+  // A dialog drawn under another (a sheet opened while the loading dialog still shows) takes the
+  // focus once it is on top, after the one above has given the focus back where it had it.
+  useLayoutEffect(() => {
+    if (inert) return;
+    const dialog = dialogRef.current;
+    const timer = setTimeout(() => {
+      if (dialog?.isConnected && !dialog.contains(document.activeElement)) {
+        firstFocusOf(dialog).focus({ preventScroll: true });
+      }
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [inert]);
   const { barrierDismissible, barrierColor, placement, transition, label } = route.options;
   return (
     <div className={styles.modal} inert={inert} data-route-id={route.id}>
