@@ -147,7 +147,7 @@ export function QrScannerView({
       )}
       {state === 'stopped' &&
         (stoppedReason ? (
-          <div className={styles.stoppedNote} role="status">
+          <div className={styles.stoppedNote}>
             <p>{`${stoppedReason}. The camera is off.`}</p>
             <button
               type="button"
