@@ -64,6 +64,8 @@ export async function contrastFailures(page: Page): Promise<ContrastFailure[]> {
       const box = element.getBoundingClientRect();
       if (style.visibility !== 'visible' || box.width === 0 || box.height === 0) continue;
       if (Number(style.opacity) === 0) continue;
+      // Words only for screen readers (clipped to nothing) are not drawn.
+      if (element.closest('.visually-hidden')) continue;
       const background = backgroundOf(element);
       const text = over(parse(style.color) ?? [0, 0, 0, 1], background);
       const [light, dark] = [luminance(text), luminance(background)].sort((a, b) => b - a);

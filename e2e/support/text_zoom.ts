@@ -33,7 +33,7 @@ export async function cutTexts(page: Page): Promise<string[]> {
     const label = (element: Element) => element.textContent!.trim().slice(0, 40);
     const texts: { element: HTMLElement; rects: DOMRect[]; scroller: Element | null }[] = [];
     for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
-      if (element.closest('[aria-hidden="true"], [hidden], [inert]')) continue;
+      if (element.closest('[aria-hidden="true"], [hidden], [inert], .visually-hidden')) continue;
       const textNodes = Array.from(element.childNodes).filter(
         (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
       );
