@@ -69,7 +69,11 @@ function likePattern(q: string): string {
 
 function whereOf(customerId: number, filter: HistoryFilter) {
   const clauses = ['customer_id = @customer', 'at >= @from', 'at < @to'];
-  const params: Record<string, unknown> = { customer: customerId, from: filter.from, to: filter.to };
+  const params: Record<string, unknown> = {
+    customer: customerId,
+    from: filter.from,
+    to: filter.to,
+  };
   if (filter.chip) {
     clauses.push('chip = @chip');
     params.chip = filter.chip;

@@ -24,9 +24,12 @@ interface Row {
   party: { name: string; username: string | null; phone: string | null };
 }
 
-async function page(query: string, token = awa): Promise<{ data: Row[]; next_cursor: string | null }> {
+async function page(
+  query: string,
+  token = awa,
+): Promise<{ data: Row[]; next_cursor: string | null }> {
   const reply = await get(`/api/history?${query}`, token);
-  expect(reply.status, reply.body).toBe(200);
+  expect(reply.status, String(reply.body)).toBe(200);
   return reply.json;
 }
 
@@ -35,10 +38,7 @@ async function all(query = '', limit = 50, token = awa): Promise<Row[]> {
   const rows: Row[] = [];
   let cursor: string | null = null;
   do {
-    const found = await page(
-      `${query}&limit=${limit}${cursor ? `&cursor=${cursor}` : ''}`,
-      token,
-    );
+    const found = await page(`${query}&limit=${limit}${cursor ? `&cursor=${cursor}` : ''}`, token);
     rows.push(...found.data);
     cursor = found.next_cursor;
   } while (cursor);
@@ -50,10 +50,19 @@ async function everyKind() {
   const minute = () => h.clock.advance(60_000);
   await payLamin(h.app, awa, demo.awa.pin, '100');
   minute();
-  await post('/api/general/zaviSomeone', { user_id: demo.awa.id, unique_id: demo.awa.uniqueId, amount: '40', pin: demo.lamin.pin }, lamin);
+  await post(
+    '/api/general/zaviSomeone',
+    { user_id: demo.awa.id, unique_id: demo.awa.uniqueId, amount: '40', pin: demo.lamin.pin },
+    lamin,
+  );
   minute();
   const { deposit_id: depositId } = (
-    await call(h.app, 'POST', '/__sandbox/deposits', { phone: demo.awa.phone, amount: 250, company_name: 'Kairaba Money Point', town_name: 'Serrekunda' })
+    await call(h.app, 'POST', '/__sandbox/deposits', {
+      phone: demo.awa.phone,
+      amount: 250,
+      company_name: 'Kairaba Money Point',
+      town_name: 'Serrekunda',
+    })
   ).json;
   await post('/api/customer/acceptAgencyDeposit', { deposit_id: depositId, pin: demo.awa.pin });
   minute();
@@ -63,16 +72,28 @@ async function everyKind() {
   minute();
   await withdraw('300');
   minute();
-  await post('/api/nawec/purchase-cash-power', { meter_no: '07010000001', amount: '1500', pin: demo.awa.pin });
+  await post('/api/nawec/purchase-cash-power', {
+    meter_no: '07010000001',
+    amount: '1500',
+    pin: demo.awa.pin,
+  });
   minute();
-  const held = (await all('kind=agency')).filter((r) => r.kind === 'withdrawal' && r.state === 'held');
-  const [paid, cancelled] = [held.find((r) => r.amount === 200)!, held.find((r) => r.amount === 300)!];
+  const held = (await all('kind=agency')).filter(
+    (r) => r.kind === 'withdrawal' && r.state === 'held',
+  );
+  const [paid, cancelled] = [
+    held.find((r) => r.amount === 200)!,
+    held.find((r) => r.amount === 300)!,
+  ];
   const withdrawals = (
     await post('/api/customer/withdrawals?page=1', { column: 'Pending', order: 'ascending' })
   ).json.data.data as { withdraw_id: number; amount: number }[];
   await call(h.app, 'POST', `/__sandbox/withdrawals/${withdrawals[0].withdraw_id}/complete`);
   minute();
-  await post('/api/withdraw/cancel', { withdraw_id: withdrawals[1].withdraw_id, pin: demo.awa.pin });
+  await post('/api/withdraw/cancel', {
+    withdraw_id: withdrawals[1].withdraw_id,
+    pin: demo.awa.pin,
+  });
   return { paid: paid.id, cancelled: cancelled.id };
 }
 
@@ -80,7 +101,9 @@ describe('the history', () => {
   it('lists every kind of movement with its sign, amount, fee and state, newest first', async () => {
     const { paid, cancelled } = await everyKind();
     const rows = await all();
-    const mine = rows.slice(0, 6).map((r) => [r.kind, r.direction, r.amount, r.fee, r.total, r.state]);
+    const mine = rows
+      .slice(0, 6)
+      .map((r) => [r.kind, r.direction, r.amount, r.fee, r.total, r.state]);
     expect(mine).toEqual([
       ['electricity', 'out', 1500, 5, 1500, 'completed'],
       ['withdrawal', 'out', 300, expect.any(Number), 300, 'cancelled'],
@@ -90,7 +113,12 @@ describe('the history', () => {
       ['sent', 'out', 100, expect.any(Number), 100 + rows[5].fee, 'completed'],
     ]);
     expect(rows.slice(1, 3).map((r) => r.id)).toEqual([cancelled, paid]);
-    expect(rows[4].party).toEqual({ name: 'Lamin Ceesay', username: 'lamin', phone: '+220 *** 1234', place: null });
+    expect(rows[4].party).toEqual({
+      name: 'Lamin Ceesay',
+      username: 'lamin',
+      phone: '+220 *** 1234',
+      place: null,
+    });
     // Nothing in a list or a receipt carries a PIN or a token.
     const receipts = await Promise.all(rows.map((r) => get(`/api/history/${r.id}`)));
     for (const reply of [...receipts.map((r) => r.body), JSON.stringify(rows)]) {
@@ -101,7 +129,8 @@ describe('the history', () => {
 
   it('filters by chip, search and days, on the server', async () => {
     await everyKind();
-    const kinds = async (query: string) => [...new Set((await all(query)).map((r) => r.kind))].sort();
+    const kinds = async (query: string) =>
+      [...new Set((await all(query)).map((r) => r.kind))].sort();
     expect(await kinds('kind=sent')).toEqual(['sent']);
     expect(await kinds('kind=received')).toEqual(['received']);
     expect(await kinds('kind=agency')).toEqual(['deposit', 'withdrawal']);
@@ -116,11 +145,17 @@ describe('the history', () => {
     expect(await all('q=%25')).toEqual([]);
     expect(await all('from=2026-03-13')).toEqual([]);
     const today = (await all()).filter((r) => r.created_at.startsWith('2026-03-12'));
-    expect((await all('from=2026-03-12&to=2026-03-12')).map((r) => r.id)).toEqual(today.map((r) => r.id));
+    expect((await all('from=2026-03-12&to=2026-03-12')).map((r) => r.id)).toEqual(
+      today.map((r) => r.id),
+    );
   });
 
   it('pages with a cursor while new movements arrive, missing and repeating nothing', async () => {
-    await call(h.app, 'POST', '/__sandbox/history', { phone: demo.awa.phone, other: demo.lamin.phone, count: 45 });
+    await call(h.app, 'POST', '/__sandbox/history', {
+      phone: demo.awa.phone,
+      other: demo.lamin.phone,
+      count: 45,
+    });
     const before = await all('', 50);
     const seen: number[] = [];
     let cursor: string | null = null;
@@ -130,7 +165,11 @@ describe('the history', () => {
       cursor = found.next_cursor;
       // A payment each way between pages: both land above the first page.
       await payLamin(h.app, awa, demo.awa.pin, '10');
-      await post('/api/general/zaviSomeone', { user_id: demo.awa.id, unique_id: demo.awa.uniqueId, amount: '10', pin: demo.lamin.pin }, lamin);
+      await post(
+        '/api/general/zaviSomeone',
+        { user_id: demo.awa.id, unique_id: demo.awa.uniqueId, amount: '10', pin: demo.lamin.pin },
+        lamin,
+      );
     } while (cursor);
     expect(seen).toEqual(before.map((r) => r.id));
   });
@@ -173,7 +212,9 @@ describe('receipts and electricity tokens', () => {
   it('shows a purchase token only after the right PIN', async () => {
     await everyKind();
     const [sale] = await all('kind=electricity');
-    const sms = (await call(h.app, 'GET', `/__sandbox/sms?phone=${encodeURIComponent(demo.awa.phone)}`)).json.messages;
+    const sms = (
+      await call(h.app, 'GET', `/__sandbox/sms?phone=${encodeURIComponent(demo.awa.phone)}`)
+    ).json.messages;
     const sent = /token (\d{20})/.exec(sms[sms.length - 1].text)![1];
     const wrong = await post(`/api/history/${sale.id}/token`, { pin: '9999' });
     expect(wrong.status).toBe(422);
@@ -182,9 +223,13 @@ describe('receipts and electricity tokens', () => {
     const right = await post(`/api/history/${sale.id}/token`, { pin: demo.awa.pin });
     expect(right.json).toEqual({ token: sent, meter_no: '07010000001', units: 138.42 });
     const [payment] = await all('kind=sent');
-    expect((await post(`/api/history/${payment.id}/token`, { pin: demo.awa.pin })).status).toBe(404);
+    expect((await post(`/api/history/${payment.id}/token`, { pin: demo.awa.pin })).status).toBe(
+      404,
+    );
     for (const id of ['0', 'x', '1'.repeat(16)]) {
-      expect((await get(`/api/history/${id}`)).json, id).toEqual({ errors: { id: [expect.any(String)] } });
+      expect((await get(`/api/history/${id}`)).json, id).toEqual({
+        errors: { id: [expect.any(String)] },
+      });
     }
   });
 });
@@ -194,7 +239,11 @@ describe('statements', () => {
     await everyKind();
     const reply = await get('/api/history/statement?from=2026-03-01&to=2026-03-31');
     expect(reply.status).toBe(200);
-    const { opening_balance: opening, closing_balance: closing, rows } = reply.json as {
+    const {
+      opening_balance: opening,
+      closing_balance: closing,
+      rows,
+    } = reply.json as {
       opening_balance: number;
       closing_balance: number;
       rows: { change: number; refund: boolean; movement: Row }[];
@@ -202,7 +251,9 @@ describe('statements', () => {
     const sum = rows.reduce((s, r) => s + Math.round(r.change * 100), 0);
     expect(Math.round(closing * 100) - Math.round(opening * 100)).toBe(sum);
     expect(closing).toBe(await balance(h.app, awa));
-    expect(rows.filter((r) => r.refund).map((r) => [r.movement.state, r.change])).toEqual([['cancelled', 300]]);
+    expect(rows.filter((r) => r.refund).map((r) => [r.movement.state, r.change])).toEqual([
+      ['cancelled', 300],
+    ]);
     const before = (await get('/api/history/statement?from=2026-02-01&to=2026-02-28')).json;
     expect(before.closing_balance).toBe(opening);
   });

@@ -83,15 +83,31 @@ export function movementReply(m: Movement): Record<string, unknown> {
 const historyQuery = {
   type: 'object',
   properties: {
-    kind: text({ enum: chips, description: 'Which movements: all (default), sent, received, agency or electricity' }),
+    kind: text({
+      enum: chips,
+      description: 'Which movements: all (default), sent, received, agency or electricity',
+    }),
     q: text({
       maxLength: 100,
-      description: 'Finds movements whose other party (name, user name, phone) or reference holds it, in any case',
+      description:
+        'Finds movements whose other party (name, user name, phone) or reference holds it, in any case',
     }),
-    from: text({ pattern: datePattern, description: 'First day (YYYY-MM-DD, Africa/Banjul), inclusive' }),
-    to: text({ pattern: datePattern, description: 'Last day (YYYY-MM-DD, Africa/Banjul), inclusive' }),
-    cursor: text({ pattern: '^[A-Za-z0-9_-]{1,64}$', description: 'The next_cursor of the page before' }),
-    limit: text({ pattern: '^([1-9]|[1-4][0-9]|50)$', description: `Movements per page, 1 to ${HISTORY_MAX_LIMIT} (default ${DEFAULT_LIMIT})` }),
+    from: text({
+      pattern: datePattern,
+      description: 'First day (YYYY-MM-DD, Africa/Banjul), inclusive',
+    }),
+    to: text({
+      pattern: datePattern,
+      description: 'Last day (YYYY-MM-DD, Africa/Banjul), inclusive',
+    }),
+    cursor: text({
+      pattern: '^[A-Za-z0-9_-]{1,64}$',
+      description: 'The next_cursor of the page before',
+    }),
+    limit: text({
+      pattern: '^([1-9]|[1-4][0-9]|50)$',
+      description: `Movements per page, 1 to ${HISTORY_MAX_LIMIT} (default ${DEFAULT_LIMIT})`,
+    }),
   },
 };
 
@@ -99,7 +115,10 @@ const statementQuery = {
   type: 'object',
   properties: {
     from: text({ pattern: datePattern, description: 'First day (YYYY-MM-DD, Africa/Banjul)' }),
-    to: text({ pattern: datePattern, description: `Last day, at most ${STATEMENT_MAX_DAYS} days after the first` }),
+    to: text({
+      pattern: datePattern,
+      description: `Last day, at most ${STATEMENT_MAX_DAYS} days after the first`,
+    }),
   },
   required: ['from', 'to'],
 };
@@ -115,10 +134,7 @@ function dayStart(text: string): number | null {
 type Range = { from: number; to: number };
 
 /** The days asked for as [start, end) in milliseconds; a refusal is already sent when null. */
-function rangeOf(
-  reply: FastifyReply,
-  query: { from?: string; to?: string },
-): Range | null {
+function rangeOf(reply: FastifyReply, query: { from?: string; to?: string }): Range | null {
   const refuse = (field: string, message: string) => {
     reply.status(422).send({ errors: { [field]: [message] } });
     return null;
@@ -158,7 +174,9 @@ export function registerHistoryRoutes(api: FastifyInstance, ctx: SandboxContext)
         querystring: historyQuery,
         response: {
           200: object({ data: arrayOf(movementRecord), next_cursor: nullableText }),
-          422: errorsReply('{"errors": {"kind" | "q" | "from" | "to" | "cursor" | "limit": [text]}}'),
+          422: errorsReply(
+            '{"errors": {"kind" | "q" | "from" | "to" | "cursor" | "limit": [text]}}',
+          ),
           ...commonRefusals,
         },
       },
@@ -173,7 +191,9 @@ export function registerHistoryRoutes(api: FastifyInstance, ctx: SandboxContext)
       }
       const after = query.cursor === undefined ? null : decodeCursor(query.cursor);
       if (query.cursor !== undefined && after === null) {
-        return reply.status(422).send({ errors: { cursor: ['The cursor is not one this list gave'] } });
+        return reply
+          .status(422)
+          .send({ errors: { cursor: ['The cursor is not one this list gave'] } });
       }
       const range = rangeOf(reply, query);
       if (!range) return reply;
@@ -277,7 +297,9 @@ export function registerHistoryRoutes(api: FastifyInstance, ctx: SandboxContext)
     async (request, reply) => {
       const found = movementOf(ctx, request.customerId, Number(request.params.id));
       if (!found) {
-        return reply.status(404).send({ errors: { id: ['There is no movement with this number'] } });
+        return reply
+          .status(404)
+          .send({ errors: { id: ['There is no movement with this number'] } });
       }
       return movementReply(found);
     },
@@ -296,7 +318,9 @@ export function registerHistoryRoutes(api: FastifyInstance, ctx: SandboxContext)
         body: body({ pin: pinText }),
         response: {
           200: object({ token: text(), meter_no: text(), units: number }),
-          404: errorsReply('No electricity purchase of this customer has this id: {"errors": {"id": [text]}}'),
+          404: errorsReply(
+            'No electricity purchase of this customer has this id: {"errors": {"id": [text]}}',
+          ),
           422: errorsReply('{"errors": {"pin" | "id": [text]}}'),
           ...commonRefusals,
         },
