@@ -142,9 +142,16 @@ export function ZaviMoSend({ balance }: { balance: number }) {
   const amountValidator: Validator = (value) => amountCheck(value, balance, fee);
 
   const _showModalBottomSheetOfTransactionRequestSuccess = () => {
-    showSuccessSheet(navigator, () => {
-      if (route) navigator.remove(route.id);
-    });
+    showSuccessSheet(
+      navigator,
+      () => {
+        if (route) navigator.remove(route.id);
+      },
+      () => {
+        if (route) navigator.remove(route.id);
+        void navigator.open('receipt', { lookup: { chip: 'sent' } });
+      },
+    );
   };
 
   const _pay = (recipient: VerifyZavimoId, idempotencyKey: string) => {

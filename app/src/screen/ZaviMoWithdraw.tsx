@@ -128,12 +128,21 @@ export function ZaviMoWithdraw({ balance }: { balance: number }) {
   };
 
   const _showSuccess = (token: string) => {
-    _showModalBottomSheetOfTransactionRequestSuccess(navigator, token, (sheet: DialogHandle) => {
-      void copyToken(token, () => {
+    _showModalBottomSheetOfTransactionRequestSuccess(
+      navigator,
+      token,
+      (sheet: DialogHandle) => {
+        void copyToken(token, () => {
+          sheet.close();
+          if (route) navigator.remove(route.id);
+        });
+      },
+      (sheet) => {
         sheet.close();
         if (route) navigator.remove(route.id);
-      });
-    });
+        void navigator.open('receipt', { lookup: { chip: 'agency', kind: 'withdrawal' } });
+      },
+    );
   };
 
   const _showEnterPinDialog = (agency: AgencyModel) => {
