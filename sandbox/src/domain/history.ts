@@ -264,12 +264,12 @@ export function statement(
   to: number,
 ): { rows: StatementRow[]; opening: number; closing: number } | null {
   const db = ctx.db;
-  const count = sql(
+  // Statements are shared by their text (and `pluck` would change them for every user), so
+  // single values are read by name.
+  const { count } = sql(
     db,
-    'SELECT COUNT(*) FROM movements WHERE customer_id = ? AND at >= ? AND at < ?',
-  )
-    .pluck()
-    .get(customerId, from, to) as number;
+    'SELECT COUNT(*) AS count FROM movements WHERE customer_id = ? AND at >= ? AND at < ?',
+  ).get(customerId, from, to) as { count: number };
   if (count > STATEMENT_MAX_ROWS) return null;
   const refundsSince = (since: number, until: number) =>
     sql(
@@ -279,13 +279,16 @@ export function statement(
        WHERE w.customer_id = ? AND w.status = 'Cancelled' AND w.updated_at >= ? AND w.updated_at < ?`,
     ).all(customerId, since, until) as (MovementRow & { refunded_at: number; amount: number })[];
   const effectSince = (since: number) =>
-    (sql(db, 'SELECT COALESCE(SUM(effect), 0) FROM movements WHERE customer_id = ? AND at >= ?')
-      .pluck()
-      .get(customerId, since) as number) +
+    (
+      sql(
+        db,
+        'SELECT COALESCE(SUM(effect), 0) AS sum FROM movements WHERE customer_id = ? AND at >= ?',
+      ).get(customerId, since) as { sum: number }
+    ).sum +
     refundsSince(since, Number.MAX_SAFE_INTEGER).reduce((sum, r) => sum + r.amount, 0);
-  const balance = sql(db, 'SELECT balance FROM customers WHERE id = ?')
-    .pluck()
-    .get(customerId) as number;
+  const { balance } = sql(db, 'SELECT balance FROM customers WHERE id = ?').get(customerId) as {
+    balance: number;
+  };
   const closing = balance - effectSince(to);
   const movementRows = sql(
     db,

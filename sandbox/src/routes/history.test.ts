@@ -256,6 +256,10 @@ describe('statements', () => {
     ]);
     const before = (await get('/api/history/statement?from=2026-02-01&to=2026-02-28')).json;
     expect(before.closing_balance).toBe(opening);
+    // Reading a statement leaves the shared statements of the ledger as they were.
+    expect((await payLamin(h.app, awa, demo.awa.pin, '10')).status).toBe(200);
+    const past = { phone: demo.awa.phone, other: demo.lamin.phone, count: 2 };
+    expect((await call(h.app, 'POST', '/__sandbox/history', past)).status).toBe(200);
   });
 
   it.each([

@@ -53,7 +53,7 @@ export interface HistoryQuery {
   to?: string;
 }
 
-export const HISTORY_PAGE_SIZE = 40;
+export const HISTORY_PAGE_SIZE = 50;
 
 export function fetchHistoryPage(
   query: HistoryQuery,
