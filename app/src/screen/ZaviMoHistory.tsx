@@ -22,7 +22,7 @@ const searchPause = 300;
 
 /** "History": every movement of the wallet, newest first, by day, filtered on the server. */
 export function ZaviMoHistory() {
-  const scrollRef = useRef<HTMLElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const [chip, setChip] = useState<HistoryChip>('all');
   const [typed, setTyped] = useState('');
   const [q, setQ] = useState('');
@@ -79,7 +79,7 @@ export function ZaviMoHistory() {
 
   const filtered = chip !== 'all' || q !== '';
   return (
-    <main className={styles.page} ref={scrollRef}>
+    <main className={styles.split}>
       <div className={styles.top}>
         <div className={styles.titleRow}>
           <AppBackButton />
@@ -115,29 +115,31 @@ export function ZaviMoHistory() {
           ))}
         </div>
       </div>
-      <HistoryList items={items} scrollRef={scrollRef} onOpen={open} onNearEnd={loadMore} />
-      {failure !== null ? (
-        <div className={styles.message} role="alert">
-          <p>{failure}</p>
-          <ZaviMoAppButton
-            label="Try again"
-            width={160}
-            height={45}
-            radius={20}
-            backgroundColor={AppColors.brandGreen}
-            textColor={AppColors.white}
-            onPressed={() => void load({ chip, q }, movements.length === 0 ? null : cursor)}
-          />
-        </div>
-      ) : loading ? (
-        <div className={styles.more}>
-          <CircularLoader />
-        </div>
-      ) : movements.length === 0 ? (
-        <div className={styles.message} role="status">
-          <p>{filtered ? 'No movement matches' : 'No movements yet'}</p>
-        </div>
-      ) : null}
+      <div className={styles.scroller} ref={scrollRef}>
+        <HistoryList items={items} scrollRef={scrollRef} onOpen={open} onNearEnd={loadMore} />
+        {failure !== null ? (
+          <div className={styles.message} role="alert">
+            <p>{failure}</p>
+            <ZaviMoAppButton
+              label="Try again"
+              width={160}
+              height={45}
+              radius={20}
+              backgroundColor={AppColors.brandGreen}
+              textColor={AppColors.white}
+              onPressed={() => void load({ chip, q }, movements.length === 0 ? null : cursor)}
+            />
+          </div>
+        ) : loading ? (
+          <div className={styles.more}>
+            <CircularLoader />
+          </div>
+        ) : movements.length === 0 ? (
+          <div className={styles.message} role="status">
+            <p>{filtered ? 'No movement matches' : 'No movements yet'}</p>
+          </div>
+        ) : null}
+      </div>
     </main>
   );
 }

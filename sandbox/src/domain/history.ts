@@ -284,8 +284,7 @@ export function statement(
         db,
         'SELECT COALESCE(SUM(effect), 0) AS sum FROM movements WHERE customer_id = ? AND at >= ?',
       ).get(customerId, since) as { sum: number }
-    ).sum +
-    refundsSince(since, Number.MAX_SAFE_INTEGER).reduce((sum, r) => sum + r.amount, 0);
+    ).sum + refundsSince(since, Number.MAX_SAFE_INTEGER).reduce((sum, r) => sum + r.amount, 0);
   const { balance } = sql(db, 'SELECT balance FROM customers WHERE id = ?').get(customerId) as {
     balance: number;
   };
