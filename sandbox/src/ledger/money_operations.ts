@@ -8,9 +8,9 @@ import {
   sendMoney,
   viewWithdrawalToken,
   type CashPowerSale,
-} from './ledger.js';
-import { viewCashPowerToken } from './history.js';
-import { ok, type Outcome } from './outcome.js';
+} from '../domain/ledger.js';
+import { viewCashPowerToken } from '../domain/history.js';
+import { ok, type Outcome } from '../domain/outcome.js';
 
 /** A sale and its token's SMS are written together, so neither is kept without the other. */
 export function sellCashPower(
