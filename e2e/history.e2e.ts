@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { readFileSync } from 'node:fs';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { expectHighContrastAccessible } from './support/contrast';
+import { BuyScreen, MeterList } from './support/cash_power_screens';
 import { pay } from './support/home_screens';
 import { baseUrl, Sandbox } from './support/sandbox';
 import { apiSignIn, demo, openDashboardWithToken } from './support/session';
@@ -377,4 +378,25 @@ test("a month's statement CSV adds up to the difference of its opening and closi
   await expectNoSeriousA11yViolations(page, 'the printable statement');
   await snapshot(page, 'statement', { fullPage: true });
   void history;
+});
+
+test('"Receipt" on the electricity success sheet opens the receipt of the purchase just made', async ({
+  page,
+  request,
+}) => {
+  const awa = await apiSignIn(request, demo.awa);
+  await openDashboardWithToken(page, awa);
+  const list = await new MeterList(page).open();
+  await list.buyNow('07010000001').click();
+  const buy = new BuyScreen(page);
+  await buy.buyWith('150', demo.awa.pin);
+  await expect(buy.sheet).toBeVisible();
+  const ref = (await buy.rows())['Ref'];
+  await buy.sheet.getByRole('button', { name: 'Receipt' }).click();
+  const receipt = page.getByTestId('receipt');
+  await expect(receipt).toContainText('Electricity purchase');
+  await expect(receipt).toContainText(ref);
+  await expect(receipt).toContainText('D 150.00');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 });
