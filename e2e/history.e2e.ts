@@ -397,6 +397,7 @@ test('"Receipt" on the electricity success sheet opens the receipt of the purcha
   await expect(receipt).toContainText('Electricity purchase');
   await expect(receipt).toContainText(ref);
   await expect(receipt).toContainText('D 150.00');
+  // Back where "Copy Token" would have left: the saved meters.
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Saved Meters' })).toBeVisible();
 });
