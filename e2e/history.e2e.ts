@@ -7,6 +7,7 @@ import { pay } from './support/home_screens';
 import { baseUrl, Sandbox } from './support/sandbox';
 import { apiSignIn, demo, openDashboardWithToken } from './support/session';
 import { snapshot } from './support/snapshot';
+import { cutTexts, doubleTextSize } from './support/text_zoom';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
@@ -400,4 +401,28 @@ test('"Receipt" on the electricity success sheet opens the receipt of the purcha
   // Back where "Copy Token" would have left: the saved meters.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Saved Meters' })).toBeVisible();
+});
+
+test.describe('at twice the text size on a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the history, a receipt and the statement cut no text', async ({ page, request }) => {
+    const awa = await apiSignIn(request, demo.awa);
+    const lamin = await apiSignIn(request, demo.lamin);
+    await everyKind(request, awa, lamin);
+    const history = await openHistory(page, awa);
+    await doubleTextSize(page);
+    const nothingCut = (what: string) =>
+      expect.poll(() => cutTexts(page), { message: `cut texts on ${what}` }).toEqual([]);
+    await nothingCut('the history');
+    await snapshot(page, 'large-text-history');
+    await history.rows().first().click();
+    await expect(page.getByTestId('receipt')).toBeVisible();
+    await nothingCut('the receipt');
+    await snapshot(page, 'large-text-receipt');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Download statement' }).click();
+    await expect(page.getByRole('heading', { name: 'Statement' })).toBeVisible();
+    await nothingCut('the statement');
+  });
 });
