@@ -93,6 +93,7 @@ function SaleSheet({
       )}
       <ZaviMoAppButton
         label="Copy Token"
+        autoFocus
         height={50}
         radius={20}
         className={styles.sheetButton}

@@ -94,6 +94,7 @@ export function showSuccessSheet(
       <p className={styles.successText}>Transaction Request Successful</p>
       <ZaviMoAppButton
         label="Okay"
+        autoFocus
         width={240}
         height={50}
         radius={20}

@@ -107,6 +107,7 @@ export function _showModalBottomSheetOfTransactionRequestSuccess(
       </p>
       <ZaviMoAppButton
         label="Copy"
+        autoFocus
         width={240}
         height={50}
         radius={20}

@@ -311,6 +311,8 @@ export interface ZaviMoAppButtonProps {
   type?: 'button' | 'submit';
   className?: string;
   id?: string;
+  /** The control a dialog focuses first: its harmless way on ("Okay"), never a confirmation. */
+  autoFocus?: boolean;
 }
 
 export function ZaviMoAppButton({
@@ -328,6 +330,7 @@ export function ZaviMoAppButton({
   type = 'button',
   className,
   id,
+  autoFocus,
 }: ZaviMoAppButtonProps) {
   const style: CSSProperties = {
     background: backgroundColor,
@@ -347,6 +350,7 @@ export function ZaviMoAppButton({
       disabled={!onPressed}
       aria-label={ariaLabel}
       aria-disabled={ariaDisabled || undefined}
+      autoFocus={autoFocus}
       onClick={onPressed}
     >
       {child ?? label}
