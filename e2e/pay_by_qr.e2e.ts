@@ -131,6 +131,12 @@ test('a failed lookup closes the loading dialog, says why and leaves the camera 
     await sandbox.fault({ path: 'general/verifyZaviMoId', ...fault });
     const scanner = await ScannerScreen.open(page);
     await expect(snackbar(page, 'Failed !', message)).toBeVisible();
+    // The banner stays clear of the back button, which the customer may want next.
+    const banner = (await snackbar(page, 'Failed !', message).boundingBox())!;
+    const back = (await scanner.back.boundingBox())!;
+    expect(banner.y, 'the banner starts below the back button').toBeGreaterThanOrEqual(
+      back.y + back.height,
+    );
     await expect(page.getByRole('dialog', { name: 'Loading...' })).toHaveCount(0);
     await scanner.expectCameraReleased();
     await expectNoSeriousA11yViolations(page, 'the scanner after a failed lookup');
