@@ -55,13 +55,24 @@ const arrowRight = (
   </svg>
 );
 
-/** Pays the customer whose QR code was scanned: an amount on the keypad, a slide, the PIN. */
-export function ZaviMoPayMerchant({ recipient }: { recipient: VerifyZavimoIdJson }) {
+/**
+ * Pays the customer whose QR code was scanned: an amount on the keypad, a slide, the PIN. A
+ * payment link fills the amount in and brings the payee's note.
+ */
+export function ZaviMoPayMerchant({
+  recipient,
+  amount,
+  note,
+}: {
+  recipient: VerifyZavimoIdJson;
+  amount?: string;
+  note?: string;
+}) {
   const navigator = useNavigator();
   const route = useRoute();
   const context = useAppProviders();
   const customers = useRead(CustomerProvider);
-  const [amountText, setAmountText] = useState('0');
+  const [amountText, setAmountText] = useState(amount ?? '0');
   const [held] = useState(() => ({
     pinFormKey: new FormHandle(),
     pinController: new TextHolder(),
@@ -135,6 +146,12 @@ export function ZaviMoPayMerchant({ recipient }: { recipient: VerifyZavimoIdJson
       </div>
       <Avatar src={avatarUrl(recipient.first_name, recipient.last_name)} />
       <h1 className={styles.name}>{name}</h1>
+      {note !== undefined && note !== '' && (
+        <p className={styles.note}>
+          <span className={styles.noteLabel}>Note: </span>
+          {note}
+        </p>
+      )}
       <p className={styles.amount} aria-live="polite" aria-label={`Amount D${amountText}`}>
         D{amountText}
       </p>
