@@ -24,6 +24,7 @@ import {
   showToast,
 } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
+import { ContactsButton, RecentRecipients } from './send/recipient_shortcuts';
 import { showConfirmSheet, showSuccessSheet } from './send/send_sheets';
 import styles from './send/send.module.css';
 
@@ -122,6 +123,16 @@ export function ZaviMoSend({ balance }: { balance: number }) {
     );
   };
 
+  const onRecipientChanged = (text: string) => {
+    if (startsLookup(text)) _onChanged();
+  };
+
+  /** A recent recipient or a picked contact: filled in and looked up exactly as if typed. */
+  const fillRecipient = (text: string) => {
+    recipientController.text = text;
+    onRecipientChanged(text);
+  };
+
   const _getSendFee = (amount: number) => fees.getSendingFeeAmount(amount);
 
   const onAmountChanged = async (text: string) => {
@@ -215,12 +226,14 @@ export function ZaviMoSend({ balance }: { balance: number }) {
         <AppBackButton />
       </div>
       <h1 className={styles.title}>Send Money</h1>
+      <RecentRecipients onPick={fillRecipient} />
       <AppForm form={formKey}>
         <div className={styles.toRow}>
           <label className={styles.label} htmlFor="send-recipient">
             To
           </label>
           {isFound && <span className={styles.customerTo}>{customerTo}</span>}
+          <ContactsButton onPick={fillRecipient} />
         </div>
         <AppTextFormField
           id="send-recipient"
@@ -229,9 +242,7 @@ export function ZaviMoSend({ balance }: { balance: number }) {
           label="To"
           keyboardType="text"
           autoComplete="off"
-          onChanged={(text) => {
-            if (startsLookup(text)) _onChanged();
-          }}
+          onChanged={onRecipientChanged}
           suffix={<StatusMark isSearching={isSearching} isFound={isFound} />}
           showSuffix
           validator={recipientValidator}
