@@ -73,7 +73,10 @@ test('the lookup starts as the rules say, nobody found refuses, and the right PI
 
   await send.lookUp('lamin');
   await expect(send.found).toBeVisible();
-  await expect(send.screen.getByText('Lamin Ceesay', { exact: true })).toBeVisible();
+  // The name beside "To" (the people to send to again are listed above the form).
+  await expect(
+    send.screen.locator('form').getByText('Lamin Ceesay', { exact: true }),
+  ).toBeVisible();
   await send.typeAmount('9');
   await expect(send.feeLine).toHaveCount(0);
   await send.sendNow.click();
