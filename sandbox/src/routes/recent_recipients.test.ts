@@ -16,7 +16,7 @@ async function pay(userId: number, uniqueId: string) {
   h.clock.advance(60_000);
   const body = { user_id: userId, unique_id: uniqueId, amount: '10', pin: demo.awa.pin };
   const reply = await call(h.app, 'POST', '/api/general/zaviSomeone', body, awa);
-  expect(reply.status, reply.body).toBe(200);
+  expect(reply.status, JSON.stringify(reply.json)).toBe(200);
 }
 
 describe('recent recipients', () => {

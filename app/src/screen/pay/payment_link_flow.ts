@@ -100,9 +100,9 @@ export function openLaunchLink(
   return openPaymentLink(reading, navigator, context);
 }
 
-function payArguments(request: PaymentRequest): { amount?: string; note?: string } {
+function payArguments(request: PaymentRequest): { requestedAmount?: string; note?: string } {
   return {
-    ...(request.amount !== null && { amount: request.amount }),
+    ...(request.amount !== null && { requestedAmount: request.amount }),
     ...(request.note !== '' && { note: request.note }),
   };
 }
