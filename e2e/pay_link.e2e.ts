@@ -141,12 +141,11 @@ test('a link opened while signed out leads through sign-in to its pay screen; si
   await new VerifyPinScreen(page).enter(demo.awa.pin);
   await expectPayScreen(page, '40', 'Bread');
 
+  // Signed in, the pay screen opens over the dashboard as the splash ends.
   const other = await page.context().newPage();
-  await openDashboardWithToken(
-    other,
-    await apiSignIn(request, demo.fatou),
-    `/pay?to=${laminCard}&amount=75`,
-  );
+  const token = await apiSignIn(request, demo.fatou);
+  await other.addInitScript((value) => localStorage.setItem('access_token', value), token);
+  await openPastSplash(other, `/pay?to=${laminCard}&amount=75`);
   await expectPayScreen(other, '75', '');
 });
 

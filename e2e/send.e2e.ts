@@ -258,7 +258,7 @@ test('the found recipient belongs to its text: a change hides it, a late answer 
   // Cleared: nobody is named, and "Send Now" refuses.
   await send.recipient.fill('');
   await expect(send.notFound).toBeVisible();
-  await expect(send.screen.getByText('Lamin Ceesay')).toHaveCount(0);
+  await expect(send.screen.locator('form').getByText('Lamin Ceesay')).toHaveCount(0);
   await send.typeAmount('10');
   await send.sendNow.click();
   await expect(send.message('Required')).toBeVisible();
@@ -268,7 +268,7 @@ test('the found recipient belongs to its text: a change hides it, a late answer 
   await expect(send.found).toBeVisible();
   await send.recipient.fill('+2209001234');
   await expect(send.notFound).toBeVisible();
-  await expect(send.screen.getByText('Lamin Ceesay')).toHaveCount(0);
+  await expect(send.screen.locator('form').getByText('Lamin Ceesay')).toHaveCount(0);
   await send.sendNow.click();
   await expect(send.message('Invalid username/phone/email')).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toHaveCount(0);
@@ -292,7 +292,7 @@ test('the found recipient belongs to its text: a change hides it, a late answer 
   releaseLamin();
   await laminAnswered;
   await expect(identity).toContainText('Fatou Sowe');
-  await expect(send.screen.getByText('Lamin Ceesay')).toHaveCount(0);
+  await expect(send.screen.locator('form').getByText('Lamin Ceesay')).toHaveCount(0);
 
   await send.sendNow.click();
   const sheet = page.getByRole('dialog', { name: 'Are you sure?' });

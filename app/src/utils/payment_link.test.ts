@@ -3,11 +3,19 @@ import { TransactionDefaultModel } from '../model/fee_models';
 import { paymentLink, readPaymentLink, requestAmountProblem, transferLimits } from './payment_link';
 
 const origin = 'https://app.zavimo.gm';
-const at = new Date('2026-01-01T00:00:00Z');
+const at = '2026-01-01T00:00:00.000Z';
+const row = (id: number, type: string, name: string, amount: number) => ({
+  id,
+  type,
+  name,
+  amount,
+  created_at: at,
+  updated_at: at,
+});
 const defaults = [
-  new TransactionDefaultModel(1, 'Withdrawal', 'Minimum withdrawal amount', 50, at, at),
-  new TransactionDefaultModel(2, 'Transfer', 'Minimum transfer amount', 10, at, at),
-  new TransactionDefaultModel(3, 'Transfer', 'Maximum transfer amount', 100_000, at, at),
+  TransactionDefaultModel.fromJson(row(1, 'Withdrawal', 'Minimum withdrawal amount', 50)),
+  TransactionDefaultModel.fromJson(row(2, 'Transfer', 'Minimum transfer amount', 10)),
+  TransactionDefaultModel.fromJson(row(3, 'Transfer', 'Maximum transfer amount', 100_000)),
 ];
 
 describe('readPaymentLink', () => {

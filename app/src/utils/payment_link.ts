@@ -3,6 +3,7 @@
 // (a camera, a message), so it is read as untrusted text: only the three names count, each at
 // most once, and the amount must be whole dalasi within the published transfer limits.
 import type { TransactionDefaultModel } from '../model/fee_models';
+import { bututsOf, dalasiOf, type Bututs } from './money';
 import { formatAmount } from './zavimo_widget/formatting';
 
 /** The longest note a link may carry, and the longest recipient text the lookup takes. */
@@ -19,9 +20,9 @@ export interface PaymentRequest {
 }
 
 export interface TransferLimits {
-  /** Each as the transaction defaults publish it: its name and amount in dalasi. */
-  readonly min: { readonly name: string; readonly amount: number } | null;
-  readonly max: { readonly name: string; readonly amount: number } | null;
+  /** Each as the transaction defaults publish it: its name, and its amount in bututs. */
+  readonly min: { readonly name: string; readonly amount: Bututs } | null;
+  readonly max: { readonly name: string; readonly amount: Bututs } | null;
 }
 
 /** The published transfer limits, from the transaction defaults ("Minimum transfer amount"...). */
@@ -36,14 +37,15 @@ export function transferLimits(defaults: readonly TransactionDefaultModel[]): Tr
 }
 
 /** Why an amount cannot be asked for or paid, in the server's own words; null when it can. */
-export function limitProblem(amount: number, limits: TransferLimits): string | null {
+export function limitProblem(amount: Bututs, limits: TransferLimits): string | null {
   const broken =
     limits.min && amount < limits.min.amount
       ? limits.min
       : limits.max && amount > limits.max.amount
         ? limits.max
         : null;
-  return broken ? `The ${broken.name.toLowerCase()} is D ${formatAmount(broken.amount)}` : null;
+  if (!broken) return null;
+  return `The ${broken.name.toLowerCase()} is D ${formatAmount(dalasiOf(broken.amount))}`;
 }
 
 const wholeDalasi = /^[0-9]{1,9}$/;
@@ -52,7 +54,7 @@ const wholeDalasi = /^[0-9]{1,9}$/;
 export function requestAmountProblem(text: string, limits: TransferLimits): string | null {
   if (text === '') return 'Amount is required';
   if (!wholeDalasi.test(text)) return 'Enter the amount in whole dalasi';
-  return limitProblem(Number(text), limits);
+  return limitProblem(bututsOf(Number(text)), limits);
 }
 
 /** Control and format characters (direction overrides, zero-width spaces) never show. */

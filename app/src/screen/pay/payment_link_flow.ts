@@ -18,6 +18,7 @@ import {
   type PaymentLinkReading,
   type PaymentRequest,
 } from '../../utils/payment_link';
+import { bututsOf } from '../../utils/money';
 import { formatAmount } from '../../utils/zavimo_widget/formatting';
 import {
   showLoadingDialog,
@@ -44,7 +45,7 @@ function ownTexts(context: AppProviders): string[] {
 async function amountRefusal(context: AppProviders, amount: string): Promise<string | null> {
   const fees = context.get(FeeTableProvider);
   if (fees.transactionDefaults.length === 0) await fees.getTransactionDefault();
-  const problem = limitProblem(Number(amount), transferLimits(fees.transactionDefaults));
+  const problem = limitProblem(bututsOf(Number(amount)), transferLimits(fees.transactionDefaults));
   return problem && `This payment link asks for D ${formatAmount(Number(amount))}. ${problem}`;
 }
 
