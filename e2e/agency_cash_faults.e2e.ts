@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { Account, AgencyTab, enterPin, snackbar, toast } from './support/agency_cash_screens';
+import { Account, AgencyTab, enterPin, snackbar } from './support/agency_cash_screens';
 import { HomeScreen, TabBar } from './support/home_screens';
 import { Sandbox, type Fault } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
@@ -74,7 +74,9 @@ async function underEachFault(
           .catch(() => undefined);
         await page.clock.fastForward(18_500);
       }
-      const message = by === 'snackbar' ? snackbar(page) : toast(page, told);
+      // A money request that went out without an answer says, beside it, that it may have gone.
+      const message =
+        by === 'snackbar' ? snackbar(page) : page.getByRole('status').filter({ hasText: told });
       if (by === 'snackbar') {
         await expect(message).toContainText('Failed !');
         await expect(message).toContainText(told);

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { avatarUrl } from '../model/user_profile';
 import { recipientName, type VerifyZavimoIdJson } from '../model/verify_zavimo_id';
-import { randomUuid } from '../platform/random_id';
 import { debugPrint } from '../platform/log';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { useAppProviders, useRead, useWatch } from '../provider/app_providers';
@@ -166,7 +165,6 @@ export function ZaviMoPayMerchant({
           overlay.close();
           showResultSnackbar({ form: 'success', message: 'Sent Sucessfully' });
         },
-        randomUuid(),
       );
     };
     const alert = showStyledAlert(navigator, {

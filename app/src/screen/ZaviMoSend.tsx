@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { recipientName, type VerifyZavimoId } from '../model/verify_zavimo_id';
-import { randomUuid } from '../platform/random_id';
 import { hideKeyboardOnTapOutside } from '../platform/keyboard';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { useAppProviders, useRead, useWatch } from '../provider/app_providers';
@@ -185,7 +184,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
     });
   };
 
-  const _pay = (recipient: VerifyZavimoId, idempotencyKey: string) => {
+  const _pay = (recipient: VerifyZavimoId) => {
     const overlay = showLoadingOverlay();
     const body = {
       user_id: recipient.id,
@@ -210,7 +209,6 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
         overlay.close();
         _showModalBottomSheetOfTransactionRequestSuccess();
       },
-      idempotencyKey,
     );
   };
 
@@ -228,7 +226,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
           showToast(refusal);
           return;
         }
-        _pay(recipient, randomUuid());
+        _pay(recipient);
       },
       { checkFirst: false },
     );
