@@ -19,6 +19,28 @@ export function isOpenedAt(path: string): boolean {
   return window.location.pathname === path;
 }
 
+/**
+ * Runs `callback` once the page has loaded (the logo too) and the main thread is idle after it:
+ * for code and files the first screen does not draw, so they share neither the network nor the
+ * main thread with the first paint. Answers a function that cancels it.
+ */
+export function whenPageLoaded(callback: () => void): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (!cancelled) callback();
+  };
+  const later = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 0);
+  };
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+  return () => {
+    cancelled = true;
+    window.removeEventListener('load', later);
+  };
+}
+
 /** Starts the app again; files already fetched come back from the cache. */
 export function reloadApp(): void {
   window.location.reload();
@@ -30,6 +52,15 @@ export function reloadApp(): void {
  */
 export function hideBootSplash(): void {
   document.getElementById('boot-splash')?.remove();
+}
+
+/**
+ * Takes the page's logo away once the frame that shows the logo has painted: the page's own
+ * logo, drawn as the page arrives, stays the first screen's largest paint.
+ */
+export function hideBootSplashAfterPaint(): void {
+  if (typeof requestAnimationFrame !== 'function') return hideBootSplash();
+  requestAnimationFrame(() => setTimeout(hideBootSplash, 0));
 }
 
 /** A start-up failure before the app can draw: a plain page that says what is wrong. */
