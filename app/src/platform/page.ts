@@ -55,12 +55,28 @@ export function hideBootSplash(): void {
 }
 
 /**
+ * Runs `callback` once the next frame has painted (a task after it); answers a cancel. For work
+ * that should not hold back what was just drawn.
+ */
+export function afterNextPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(callback, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
  * Takes the page's logo away once the frame that shows the logo has painted: the page's own
  * logo, drawn as the page arrives, stays the first screen's largest paint.
  */
 export function hideBootSplashAfterPaint(): void {
-  if (typeof requestAnimationFrame !== 'function') return hideBootSplash();
-  requestAnimationFrame(() => setTimeout(hideBootSplash, 0));
+  afterNextPaint(hideBootSplash);
 }
 
 /** A start-up failure before the app can draw: a plain page that says what is wrong. */
