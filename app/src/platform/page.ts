@@ -20,24 +20,21 @@ export function isOpenedAt(path: string): boolean {
 }
 
 /**
- * Runs `callback` once the page has loaded (the logo too) and the main thread is idle after it:
- * for code and files the first screen does not draw, so they share neither the network nor the
- * main thread with the first paint. Answers a function that cancels it.
+ * Runs `callback` once the page has loaded (the logo too): for code and files the first screen
+ * does not draw, so they do not share the network with it. The load event alone decides, never
+ * a timer, so a page whose clock is held (the journeys' splash) still gets them. Answers a
+ * function that cancels it.
  */
 export function whenPageLoaded(callback: () => void): () => void {
   let cancelled = false;
   const run = () => {
     if (!cancelled) callback();
   };
-  const later = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-    else setTimeout(run, 0);
-  };
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
+  if (document.readyState === 'complete') queueMicrotask(run);
+  else window.addEventListener('load', run, { once: true });
   return () => {
     cancelled = true;
-    window.removeEventListener('load', later);
+    window.removeEventListener('load', run);
   };
 }
 

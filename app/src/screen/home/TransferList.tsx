@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type RefObject,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { CustomerTransfersModel } from '../../model/customer_transfers_model';
 import { TransactionTile, transactionRowHeight } from './TransactionTile';
 import styles from './home.module.css';
@@ -39,7 +32,6 @@ export function TransferList({
     end: Math.min(count, initialRows),
   });
   const drawn = useRef(range);
-  const slots = useRef(0);
   useLayoutEffect(() => {
     drawn.current = range;
   });
@@ -103,16 +95,16 @@ export function TransferList({
   if (count === 0) return null;
   const start = Math.min(range.start, count);
   const end = Math.min(range.end, count);
-  // Rows are kept in slots: a row that scrolls out hands its element to the one that scrolls
-  // in, which only changes its text and place. Keyed by slot and drawn in slot order, so no
-  // element is made, dropped or moved in a fling. The pool grows to the most rows ever drawn.
-  slots.current = Math.max(slots.current, end - start);
-  const pool = slots.current;
-  const rows = new Array<ReactElement | null>(pool).fill(null);
+  // Keyed by the transfer's place: a scroll adds the rows it reveals and drops the ones it hides,
+  // and the rows that stay are neither moved nor drawn again. (Keys reused round a ring of rows
+  // make Preact move most rows of the list on every step of a fling, each move a repaint; drawn
+  // in the ring's order instead, the page no longer holds the rows in list order, which a
+  // screen reader reads.) Rows are placed by a transform, which moves them without a layout.
+  const rows = [];
   for (let i = start; i < end; i++) {
-    rows[i % pool] = (
+    rows.push(
       <div
-        key={i % pool}
+        key={i}
         role="listitem"
         aria-setsize={count}
         aria-posinset={i + 1}
@@ -121,7 +113,7 @@ export function TransferList({
         data-transfer-row=""
       >
         <TransactionTile transfer={transfers[i]} />
-      </div>
+      </div>,
     );
   }
   return (
