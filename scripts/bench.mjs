@@ -5,7 +5,9 @@
 // and a long transfer history take to draw, and how smoothly the long one scrolls, in Chromium
 // on a phone-sized screen with the CPU slowed 4x (bench_home_list.mjs); the JS heap across ten
 // visits of every tab (bench_memory.mjs); the scanner; then the deposits and withdrawals
-// tabs with 100 records each (bench_agency_tabs.mjs). Last the identity pictures' upload on a
+// tabs with 100 records each (bench_agency_tabs.mjs), and the history screen, its receipt picture
+// and a year's statement (bench_history.mjs; the history's pages in the sandbox come right after
+// the ledger, bench_history.ts). Last the identity pictures' upload on a
 // connection throttled to slow 3G (bench_identity_upload.mjs). Not a test: it prints
 // numbers and the goals, and otherwise fails only when something breaks.
 import { spawnSync } from 'node:child_process';
@@ -15,6 +17,7 @@ import { join } from 'node:path';
 import { benchAgencyTabs } from './bench_agency_tabs.mjs';
 import { benchFirstLoad } from './bench_first_load.mjs';
 import { benchHomeList } from './bench_home_list.mjs';
+import { benchHistory } from './bench_history.mjs';
 import { benchIdentityUpload } from './bench_identity_upload.mjs';
 import { benchLighthouse } from './bench_lighthouse.mjs';
 import { benchMemory } from './bench_memory.mjs';
@@ -39,6 +42,13 @@ const ledger = spawnSync('npm', ['run', '--silent', 'bench', '-w', 'sandbox'], {
   stdio: 'inherit',
 });
 if (ledger.status !== 0) process.exitCode = 1;
+console.log('');
+const historyPages = spawnSync(
+  join(root, 'node_modules', '.bin', 'tsx'),
+  [join(root, 'sandbox', 'src', 'bench_history.ts')],
+  { cwd: join(root, 'sandbox'), stdio: 'inherit' },
+);
+if (historyPages.status !== 0) process.exitCode = 1;
 console.log('');
 const { chromium, devices } = await import('@playwright/test');
 
@@ -136,6 +146,9 @@ try {
 
   const agency = await benchAgencyTabs({ browser, devices, base: sandbox.url });
   console.log('');
+  // The long home customer's transfers are 5,000 movements within a year.
+  const history = await benchHistory({ browser, devices, base: sandbox.url, token: tokens[LONG] });
+  console.log('');
   const upload = await benchIdentityUpload({
     base: sandbox.url,
     executablePath: findChromium(),
@@ -148,6 +161,7 @@ try {
   if (!memory.met) console.log('The heap grows past its goal (see above).');
   if (!agency) console.log('A goal of the agency tabs is missed (see above).');
   if (!upload.met) console.log('A goal of the identity upload is missed (see above).');
+  if (!history.met) console.log('A goal of the history screen is missed (see above).');
 } finally {
   await browser?.close();
   await sandbox.stop();

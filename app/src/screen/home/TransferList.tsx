@@ -21,9 +21,11 @@ interface Range {
 export function TransferList({
   transfers,
   scrollRef,
+  onOpen,
 }: {
   transfers: readonly CustomerTransfersModel[];
   scrollRef: RefObject<HTMLElement | null>;
+  onOpen?: (transfer: CustomerTransfersModel) => void;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const count = transfers.length;
@@ -112,7 +114,7 @@ export function TransferList({
         style={{ transform: `translateY(${i * rowHeight}px)` }}
         data-transfer-row=""
       >
-        <TransactionTile transfer={transfers[i]} />
+        <TransactionTile transfer={transfers[i]} onOpen={onOpen} />
       </div>,
     );
   }
