@@ -251,13 +251,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       cacheControl: false,
       setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
         const hashed = path.startsWith(join(appDir, 'assets'));
-        // The page and the service worker must never be taken from a cache: they say which
-        // version of the app runs.
-        const cache = hashed
-          ? 'public, max-age=31536000, immutable'
-          : /(index\.html|sw\.js)(\.br|\.gz)?$/.test(path)
-            ? 'no-store'
-            : 'no-cache';
+        // Everything but the hashed files is asked again before each use (the page and the
+        // service worker say which version of the app runs); kept, not stored away, so the
+        // back/forward cache can keep the page.
+        const cache = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
         reply.header('Cache-Control', cache);
       },
     });
