@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from './context.js';
+import { isLoopbackHost } from './http.js';
 import { resetDatabase } from './db/seed.js';
 import { sql } from './db/statements.js';
 import { auditLedger } from './domain/ledger.js';
@@ -19,8 +20,35 @@ import { registerHistoryRoute } from './dev/history.js';
 
 export { registerFaults } from './dev/faults.js';
 
+/**
+ * The dev routes answer only requests a web page cannot make: a page on another site can post
+ * a plain form to 127.0.0.1 without asking, and a name of its own rebound to 127.0.0.1 reaches
+ * the sandbox with that name as the Host. So the Host must be a loopback name, and a request
+ * that changes anything must send a JSON body (which another origin cannot send unasked).
+ */
+function guardDevRoutes(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/__sandbox/') || request.is404) return;
+    if (!isLoopbackHost(request.headers.host)) {
+      return reply
+        .status(403)
+        .send({ errors: 'The /__sandbox/ routes answer only a loopback Host' });
+    }
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    const type = request.headers['content-type'] ?? '';
+    const length = Number(request.headers['content-length'] ?? 0);
+    const chunked = request.headers['transfer-encoding'] !== undefined;
+    if (!/^application\/json\s*(;|$)/i.test(type) || (length === 0 && !chunked)) {
+      return reply.status(415).send({
+        errors: 'The /__sandbox/ routes take a JSON body ({} when there is nothing to say)',
+      });
+    }
+  });
+}
+
 /** Routes for tests and demos only: they drive the simulated outside world. */
 export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  guardDevRoutes(app);
   registerOutboxRoutes(app, ctx);
   registerAgencyRoutes(app, ctx);
   registerHistoryRoute(app, ctx);

@@ -1,5 +1,6 @@
 import type { SandboxContext } from '../context.js';
 import type { Db } from './database.js';
+import { skeleton } from '../domain/names.js';
 
 /** Empties every table and puts the demo data back. */
 export function resetDatabase(ctx: SandboxContext): void {
@@ -143,9 +144,11 @@ export function seed(ctx: SandboxContext): void {
 
   const insertCustomer = db.prepare(
     `INSERT INTO customers (unique_id, first_name, last_name, username, calling_code, national_number, phone,
-       pin_hash, balance, card_data, town_name, city_name, is_test_user, created_at, verified_at)
+       pin_hash, balance, card_data, town_name, city_name, is_test_user, created_at, verified_at,
+       username_skeleton)
      VALUES (@unique_id, @first_name, @last_name, @username, @calling_code, @national_number, @phone,
-       @pin_hash, @balance, @card_data, @town_name, @city_name, @is_test_user, @created_at, @created_at)`,
+       @pin_hash, @balance, @card_data, @town_name, @city_name, @is_test_user, @created_at, @created_at,
+       @username_skeleton)`,
   );
   const ids: number[] = [];
   for (const customer of demoCustomers) {
@@ -154,6 +157,7 @@ export function seed(ctx: SandboxContext): void {
       ...row,
       phone: customer.calling_code + customer.national_number,
       pin_hash: ctx.secrets.pinHash(customer.unique_id, pin),
+      username_skeleton: skeleton(customer.username),
       created_at: now - 90 * DAY,
     }).lastInsertRowid;
     ids.push(Number(id));

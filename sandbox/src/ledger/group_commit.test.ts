@@ -2,10 +2,11 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { performance } from 'node:perf_hooks';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { auditLedger } from '../domain/ledger.js';
 import { ThreadDesk } from './money_desk.js';
-import { balance, demo, payLamin, signIn, startSandbox, type Harness } from '../testing.js';
+import { balance, call, demo, payLamin, signIn, startSandbox, type Harness } from '../testing.js';
 import { openDatabase, type Db } from '../db/database.js';
 import { GroupCommit } from './group_commit.js';
 
@@ -146,23 +147,60 @@ describe('payments in one batch', () => {
 
 describe('the ledger thread', () => {
   let h: Harness;
+  const log: string[] = [];
+  // Long enough for a new thread to load its sources on a busy machine.
+  const limits = {
+    deadlineMs: 2_000,
+    stallMs: 3_000,
+    closeMs: 500,
+    log: (l: string) => log.push(l),
+  };
   beforeEach(async () => {
-    h = await startSandbox();
+    log.length = 0;
+    h = await startSandbox({ server: { ledgerLimits: limits } });
   });
   afterEach(async () => h.close());
 
-  it('carries out the movements, and when it is gone the server carries them out itself', async () => {
+  it('is replaced when it dies, and the death is logged', async () => {
     const awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
     const desk = h.app.money as ThreadDesk;
     expect((await payLamin(h.app, awa, demo.awa.pin)).status).toBe(200);
     const thread = desk.thread;
-    expect(thread).not.toBeNull();
     const gone = new Promise((resolve) => thread?.once('exit', resolve));
     await thread?.terminate();
     await gone;
-    expect(desk.thread).toBeNull();
+    expect(desk.thread).not.toBeNull();
+    expect(desk.thread).not.toBe(thread);
+    expect(log).toEqual([expect.stringMatching(/ledger thread stopped .*a new one is starting/)]);
     expect((await payLamin(h.app, awa, demo.awa.pin)).status).toBe(200);
     expect(await balance(h.app, awa)).toBe(12_500 - 2 * (100 + 1));
     expect(auditLedger(h.app.sandbox).conserved).toBe(true);
+  });
+
+  it('answers 503 with Retry-After at the deadline, restarts a hung thread, and the key carries the retry out once', async () => {
+    const awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+    const desk = h.app.money as ThreadDesk;
+    const hung = desk.thread;
+    desk.stall(20_000);
+    const key = { 'idempotency-key': 'deadline-1' };
+    const late = await payLamin(h.app, awa, demo.awa.pin, '100', key);
+    expect(late.status).toBe(503);
+    expect(late.headers['retry-after']).toBe('1');
+    expect(late.json).toEqual({ errors: { request: [expect.any(String)] } });
+    // The server itself is not held: other requests are answered meanwhile.
+    expect((await call(h.app, 'GET', '/api/profile', undefined, awa)).status).toBe(200);
+    await vi.waitFor(() => expect(desk.thread).not.toBe(hung), { timeout: 5_000 });
+    expect(log.at(-1)).toMatch(/held work for \d+ ms without a word\); a new one is starting/);
+    const retried = await payLamin(h.app, awa, demo.awa.pin, '100', key);
+    expect(retried.status).toBe(200);
+    expect(await balance(h.app, awa)).toBe(12_500 - (100 + 1));
+  });
+
+  it('closes within its limit while the thread hangs', async () => {
+    const desk = h.app.money as ThreadDesk;
+    desk.stall(10_000);
+    const started = performance.now();
+    await desk.close();
+    expect(performance.now() - started).toBeLessThan(2_000);
   });
 });

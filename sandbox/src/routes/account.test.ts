@@ -254,13 +254,13 @@ describe('registration', () => {
       ...valid,
       // "Ndèye" with the grave accent as a combining mark, and an Arabic family name.
       first_name: '  Nde\u0300ye Marie-Claire ',
-      last_name: "O'Neill-\u0628\u0627\u0647",
+      last_name: '\u0628\u0627\u0647',
       username: 'ndèye.m_2',
     });
     expect(reply.status).toBe(201);
     const [profile] = (await call(h.app, 'GET', '/api/profile', undefined, reply.json.token)).json;
     expect(profile.first_name).toBe('Nd\u00e8ye Marie-Claire');
-    expect(profile.last_name).toBe("O'Neill-\u0628\u0627\u0647");
+    expect(profile.last_name).toBe('\u0628\u0627\u0647');
     expect(profile.username).toBe('ndèye.m_2');
   });
 

@@ -48,7 +48,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
     },
     async (request, reply) => {
       const { phone, app_signature: signature } = request.body;
-      const sent = sendSignInCode(ctx, phone, signature);
+      const sent = sendSignInCode(ctx, phone, signature, request.ip);
       if (!sent.ok) return sendRefusal(request, reply, sent);
       return { success: true, message: sent.value };
     },
@@ -70,7 +70,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
       },
     },
     async (request, reply) => {
-      const checked = verifySignInCode(ctx, request.body.phone, request.body.token);
+      const checked = verifySignInCode(ctx, request.body.phone, request.body.token, request.ip);
       if (!checked.ok) return sendRefusal(request, reply, checked);
       return checked.value;
     },
