@@ -1,6 +1,7 @@
 import type { SandboxContext } from '../context.js';
 import type { Db } from './database.js';
 import { skeleton } from '../domain/names.js';
+import { sealAtRest } from './seal_at_rest.js';
 
 /** Empties every table and puts the demo data back. */
 export function resetDatabase(ctx: SandboxContext): void {
@@ -15,6 +16,7 @@ export function resetDatabase(ctx: SandboxContext): void {
     db.transaction(() => {
       for (const table of tables) db.prepare(`DELETE FROM "${table}"`).run();
       seed(ctx);
+      sealAtRest(ctx);
     })();
   } finally {
     db.pragma('foreign_keys = ON');

@@ -14,7 +14,9 @@ export const idempotencyHeaders = {
       pattern: '^[\\x21-\\x7E]+$',
       description:
         'A random UUID per confirmation: a repeat by the same customer within 24 hours gets ' +
-        'the first outcome (status and body) and moves no money again',
+        'the first outcome (status and body) and moves no money again; the same key with ' +
+        'another route or another body (the PIN left out, the order of keys aside) answers 422 ' +
+        '{"errors": {"idempotency_key": ["This Idempotency-Key was used for another request"]}}',
     }),
   },
 };
