@@ -64,6 +64,16 @@ export class Sandbox {
     expect(reply.ok()).toBe(true);
   }
 
+  /** Widens the caps on sign-in codes until the next reset. */
+  async smsCaps(caps: {
+    per_client_hour?: number;
+    per_hour?: number;
+    calling_codes?: string[];
+  }): Promise<void> {
+    const reply = await this.request.post(`${baseUrl}/__sandbox/sms-caps`, { data: caps });
+    expect(reply.ok(), await reply.text()).toBe(true);
+  }
+
   async clearFaults(): Promise<void> {
     const reply = await this.request.delete(`${baseUrl}/__sandbox/faults`, { data: {} });
     expect(reply.ok()).toBe(true);

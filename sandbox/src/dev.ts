@@ -6,6 +6,7 @@ import { sql } from './db/statements.js';
 import { auditLedger } from './domain/ledger.js';
 import {
   arrayOf,
+  body,
   boolean,
   dateText,
   integer,
@@ -59,6 +60,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext): vo
 /** The way back to the demo data, and the SMS gateway's outbox. */
 function registerOutboxRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const db = ctx.db;
+  const settingsCaps = { ...ctx.smsCaps };
   app.post(
     '/__sandbox/reset',
     {
@@ -71,7 +73,53 @@ function registerOutboxRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       resetDatabase(ctx);
       app.money.clearCaches();
       app.faults.length = 0;
+      ctx.smsCaps = { ...settingsCaps };
       return { success: true };
+    },
+  );
+
+  // The journeys sign in from one address far more often than a person would, and one signs
+  // in with a Senegalese number: they widen the caps for themselves, until the next reset.
+  app.post<{ Body: { per_client_hour?: number; per_hour?: number; calling_codes?: string[] } }>(
+    '/__sandbox/sms-caps',
+    {
+      schema: {
+        summary:
+          'Sets the caps on sign-in codes until the next reset (which restores the settings)',
+        body: body(
+          {
+            per_client_hour: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+            per_hour: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+            calling_codes: {
+              type: 'array',
+              items: text({ pattern: '^[1-9][0-9]{0,2}$' }),
+              minItems: 1,
+              maxItems: 300,
+            },
+          },
+          [],
+        ),
+        response: {
+          200: object({
+            per_client_hour: integer,
+            per_hour: integer,
+            calling_codes: arrayOf(text()),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      ctx.smsCaps = {
+        perClientPerHour: b.per_client_hour ?? ctx.smsCaps.perClientPerHour,
+        perHour: b.per_hour ?? ctx.smsCaps.perHour,
+        callingCodes: b.calling_codes ?? ctx.smsCaps.callingCodes,
+      };
+      return {
+        per_client_hour: ctx.smsCaps.perClientPerHour,
+        per_hour: ctx.smsCaps.perHour,
+        calling_codes: ctx.smsCaps.callingCodes,
+      };
     },
   );
 
