@@ -1,5 +1,5 @@
 import { skeleton } from '../domain/names.js';
-import type { Db } from './database.js';
+import type Database from 'better-sqlite3';
 
 /**
  * Schema migrations, applied in order; the database's user_version counts those applied.
@@ -7,7 +7,7 @@ import type { Db } from './database.js';
  *
  * Money is kept in whole bututs (1 dalasi = 100 bututs); times are Unix milliseconds.
  */
-export type Migration = string | ((db: Db) => void);
+export type Migration = string | ((db: Database.Database) => void);
 
 export const migrations: Migration[] = [
   `

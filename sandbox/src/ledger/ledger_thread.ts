@@ -4,7 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { SandboxContext } from '../context.js';
 import { Secrets } from '../domain/auth.js';
 import { FeeCache } from '../domain/fees.js';
-import { smsCapsFrom } from '../domain/sign_in.js';
+import { smsCapsFrom } from '../domain/sms_caps.js';
 import { moneyOperations } from './money_operations.js';
 import type { FromThread, ThreadSettings, ToThread } from './money_desk.js';
 import { carryOut } from './money_replies.js';
