@@ -29,6 +29,7 @@ export function sendSms(
   phone: string,
   text: string,
   code: string | null = null,
+  print = true,
 ): void {
   if (!ctx.outbox) return;
   sql(ctx.db, 'INSERT INTO sms_outbox (phone, text, code, sent_at) VALUES (?, ?, ?, ?)').run(
@@ -37,5 +38,5 @@ export function sendSms(
     code,
     ctx.now(),
   );
-  if (ctx.printSms) console.log(`[sms] to ${phone}: ${JSON.stringify(text)}`);
+  if (ctx.printSms && print) console.log(`[sms] to ${phone}: ${JSON.stringify(text)}`);
 }

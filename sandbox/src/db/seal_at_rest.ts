@@ -2,9 +2,10 @@ import type { SandboxContext } from '../context.js';
 import { sql, writeTransaction } from './statements.js';
 
 const columns = [
-  { table: 'withdrawals', id: 'id', column: 'token' },
-  { table: 'cash_power_sales', id: 'id', column: 'token' },
-  { table: 'idempotency_keys', id: 'rowid', column: 'body' },
+  { table: 'withdrawals', id: 'id', column: 'token', holds: '%' },
+  { table: 'cash_power_sales', id: 'id', column: 'token', holds: '%' },
+  // The kept replies of withdrawals and sales; the others hold no secret.
+  { table: 'idempotency_keys', id: 'rowid', column: 'body', holds: '%"token"%' },
 ] as const;
 
 /**
@@ -14,11 +15,12 @@ const columns = [
 export function sealAtRest(ctx: SandboxContext): number {
   return writeTransaction(ctx.db, () => {
     let sealed = 0;
-    for (const { table, id, column } of columns) {
+    for (const { table, id, column, holds } of columns) {
       const rows = sql(
         ctx.db,
-        `SELECT ${id} AS id, ${column} AS value FROM ${table} WHERE ${column} NOT LIKE 'sealed.%'`,
-      ).all() as { id: number; value: string }[];
+        `SELECT ${id} AS id, ${column} AS value FROM ${table}
+         WHERE ${column} NOT LIKE 'sealed.%' AND ${column} LIKE ?`,
+      ).all(holds) as { id: number; value: string }[];
       const update = sql(ctx.db, `UPDATE ${table} SET ${column} = ? WHERE ${id} = ?`);
       for (const row of rows) update.run(ctx.secrets.seal(row.value), row.id);
       sealed += rows.length;

@@ -56,6 +56,8 @@ export function once(
   customerId: number,
   key: { key: string; route: string; digest: string },
   run: () => SentReply,
+  /** Whether the reply holds a token, and is kept sealed. */
+  secret = false,
 ): Once {
   const { route, digest } = key;
   const db = ctx.db;
@@ -92,7 +94,7 @@ export function once(
       reply.status,
       reply.type,
       // Withdrawal and electricity tokens are in these bodies.
-      ctx.secrets.seal(reply.body),
+      secret ? ctx.secrets.seal(reply.body) : reply.body,
       now,
     );
     return { ok: true, reply, repeated: false };

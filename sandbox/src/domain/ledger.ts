@@ -56,9 +56,10 @@ interface Party {
   first_name: string;
   last_name: string;
   phone: string;
+  balance: number;
 }
 
-/** Each side of a transfer hears of it by SMS, with the balance it leaves. */
+/** Each side of a transfer hears of it by SMS, with the balance it leaves (`payee` as read before the credit). */
 function tellBothSides(
   ctx: SandboxContext,
   payerId: number,
@@ -66,22 +67,30 @@ function tellBothSides(
   amount: number,
   fee: number,
 ): void {
+  if (!ctx.outbox) return;
+  // Read after the debit: the payer's balance is the one left.
   const payer = sql(
     ctx.db,
-    'SELECT id, first_name, last_name, phone FROM customers WHERE id = ?',
+    'SELECT id, first_name, last_name, phone, balance FROM customers WHERE id = ?',
   ).get(payerId) as Party;
   const name = (party: Party) => `${party.first_name} ${party.last_name}`;
-  const after = (party: Party) => dalasiLabel(balanceOf(ctx, party.id));
+  // Kept in the outbox, not printed: a console line for each side of every transfer would bury
+  // the codes a developer looks for there.
   sendSms(
     ctx,
     payee.phone,
-    `You have received ${dalasiLabel(amount)} from ${name(payer)}. Balance ${after(payee)}.`,
+    `You have received ${dalasiLabel(amount)} from ${name(payer)}. ` +
+      `Balance ${dalasiLabel(payee.balance + amount)}.`,
+    null,
+    false,
   );
   sendSms(
     ctx,
     payer.phone,
     `You have sent ${dalasiLabel(amount)} to ${name(payee)}. Fee ${dalasiLabel(fee)}. ` +
-      `Balance ${after(payer)}.`,
+      `Balance ${dalasiLabel(payer.balance)}.`,
+    null,
+    false,
   );
 }
 
@@ -104,7 +113,7 @@ export function sendMoney(
     if (outside) return outside;
     const payee = sql(
       ctx.db,
-      'SELECT id, first_name, last_name, phone FROM customers WHERE id = ? AND (unique_id = ? OR card_data = ?)',
+      'SELECT id, first_name, last_name, phone, balance FROM customers WHERE id = ? AND (unique_id = ? OR card_data = ?)',
     ).get(request.userId, request.uniqueId, request.uniqueId) as Party | undefined;
     if (!payee) return refuse('unique_id', 'The recipient was not found');
     if (payee.id === payerId) return refuse('unique_id', 'You can not pay to yourself');

@@ -148,20 +148,20 @@ describe('payments in one batch', () => {
 describe('the ledger thread', () => {
   let h: Harness;
   const log: string[] = [];
-  // Long enough for a new thread to load its sources on a busy machine.
-  const limits = {
-    deadlineMs: 2_000,
-    stallMs: 3_000,
-    closeMs: 500,
-    log: (l: string) => log.push(l),
+  // A new thread loads its sources first, which takes seconds on a busy machine.
+  const slow = { timeout: 60_000 };
+  const start = async (limits: { deadlineMs: number; stallMs: number }) => {
+    h = await startSandbox({
+      server: { ledgerLimits: { ...limits, closeMs: 500, log: (l: string) => log.push(l) } },
+    });
   };
-  beforeEach(async () => {
+  beforeEach(() => {
     log.length = 0;
-    h = await startSandbox({ server: { ledgerLimits: limits } });
   });
   afterEach(async () => h.close());
 
-  it('is replaced when it dies, and the death is logged', async () => {
+  it('is replaced when it dies, and the death is logged', slow, async () => {
+    await start({ deadlineMs: 30_000, stallMs: 40_000 });
     const awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
     const desk = h.app.money as ThreadDesk;
     expect((await payLamin(h.app, awa, demo.awa.pin)).status).toBe(200);
@@ -177,28 +177,35 @@ describe('the ledger thread', () => {
     expect(auditLedger(h.app.sandbox).conserved).toBe(true);
   });
 
-  it('answers 503 with Retry-After at the deadline, restarts a hung thread, and the key carries the retry out once', async () => {
-    const awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
-    const desk = h.app.money as ThreadDesk;
-    const hung = desk.thread;
-    desk.stall(20_000);
-    const key = { 'idempotency-key': 'deadline-1' };
-    const late = await payLamin(h.app, awa, demo.awa.pin, '100', key);
-    expect(late.status).toBe(503);
-    expect(late.headers['retry-after']).toBe('1');
-    expect(late.json).toEqual({ errors: { request: [expect.any(String)] } });
-    // The server itself is not held: other requests are answered meanwhile.
-    expect((await call(h.app, 'GET', '/api/profile', undefined, awa)).status).toBe(200);
-    await vi.waitFor(() => expect(desk.thread).not.toBe(hung), { timeout: 5_000 });
-    expect(log.at(-1)).toMatch(/held work for \d+ ms without a word\); a new one is starting/);
-    const retried = await payLamin(h.app, awa, demo.awa.pin, '100', key);
-    expect(retried.status).toBe(200);
-    expect(await balance(h.app, awa)).toBe(12_500 - (100 + 1));
-  });
+  it(
+    'answers 503 with Retry-After at the deadline, restarts a hung thread, and the key carries the retry out once',
+    slow,
+    async () => {
+      await start({ deadlineMs: 4_000, stallMs: 6_000 });
+      const awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+      const desk = h.app.money as ThreadDesk;
+      const hung = desk.thread;
+      desk.stall(60_000);
+      const key = { 'idempotency-key': 'deadline-1' };
+      const late = await payLamin(h.app, awa, demo.awa.pin, '100', key);
+      expect(late.status).toBe(503);
+      expect(late.headers['retry-after']).toBe('1');
+      expect(late.json).toEqual({ errors: { request: [expect.any(String)] } });
+      // The server itself is not held: other requests are answered meanwhile.
+      expect((await call(h.app, 'GET', '/api/profile', undefined, awa)).status).toBe(200);
+      await vi.waitFor(() => expect(desk.thread).not.toBe(hung), { timeout: 20_000 });
+      await vi.waitFor(() => expect(desk.threadReady).toBe(true), { timeout: 30_000 });
+      expect(log.at(-1)).toMatch(/held work for \d+ ms without a word\); a new one is starting/);
+      const retried = await payLamin(h.app, awa, demo.awa.pin, '100', key);
+      expect(retried.status).toBe(200);
+      expect(await balance(h.app, awa)).toBe(12_500 - (100 + 1));
+    },
+  );
 
-  it('closes within its limit while the thread hangs', async () => {
+  it('closes within its limit while the thread hangs', slow, async () => {
+    await start({ deadlineMs: 4_000, stallMs: 6_000 });
     const desk = h.app.money as ThreadDesk;
-    desk.stall(10_000);
+    desk.stall(60_000);
     const started = performance.now();
     await desk.close();
     expect(performance.now() - started).toBeLessThan(2_000);

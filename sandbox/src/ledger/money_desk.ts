@@ -212,6 +212,11 @@ export class ThreadDesk implements MoneyDesk {
     return this.worker;
   }
 
+  /** Whether the thread has loaded and takes work (tests wait for a new one). */
+  get threadReady(): boolean {
+    return this.worker !== null && this.ready;
+  }
+
   /** Holds the thread busy for a while, as a batch that hangs would (for tests). */
   stall(ms: number): void {
     this.post({ stall: ms });

@@ -80,5 +80,13 @@ export function carryOut(ctx: SandboxContext, job: MoneyJob): Once {
   ) => Outcome<unknown>;
   const run = () => render(job, operation(ctx, ...job.args));
   if (job.key === null) return { ok: true, reply: run(), repeated: false };
-  return once(ctx, job.customerId, { key: job.key, route: job.route, digest: job.digest }, run);
+  // A withdrawal's and a sale's replies hold their tokens.
+  const secret = job.kind !== 'success';
+  return once(
+    ctx,
+    job.customerId,
+    { key: job.key, route: job.route, digest: job.digest },
+    run,
+    secret,
+  );
 }
