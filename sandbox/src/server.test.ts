@@ -134,7 +134,7 @@ describe('the database', () => {
   });
 
   it('can be reset', async () => {
-    const reply = await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    const reply = await app.inject({ method: 'POST', url: '/__sandbox/reset', payload: {} });
     expect(reply.statusCode).toBe(200);
   });
 });
