@@ -247,7 +247,11 @@ export function openApiDocument(entries: RouteEntry[]): Record<string, unknown> 
         'and answers 401 {"errors": text} without a valid one. Amounts are in dalasi. Refusals answer ' +
         '{"errors": …}: a map of field to texts, except the electricity endpoints, which answer a list of ' +
         'texts (meters) or one text (purchase). A known path asked with another method answers 405 with ' +
-        'an "Allow" header.',
+        'an "Allow" header. The app lock extends the contract: app-lock/unlock checks the PIN (its wrong ' +
+        'PINs count toward the same lock as every PIN check), and passkeys/… link and check a passkey of ' +
+        "the phone's own screen lock (WebAuthn, platform authenticator, user verification required, " +
+        'single-use challenges of 2 minutes, the signature counter checked), bound to the customer and ' +
+        "the session that linked it; that session's logout and any PIN change or reset unlink it.",
       license: { name: 'Proprietary', identifier: 'LicenseRef-ZaviMo' },
     },
     servers: [{ url: '/', description: 'This sandbox, at the address it was reached on' }],

@@ -14,6 +14,7 @@ import { LocalDesk, ThreadDesk, type MoneyDesk } from './money_desk.js';
 import { describeValidation, shapeErrors, shapeOf } from './http.js';
 import { allowedMethods, collectRoutes, registerOpenApi } from './openapi.js';
 import { registerAccountRoutes } from './routes/account.js';
+import { registerAppLockRoutes } from './routes/app_lock.js';
 import { registerAvatarRoutes } from './routes/avatar.js';
 import { registerDepositRoutes } from './routes/deposits.js';
 import { registerElectricityRoutes } from './routes/electricity.js';
@@ -226,6 +227,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerWithdrawalRoutes(api, ctx);
       registerElectricityRoutes(api, ctx);
       registerIdentityRoutes(api, ctx);
+      registerAppLockRoutes(api, ctx);
       registerOpenApi(api, routes);
     },
     { prefix: '/api' },

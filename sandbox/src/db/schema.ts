@@ -252,4 +252,28 @@ export const migrations: string[] = [
   -- the customer had kept, so money requests slowed as the day went on.
   CREATE INDEX idempotency_keys_age ON idempotency_keys (customer_id, created_at);
   `,
+  `
+  -- Passkeys that unlock the app on one phone: each is bound to the customer and to the session
+  -- that linked it, so that session's logout, or any PIN change or reset, unlinks it.
+  CREATE TABLE passkeys (
+    credential_id TEXT PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id),
+    token_hash TEXT NOT NULL,
+    public_key BLOB NOT NULL,
+    counter INTEGER NOT NULL,
+    transports TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX passkeys_session ON passkeys (token_hash);
+  CREATE INDEX passkeys_customer ON passkeys (customer_id);
+
+  -- The challenge a session was last given for linking or for unlocking: single use, short-lived.
+  CREATE TABLE passkey_challenges (
+    token_hash TEXT NOT NULL,
+    purpose TEXT NOT NULL CHECK (purpose IN ('link', 'unlock')),
+    challenge TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (token_hash, purpose)
+  );
+  `,
 ];

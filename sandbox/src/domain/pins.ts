@@ -2,6 +2,7 @@ import { sendSms, type SandboxContext } from '../context.js';
 import { sql, writeTransaction } from '../db/statements.js';
 import { checkPin, pinProblem, randomStrongPin } from './auth.js';
 import { ok, refuse, type Outcome } from './outcome.js';
+import { unlinkCustomerPasskeys } from './passkeys.js';
 import { endOtherSessions } from './sessions.js';
 
 const HOUR = 60 * 60_000;
@@ -37,6 +38,7 @@ export function changePin(
         customerId,
       );
       endOtherSessions(ctx, customerId, session.tokenHash);
+      unlinkCustomerPasskeys(ctx, customerId);
     }
     return result;
   });
@@ -85,6 +87,7 @@ export function resetPin(
     );
     sql(db, 'INSERT INTO pin_resets (customer_id, at) VALUES (?, ?)').run(customerId, now);
     endOtherSessions(ctx, customerId, session.tokenHash);
+    unlinkCustomerPasskeys(ctx, customerId);
     sendSms(
       ctx,
       customer.phone,
