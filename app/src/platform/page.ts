@@ -47,3 +47,10 @@ export function showStartupError(container: HTMLElement, message: string): void 
   page.append(title, text);
   container.append(page);
 }
+
+/** Calls `listener` each time the page goes to the background (false) or comes back (true). */
+export function onPageVisibility(listener: (visible: boolean) => void): () => void {
+  const changed = () => listener(document.visibilityState === 'visible');
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
+}

@@ -15,6 +15,7 @@ import {
   type FailureTable,
 } from '../services/failure_table';
 import { SharedPrefrence } from '../utils/shared_prefrence';
+import { appLock } from './app_lock';
 import { processProviders, type AppProviders } from './registry';
 import { UserProfileProvider } from './customer/user_profile_provider';
 import { Observable } from './observable';
@@ -392,6 +393,8 @@ export class AuthProvider extends Observable {
       onError(message);
       return;
     }
+    // The server unlinks passkeys with the old PIN; this phone stops offering one.
+    await appLock.forgetPasskey();
     try {
       onSuccess(outcome.value);
     } catch (error) {

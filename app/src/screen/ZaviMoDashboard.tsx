@@ -1,7 +1,8 @@
-import { type CSSProperties, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { mediumImpact } from '../platform/haptics';
 import { appNavigator, NamedScreen, useBackHandler, usePreload } from '../platform/navigator';
 import { useWatch } from '../provider/app_providers';
+import { appLock } from '../provider/app_lock';
 import { DashBoardProvider } from '../provider/dashboard_provider';
 import styles from './ZaviMoDashboard.module.css';
 
@@ -58,6 +59,8 @@ export function ZaviMoDashboard() {
   const index = dashboard.selectedIndex;
   // Every tab is one tap away, so their code is fetched as soon as the dashboard shows.
   usePreload(...tabScreens);
+  // Back after five minutes or more in the background, a locked app asks for the unlock again.
+  useEffect(() => appLock.watchBackground(), []);
   const select = (tab: number) => {
     dashboard.selectedIndex = tab;
   };

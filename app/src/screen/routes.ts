@@ -39,6 +39,7 @@ export const routes = {
   scanId: screen(() => import('./ZaviMoScanId'), 'ZaviMoScanId'),
   updatePin: screen(() => import('./ZaviMoUpdatePin'), 'ZaviMoUpdatePin'),
   feesTable: screen(() => import('./ZaviMoFeesTable'), 'ZaviMoFeesTable'),
+  appLock: screen(() => import('./ZaviMoAppLock'), 'ZaviMoAppLock'),
 } satisfies Record<string, ScreenLoader>;
 
 type Routes = typeof routes;
