@@ -16,6 +16,7 @@ import {
 } from '../services/failure_table';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import { appLock } from './app_lock';
+import { offlineCopy } from './offline_copy';
 import { processProviders, type AppProviders } from './registry';
 import { UserProfileProvider } from './customer/user_profile_provider';
 import { Observable } from './observable';
@@ -266,7 +267,11 @@ export class AuthProvider extends Observable {
       const users = context.get(UserProfileProvider);
       users.setUser(profile.toMap());
       users.setBalance(profile.balance);
-      await this.userTransactions(context, () => undefined);
+      let transfers: unknown[] = [];
+      await this.userTransactions(context, (list) => {
+        transfers = list;
+      });
+      if (isJsonMap(first)) offlineCopy.keepWallet(first, transfers, users.isBalanceVisible);
       this.notifyChanged();
       return null;
     } catch (error) {
@@ -318,6 +323,8 @@ export class AuthProvider extends Observable {
     } catch (error) {
       debugPrint(`Could not clear the store: ${failureText(error)}`);
     }
+    // What was kept on the phone for use without a network.
+    await offlineCopy.clear();
     const registry = context ?? processProviders();
     // The deposit and withdrawal lists, found by their `clearCache` so that those providers
     // can reach this one (they refresh the profile) without an import cycle.

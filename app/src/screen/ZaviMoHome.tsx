@@ -1,8 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { appNavigator, usePreload } from '../platform/navigator';
+import { isOffline, onNetworkChange } from '../platform/network';
 import { useAppProviders, useWatch } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import { UserProfileProvider } from '../provider/customer/user_profile_provider';
+import { offlineCopy, offlineLine } from '../provider/offline_copy';
 import { AppColors } from '../utils/app_theme';
 import {
   AppText,
@@ -69,11 +71,26 @@ export function ZaviMoHome() {
   const scrollRef = useRef<HTMLDivElement>(null);
   usePreload('send', 'withdraw', 'cashPower');
 
-  // "Loading..." stays until a fetch succeeds; the banner says why and a pull tries again.
+  useSyncExternalStore(offlineCopy.subscribe, offlineCopy.getVersion);
+
+  // "Loading..." stays until a fetch succeeds, or the wallet last seen shows with its time; the
+  // banner says why and a pull tries again.
   const _getUserProfile = async () => {
     const failure = await auth.userProfile(context);
-    if (failure) showResultSnackbar({ form: 'failure', message: failure });
+    if (!failure) return;
+    await offlineCopy.showWallet(context);
+    showResultSnackbar({ form: 'failure', message: failure });
   };
+
+  // The network is back: the wallet is fetched again without a tap.
+  useEffect(
+    () =>
+      onNetworkChange((online) => {
+        if (online) void _getUserProfile();
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
 
   const opened = useRef(false);
   useEffect(() => {
@@ -93,14 +110,25 @@ export function ZaviMoHome() {
   }
 
   const withBalance = (open: (balance: number) => void) => () => {
+    // Nothing is queued for later: without a network the customer is told at once.
+    if (isOffline()) {
+      showResultSnackbar({ form: 'failure', message: 'You are offline' });
+      return;
+    }
     const balance = profileBalance(auth);
     if (balance === null) return;
     if (bututsOf(balance) > 0) open(balance);
     else _showInsufficientFunds();
   };
 
+  const copyFrom = auth.profile ? null : offlineCopy.walletShownFrom;
   const balanceText = !auth.profile
-    ? 'Loading...'
+    ? copyFrom === null
+      ? 'Loading...'
+      : (offlineCopy.balanceMask ??
+        (users.isBalanceVisible
+          ? `D ${formatAmount(users.balance)}`
+          : _hiddenBalance(users.balance)))
     : users.isBalanceVisible
       ? `D ${formatAmount(users.balance)}`
       : _hiddenBalance(users.balance);
@@ -118,7 +146,10 @@ export function ZaviMoHome() {
           <EyeButton
             textShown={users.isBalanceVisible}
             label={users.isBalanceVisible ? 'Hide balance' : 'Show balance'}
-            onPressed={() => users.toggleVissibilty()}
+            onPressed={() => {
+              users.toggleVissibilty();
+              offlineCopy.balanceShown(users.isBalanceVisible);
+            }}
           />
           <span className={styles.spacer} />
           <button
@@ -130,6 +161,7 @@ export function ZaviMoHome() {
             <img src="/images/qr-code.svg" alt="" />
           </button>
         </section>
+        {copyFrom !== null && <p className={styles.offlineLine}>{offlineLine(copyFrom)}</p>}
         <div className={styles.buttonRow}>
           <ZaviMoAppButton
             label="SEND"
