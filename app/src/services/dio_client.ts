@@ -7,7 +7,7 @@ import axios, {
 import { config } from '../config';
 import { isOffline } from '../platform/network';
 import { AppInterceptors } from './app_interceptors';
-import { kindKey, type ClassifiedError, type ErrorKind } from './error_kind';
+import { kindKey, unsentOffline, type ClassifiedError, type ErrorKind } from './error_kind';
 
 export {
   errorBody,
@@ -42,6 +42,10 @@ function timeoutError(
  */
 function withTimeouts(adapter: AxiosAdapter): AxiosAdapter {
   return async (request) => {
+    // A money request is never held back to go later: without a network it fails at once.
+    if (isOffline() && request.headers?.has?.('Idempotency-Key')) {
+      throw unsentOffline(new AxiosError('You are offline', AxiosError.ERR_NETWORK, request));
+    }
     const controller = new AbortController();
     let fired: ClassifiedError | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -6,8 +6,20 @@ export type ErrorKind =
   'response' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'cancel' | 'other';
 
 export const kindKey = '__zavimoKind';
+const unsentKey = '__zavimoUnsent';
 
-export type ClassifiedError = AxiosError & { [kindKey]?: ErrorKind };
+export type ClassifiedError = AxiosError & { [kindKey]?: ErrorKind; [unsentKey]?: true };
+
+/** A money request the phone had no network to send: it never left, and nothing waits for it. */
+export function unsentOffline(error: ClassifiedError): ClassifiedError {
+  error[kindKey] = 'connectTimeout';
+  error[unsentKey] = true;
+  return error;
+}
+
+export function isUnsentOffline(error: unknown): boolean {
+  return axios.isAxiosError(error) && (error as ClassifiedError)[unsentKey] === true;
+}
 
 export function errorKind(error: unknown): ErrorKind {
   if (axios.isCancel(error)) return 'cancel';
