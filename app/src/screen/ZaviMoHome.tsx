@@ -63,6 +63,9 @@ function profileBalance(auth: AuthProvider): number | null {
   return typeof value === 'number' ? value : Number(value);
 }
 
+/** How long after the network's return each quiet refresh waits before it goes. */
+const refreshWaitsMs = [0, 1000, 3000];
+
 /** The first tab: the balance with its mask, the money actions and the transfers. */
 export function ZaviMoHome() {
   const auth = useWatch(AuthProvider);
@@ -82,15 +85,27 @@ export function ZaviMoHome() {
     showResultSnackbar({ form: 'failure', message: failure });
   };
 
-  // The network is back: the wallet is fetched again without a tap.
-  useEffect(
-    () =>
-      onNetworkChange((online) => {
-        if (online) void _getUserProfile();
-      }),
+  // The network is back: the wallet is fetched again without a tap. A phone often says so a
+  // moment before requests go through, so a failed fetch is tried again a few times, told once.
+  useEffect(() => {
+    let open = true;
+    const stop = onNetworkChange((online) => {
+      if (!online) return;
+      void (async () => {
+        for (const waitMs of refreshWaitsMs) {
+          await new Promise((resolve) => setTimeout(resolve, waitMs));
+          if (!open || isOffline()) return;
+          if (!(await auth.userProfile(context))) return;
+        }
+        if (open) void _getUserProfile();
+      })();
+    });
+    return () => {
+      open = false;
+      stop();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  }, []);
 
   const opened = useRef(false);
   useEffect(() => {
