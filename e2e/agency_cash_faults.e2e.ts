@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { Account, AgencyTab, enterPin, snackbar, toast } from './support/agency_cash_screens';
+import { Account, AgencyTab, enterPin, snackbar } from './support/agency_cash_screens';
 import { HomeScreen, TabBar } from './support/home_screens';
 import { Sandbox, type Fault } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
@@ -38,11 +38,15 @@ const faults: Array<{ name: string; fault: Omit<Fault, 'path'>; told: string; ti
   },
   {
     // 201, a success for the app: under 200 the route's own reply schema would refuse the body.
+    // A request that moves money takes any 2xx as done (see `movesMoney`).
     name: 'a malformed body',
     fault: { status: 201, body: { unexpected: true } },
     told: 'Something went wrong',
   },
 ];
+
+/** A 2xx without the reply's usual value, to a request that moves money: the server did it. */
+const doneWithoutValue: Fault['body'] = { unexpected: true };
 
 /**
  * Runs `act` once per fault on `path` and checks that the customer is told, in the banner or a
@@ -53,9 +57,14 @@ async function underEachFault(
   sandbox: Sandbox,
   path: string,
   act: () => Promise<void>,
-  { by = 'snackbar', after }: { by?: 'snackbar' | 'toast'; after?: () => Promise<void> } = {},
+  {
+    by = 'snackbar',
+    after,
+    movesMoney = false,
+  }: { by?: 'snackbar' | 'toast'; after?: () => Promise<void>; movesMoney?: boolean } = {},
 ) {
   for (const { name, fault, told, timeOut } of faults) {
+    if (movesMoney && fault.status === 201) continue;
     await test.step(`${path} under ${name}`, async () => {
       await sandbox.fault({ path, ...fault });
       await act();
@@ -65,7 +74,9 @@ async function underEachFault(
           .catch(() => undefined);
         await page.clock.fastForward(18_500);
       }
-      const message = by === 'snackbar' ? snackbar(page) : toast(page, told);
+      // A money request that went out without an answer says, beside it, that it may have gone.
+      const message =
+        by === 'snackbar' ? snackbar(page) : page.getByRole('status').filter({ hasText: told });
       if (by === 'snackbar') {
         await expect(message).toContainText('Failed !');
         await expect(message).toContainText(told);
@@ -145,10 +156,22 @@ test('accepting a deposit under faults: nothing stays up, no money moves', async
       await dialog(page, 'Are you sure?').getByRole('button', { name: 'Accept' }).click();
       await enterPin(page, demo.awa.pin, 'Accept');
     },
-    { after: () => expect(page.getByRole('dialog')).toHaveCount(0) },
+    { after: () => expect(page.getByRole('dialog')).toHaveCount(0), movesMoney: true },
   );
   expect(await account.balance()).toBe(12500);
   await expect(tab.card(0)).toContainText('Pending');
+
+  // A 2xx without "success" says the deposit was taken: asking again would invite a second try.
+  await new Sandbox(request).fault({
+    path: 'customer/acceptAgencyDeposit',
+    status: 201,
+    body: doneWithoutValue,
+  });
+  await tab.card(0).getByRole('button', { name: 'Accept' }).click();
+  await dialog(page, 'Are you sure?').getByRole('button', { name: 'Accept' }).click();
+  await enterPin(page, demo.awa.pin, 'Accept');
+  await expect(snackbar(page)).toContainText('Accepted Successfully');
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 });
 
 test('the towns under faults: the screen opens and says so', async ({ page, request }) => {
@@ -197,9 +220,23 @@ test('the withdrawal request under faults: nothing stays up, the amount stays, n
         await expect(page.getByRole('dialog')).toHaveCount(0);
         await expect(screen.amount).toHaveValue('300');
       },
+      movesMoney: true,
     },
   );
   expect(await screen.account.balance()).toBe(500);
+
+  // A 2xx without a readable token: the request was received, its token is in the tab.
+  await new Sandbox(request).fault({ path: 'withdraw', status: 201, body: doneWithoutValue });
+  await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+  await dialog(page, 'Are you sure?').getByRole('button', { name: 'Send' }).click();
+  await enterPin(page, demo.fatou.pin, 'Send Now');
+  const received = dialog(page, 'Request received');
+  await expect(received).toContainText(
+    'Your withdrawal request was received. Its token is in the Withdrawals tab',
+  );
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await received.getByRole('button', { name: 'Okay' }).click();
+  await expect(screen.heading).toHaveCount(0);
 });
 
 test('the withdrawal list under faults: the list stays and the customer is told', async ({
@@ -247,8 +284,24 @@ test('a cancellation under faults: the toast says why, nothing stays up, the mon
       await dialog(page, 'Are you sure?').getByRole('button', { name: 'Cancel!' }).click();
       await enterPin(page, demo.fatou.pin, 'Cancel');
     },
-    { by: 'toast', after: () => expect(page.getByRole('dialog')).toHaveCount(0) },
+    {
+      by: 'toast',
+      after: () => expect(page.getByRole('dialog')).toHaveCount(0),
+      movesMoney: true,
+    },
   );
   expect(await account.balance()).toBe(200);
   await expect(tab.card(0)).toContainText('Pending');
+
+  // A 2xx without "success" is the cancellation done.
+  await new Sandbox(request).fault({
+    path: 'withdraw/cancel',
+    status: 201,
+    body: doneWithoutValue,
+  });
+  await tab.card(0).getByRole('button', { name: 'Cancel' }).click();
+  await dialog(page, 'Are you sure?').getByRole('button', { name: 'Cancel!' }).click();
+  await enterPin(page, demo.fatou.pin, 'Cancel');
+  await expect(dialog(page, 'Cancelled!')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 });

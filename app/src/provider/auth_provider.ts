@@ -2,6 +2,7 @@ import { CustomerTransfersModel } from '../model/customer_transfers_model';
 import { isJsonMap, readList } from '../model/json_reader';
 import { UserProfile } from '../model/user_profile';
 import { keyValueStore } from '../platform/key_value_store';
+import { releaseAllPictures } from '../platform/picture_files';
 import { debugPrint } from '../platform/log';
 import { scrubSecrets } from '../platform/scrub';
 import { DioClient } from '../services/dio_client';
@@ -14,6 +15,7 @@ import {
   somethingWentWrong,
   type FailureTable,
 } from '../services/failure_table';
+import { pendingRequestKeys } from '../services/pending_request_keys';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import { appLock } from './app_lock';
 import { offlineCopy } from './offline_copy';
@@ -88,13 +90,20 @@ export function codeCheckOutcome(body: unknown): CodeCheckOutcome {
   };
 }
 
-/** A provider that keeps a list of the signed-in customer's, emptied at logout. */
-interface CustomerCache {
-  clearCache(): void;
-}
-
-function isCustomerCache(provider: object): provider is CustomerCache {
-  return typeof (provider as Partial<CustomerCache>).clearCache === 'function';
+/**
+ * Everything the app holds of the signed-in customer, emptied at logout: what each shared
+ * provider holds (every provider says what that is), the keys of money requests whose answer
+ * was lost, the pictures taken for the identity check, the wallet kept on the phone for use
+ * without a network, and this phone's passkey link (the server unlinks it at the logout). The
+ * token and the key-value store are emptied by the logout itself.
+ */
+async function forgetCustomer(registry: AppProviders, auth: AuthProvider): Promise<void> {
+  registry.forgetCustomer();
+  // An account service made for one call holds a profile too.
+  if (!registry.madeProviders().includes(auth)) auth.forgetCustomer();
+  pendingRequestKeys.clear();
+  releaseAllPictures();
+  await Promise.all([offlineCopy.clear(), appLock.forgetPasskey()]);
 }
 
 const connectionMessage = 'check your connection';
@@ -223,6 +232,19 @@ export class AuthProvider extends Observable {
     return reply;
   }
 
+  /**
+   * The profile, the last failure text, the upload's progress and an early profile fetch; a
+   * profile load still on its way is not kept when it answers.
+   */
+  forgetCustomer(): void {
+    this.profile = null;
+    this.errorMessage = '';
+    this.percentUploaded = 0;
+    this.early = null;
+    this.loadKept = ++this.loadsStarted;
+    this.notifyChanged();
+  }
+
   /** The home tab's opening fetch, started early by a signed-in start; see `prefetchProfile`. */
   private early: { readonly context: AppProviders; readonly done: Promise<string | null> } | null =
     null;
@@ -256,14 +278,37 @@ export class AuthProvider extends Observable {
     return this.loadProfile(context);
   }
 
-  private async loadProfile(context: AppProviders): Promise<string | null> {
-    this.isLoading = true;
+  /**
+   * Reloads the wallet after money moved: this profile, which every balance check reads, and
+   * the balance and transfers shown. Home keeps what it shows meanwhile (no spinner). Never
+   * fails: a failure is logged and the held values stay.
+   */
+  async reloadWallet(context: AppProviders): Promise<void> {
+    await this.loadProfile(context, { quiet: true });
+  }
+
+  /** The number of profile loads started, and of the latest whose profile was kept. */
+  private loadsStarted = 0;
+  private loadKept = 0;
+
+  private async loadProfile(
+    context: AppProviders,
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<string | null> {
+    const load = ++this.loadsStarted;
+    if (!quiet) this.isLoading = true;
     try {
       const reply = await DioClient.dio().get('profile');
       const first = readList(reply.data, 'profile reply')[0];
       const profile = UserProfile.fromMap(first);
+      if (!quiet) this.isLoading = false;
+      // A load started earlier that answers after a later one must not bring an older balance.
+      if (load < this.loadKept) {
+        this.notifyChanged();
+        return null;
+      }
+      this.loadKept = load;
       this.profile = profile;
-      this.isLoading = false;
       const users = context.get(UserProfileProvider);
       users.setUser(profile.toMap());
       users.setBalance(profile.balance);
@@ -271,11 +316,13 @@ export class AuthProvider extends Observable {
       await this.userTransactions(context, (list) => {
         transfers = list;
       });
-      if (isJsonMap(first)) offlineCopy.keepWallet(first, transfers, users.isBalanceVisible);
+      // Kept only while it is still the latest load: one on its way at a logout is not kept.
+      if (isJsonMap(first) && load >= this.loadKept)
+        offlineCopy.keepWallet(first, transfers, users.isBalanceVisible);
       this.notifyChanged();
       return null;
     } catch (error) {
-      this.isLoading = false;
+      if (!quiet) this.isLoading = false;
       debugPrint(failureText(error));
       this.notifyChanged();
       return applyFailureTable(profileFailures, error).message;
@@ -302,9 +349,9 @@ export class AuthProvider extends Observable {
   }
 
   /**
-   * Signs out on the server, then forgets the profile, the token, every stored key and the
-   * cached deposit and withdrawal lists (of `context`, the process registry by default). A
-   * failed request clears nothing and calls `onError`.
+   * Signs out on the server, then forgets the token, every stored key and everything held of
+   * the customer (in `context`, the process registry by default), so nothing of one customer is
+   * there for the next. A failed request clears nothing and calls `onError`.
    */
   async logout(onSuccess: () => void, onError: () => void, context?: AppProviders): Promise<void> {
     try {
@@ -316,23 +363,14 @@ export class AuthProvider extends Observable {
       return;
     }
     debugPrint('Logged Out');
-    this.profile = null;
     await SharedPrefrence.removeToken();
     try {
       await keyValueStore.clear();
     } catch (error) {
       debugPrint(`Could not clear the store: ${failureText(error)}`);
     }
-    // What was kept on the phone for use without a network.
-    await offlineCopy.clear();
-    const registry = context ?? processProviders();
-    // The deposit and withdrawal lists, found by their `clearCache` so that those providers
-    // can reach this one (they refresh the profile) without an import cycle.
-    for (const provider of registry?.madeProviders() ?? []) {
-      if (isCustomerCache(provider)) provider.clearCache();
-    }
+    await forgetCustomer(context ?? processProviders(), this);
     onSuccess();
-    this.notifyChanged();
   }
 
   /** Asks the server to send a new PIN by SMS. Never fails: `onError` gets the message. */

@@ -1,6 +1,5 @@
 import { useRef } from 'react';
 import type { DatumCustomerDeposits } from '../model/customer_deposits_model';
-import { randomUuid } from '../platform/random_id';
 import { useNavigator } from '../platform/navigator';
 import { useAppProviders, useWatch } from '../provider/app_providers';
 import { allDescending } from '../provider/customer/agency_cash';
@@ -14,6 +13,7 @@ import {
   showLoadingOverlay,
   showResultSnackbar,
   showStyledAlert,
+  plainDalasiText,
 } from '../utils/zavimo_widget';
 
 /** The deposits tab: the deposits agencies made for the customer, and accepting a pending one. */
@@ -35,8 +35,6 @@ export function ZaviMoDeposit() {
   );
 
   const _showEnterPinDialog = (deposit: DatumCustomerDeposits) => {
-    // One key for this confirmation: a repeat of it is answered without moving money again.
-    const idempotencyKey = randomUuid();
     const dialog = showEnterPinDialog('Accept', navigator, pinController, formKey, () => {
       if (accepting.current) return;
       accepting.current = true;
@@ -58,7 +56,6 @@ export function ZaviMoDeposit() {
           showResultSnackbar({ form: 'success', message: 'Accepted Successfully' });
           void getDeposits();
         },
-        idempotencyKey,
       );
     });
   };
@@ -67,7 +64,7 @@ export function ZaviMoDeposit() {
     const alert = showStyledAlert(navigator, {
       type: 'warning',
       title: 'Are you sure?',
-      desc: `You'll be accepting D${deposit.amount ?? 0} deposit from ${deposit.companyName ?? ''}`,
+      desc: `You'll be accepting ${plainDalasiText(deposit.amount ?? 0)} deposit from ${deposit.companyName ?? ''}`,
       buttons: [
         {
           text: 'Accept',

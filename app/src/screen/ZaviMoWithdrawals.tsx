@@ -1,8 +1,7 @@
 import { useRef } from 'react';
 import type { DatumCustomerWithdrawal } from '../model/customer_withdrawal_model';
-import { randomUuid } from '../platform/random_id';
 import { useNavigator } from '../platform/navigator';
-import { useWatch } from '../provider/app_providers';
+import { useAppProviders, useWatch } from '../provider/app_providers';
 import { allDescending } from '../provider/customer/agency_cash';
 import { WithdrawalProvider } from '../provider/customer/withdrawal_provider';
 import { somethingWentWrong } from '../services/failure_table';
@@ -21,6 +20,7 @@ import {
 /** The withdrawals tab: the customer's withdrawal requests, their tokens and cancellation. */
 export function ZaviMoWithdrawals() {
   const provider = useWatch(WithdrawalProvider);
+  const context = useAppProviders();
   const navigator = useNavigator();
   // One PIN request at a time: a second tap while one is on its way sends nothing.
   const busy = useRef(false);
@@ -75,7 +75,6 @@ export function ZaviMoWithdrawals() {
   };
 
   const _cancelWithPin = (request: DatumCustomerWithdrawal) => {
-    const idempotencyKey = randomUuid();
     const dialog = showEnterPinDialog('Cancel', navigator, pinController, formKey, () => {
       if (busy.current) return;
       busy.current = true;
@@ -100,7 +99,9 @@ export function ZaviMoWithdrawals() {
           });
           void getWithdrawals();
         },
-        idempotencyKey,
+        // The key follows the request: the same one again after a lost answer.
+        undefined,
+        context,
       );
     });
   };

@@ -1,6 +1,5 @@
 import { isJsonMap } from '../../model/json_reader';
 import { debugPrint } from '../../platform/log';
-import { randomUuid } from '../../platform/random_id';
 import { scrubSecrets } from '../../platform/scrub';
 import { DioClient, errorBody, errorStatus } from '../../services/dio_client';
 import {
@@ -9,13 +8,15 @@ import {
   serverMessage,
   type FailureTable,
 } from '../../services/failure_table';
+import { pendingRequestKeys } from '../../services/pending_request_keys';
 import { AuthProvider } from '../auth_provider';
 import type { AgencyModel, Location } from '../../model/withdraw_location';
 import { Observable } from '../observable';
-import type { AppProviders } from '../registry';
+import { processProviders, type AppProviders } from '../registry';
 import type { AgenciesBody, AgencyCashError, WithdrawBody } from './agency_cash';
 import { agencyCash } from './agency_cash_loader';
 import { recordRequestTable } from './deposit_provider';
+import { WithdrawalProvider } from './withdrawal_provider';
 
 export type { AgenciesBody, WithdrawBody } from './agency_cash';
 
@@ -33,8 +34,9 @@ const connection = 'check your connection';
 
 const sendTable: FailureTable = {
   status: {
-    // The PIN refusal is read from the reply below; this is the text for any other 422.
-    422: 'Something went wrong, try again',
+    // The PIN refusal is read from the reply below; any other 422 says the server's reason (an
+    // amount over the limit, not a whole number) when it gives one.
+    422: { server: 'errors', fallback: 'Something went wrong, try again' },
     500: 'Http status error [500]',
   },
   otherStatus: serverMessage,
@@ -61,17 +63,21 @@ export class CustomerProvider extends Observable {
   // Payments to other customers and card linking
 
   /**
-   * Pays another customer, then reloads the signed-in customer's profile, balance and transfers
-   * into `UserProfileProvider` (through an `AuthProvider` of its own, so the shared one keeps its
-   * profile) before `onSuccess` runs. `idempotencyKey` is made once per confirmation: a repeat
-   * of the same confirmation must send the same key, so the server moves the money once.
+   * Pays another customer, then reloads the shared profile, the balance and the transfers, so
+   * that every balance check reads the new balance, before `onSuccess` runs. The
+   * Idempotency-Key is that of an earlier payment of the same amount to the same customer whose
+   * answer was lost, else a new one, so that trying again can never pay twice.
    */
   async sendToCustomer(
     context: AppProviders,
     onError: (message: string) => void,
     body: SendToCustomerBody,
     onSuccess: (value: unknown) => void,
-    idempotencyKey: string = randomUuid(),
+    idempotencyKey: string = pendingRequestKeys.keyFor({
+      route: 'general/zaviSomeone',
+      party: body.unique_id ?? body.user_id,
+      amount: body.amount,
+    }),
   ): Promise<void> {
     const outcome = await attempt(async () => {
       const reply = await DioClient.dio().post('general/zaviSomeone', body, {
@@ -85,7 +91,7 @@ export class CustomerProvider extends Observable {
       onError(pinRefusal(outcome.error) ?? outcome.message ?? 'Check your connection');
       return;
     }
-    await new AuthProvider().userProfile(context);
+    await context.get(AuthProvider).reloadWallet(context);
     onSuccess(outcome.value);
     this.notifyChanged();
   }
@@ -121,6 +127,17 @@ export class CustomerProvider extends Observable {
   /** `getLocation` is running. */
   isLoading = false;
   private agencyRequests = 0;
+
+  /**
+   * Forgets the towns and agencies asked for; an agency answer still on its way is not kept.
+   */
+  forgetCustomer(): void {
+    this.locationList = null;
+    this.agencyList = null;
+    this.agencyTownId = null;
+    this.agencyRequests++;
+    this.notifyChanged();
+  }
 
   /** Fetches the towns; a failure keeps the previous list and `onError` gets what to say. */
   async getLocation(onError: AgencyCashError, onSuccess: () => void): Promise<void> {
@@ -162,12 +179,23 @@ export class CustomerProvider extends Observable {
     cash.reportAgenciesFailure(outcome, onError);
   }
 
-  /** Asks for a withdrawal at an agency; `onSuccess` gets the token to show there. */
+  /**
+   * Asks for a withdrawal at an agency; `onSuccess` gets the token to show there, or null when
+   * the server took the request but its reply held no readable token (the token is then in the
+   * withdrawals list). The held amount has left the wallet: the shared profile is reloaded
+   * before `onSuccess`, and the withdrawals list after it. A repeat of a request whose answer
+   * was lost (same agency, same amount) goes with its key again.
+   */
   async withdrawForSelf(
     onError: AgencyCashError,
     body: WithdrawBody,
-    onSuccess: (token: string) => void,
-    idempotencyKey?: string,
+    onSuccess: (token: string | null) => void,
+    idempotencyKey: string = pendingRequestKeys.keyFor({
+      route: 'withdraw',
+      party: body.branch_id,
+      amount: body.amount,
+    }),
+    context: AppProviders = processProviders(),
   ): Promise<void> {
     const cash = await agencyCash();
     const outcome = await cash.postWithdraw(body, idempotencyKey);
@@ -176,7 +204,9 @@ export class CustomerProvider extends Observable {
       if (outcome.message === null) this.notifyChanged();
       return;
     }
+    await context.get(AuthProvider).reloadWallet(context);
     onSuccess(outcome.value);
     this.notifyChanged();
+    void context.get(WithdrawalProvider).reload();
   }
 }

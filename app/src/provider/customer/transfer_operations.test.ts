@@ -1,6 +1,8 @@
 // The payment, the recipient lookup and the card link against a real local HTTP server.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VerifyZavimoId } from '../../model/verify_zavimo_id';
+import { mayHaveGoneThrough } from '../../services/failure_table';
+import { pendingRequestKeys } from '../../services/pending_request_keys';
 import { AppProviders } from '../app_providers';
 import { AuthProvider } from '../auth_provider';
 import { dropped, json, silent, stalled, startTestServer, type Handler } from '../test_http_server';
@@ -17,7 +19,10 @@ beforeEach(() => {
     lines.push(args.map(String).join(' '));
   });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  pendingRequestKeys.clear();
+});
 
 const lamin = {
   first_name: 'Lamin',
@@ -96,6 +101,8 @@ describe('verifyzaviMoIdRequest', () => {
   });
 });
 
+const lost = `check your connection\n${mayHaveGoneThrough}`;
+
 // One row per failure: what the lookup and the card link hand to onError (undefined: nothing)
 // and what the payment does.
 const failures: Array<{ name: string; serve: Handler; record?: string; send: string }> = [
@@ -106,9 +113,21 @@ const failures: Array<{ name: string; serve: Handler; record?: string; send: str
     send: 'Incorrect pin',
   },
   {
-    name: '422 without a PIN entry',
-    serve: json(422, { errors: { amount: ['Insufficient balance'] } }),
-    record: 'Insufficient balance',
+    name: "422 with the server's reason",
+    serve: json(422, { errors: { amount: ['The maximum transfer amount is D 100,000.00'] } }),
+    record: 'The maximum transfer amount is D 100,000.00',
+    send: 'The maximum transfer amount is D 100,000.00',
+  },
+  {
+    name: "422 with the server's reason as a text",
+    serve: json(422, { errors: 'Not a whole number of dalasi' }),
+    record: 'Not a whole number of dalasi',
+    send: 'Not a whole number of dalasi',
+  },
+  {
+    name: '422 without a text',
+    serve: json(422, { errors: { amount: [] } }),
+    record: 'Something went wrong',
     send: 'Something went wrong, try again',
   },
   {
@@ -129,13 +148,9 @@ const failures: Array<{ name: string; serve: Handler; record?: string; send: str
     record: 'check your connection',
     send: 'check your connection',
   },
-  { name: 'a stalled reply', serve: stalled, record: undefined, send: 'check your connection' },
-  {
-    name: 'a dropped connection',
-    serve: dropped,
-    record: undefined,
-    send: 'check your connection',
-  },
+  // The payment went out and its answer was lost: it may have been made.
+  { name: 'a stalled reply', serve: stalled, record: undefined, send: lost },
+  { name: 'a dropped connection', serve: dropped, record: undefined, send: lost },
 ];
 
 describe.each(failures)('a failure: $name', ({ serve, record, send }) => {
@@ -201,7 +216,7 @@ describe('sendToCustomer', () => {
     server.routes['GET customer-dashboard/transfers'] = json(200, [[]]);
   }
 
-  it('posts the body with a key, reloads the balance into UserProfileProvider only, then succeeds', async () => {
+  it('posts the body with a key, reloads the shared profile and the balance shown, then succeeds', async () => {
     server.routes['POST general/zaviSomeone'] = json(200, { success: 'Transfer successful' });
     serveReload(90);
     const context = new AppProviders();
@@ -209,15 +224,18 @@ describe('sendToCustomer', () => {
     const customers = new CustomerProvider();
     const told = vi.fn();
     customers.subscribe(told);
+    // Both balances are the new one before the screen hears of the success: the one shown
+    // and the one every balance check reads.
     const onSuccess = vi.fn(() => {
-      expect(context.get(UserProfileProvider).balance).toBe(90);
+      expect(context.get(UserProfileProvider).balance).toBe(9000);
+      expect(shared.profile?.balance).toBe(9000);
       expect(told).not.toHaveBeenCalled();
     });
     await customers.sendToCustomer(context, vi.fn(), payment, onSuccess, 'key-1');
 
     expect(onSuccess).toHaveBeenCalledWith('Transfer successful');
     expect(told).toHaveBeenCalledTimes(1);
-    expect(shared.profile).toBeNull();
+    expect(shared.isLoading).toBe(false);
     const post = server.seen[0];
     expect(Object.keys(JSON.parse(post.body))).toEqual(Object.keys(payment));
     expect(post.headers['idempotency-key']).toBe('key-1');
@@ -226,6 +244,27 @@ describe('sendToCustomer', () => {
       'profile',
       'customer-dashboard/transfers',
     ]);
+  });
+
+  it("a pull answered after the payment's reload does not bring the older balance back", async () => {
+    const context = new AppProviders();
+    const shared = context.get(AuthProvider);
+    let answerPull: (() => void) | undefined;
+    const held: Handler = (request, response) => {
+      answerPull = () => json(200, [profileJson(100)])(request, response, '');
+    };
+    server.routes['GET profile'] = held;
+    server.routes['GET customer-dashboard/transfers'] = json(200, [[]]);
+    const pull = shared.userProfile(context);
+    await vi.waitFor(() => expect(answerPull).toBeDefined());
+
+    server.routes['POST general/zaviSomeone'] = json(200, { success: 'ok' });
+    serveReload(90);
+    await new CustomerProvider().sendToCustomer(context, vi.fn(), payment, vi.fn());
+    answerPull?.();
+    await pull;
+    expect(shared.profile?.balance).toBe(9000);
+    expect(context.get(UserProfileProvider).balance).toBe(9000);
   });
 
   it.each([
@@ -240,7 +279,7 @@ describe('sendToCustomer', () => {
     await new CustomerProvider().sendToCustomer(context, onError, payment, onSuccess);
     expect(onError).not.toHaveBeenCalled();
     expect(onSuccess).toHaveBeenCalledWith(undefined);
-    expect(context.get(UserProfileProvider).balance).toBe(80);
+    expect(context.get(UserProfileProvider).balance).toBe(8000);
   });
 
   it('a failed reload is not a failure of the payment; each call without a key gets a new one', async () => {
@@ -258,6 +297,93 @@ describe('sendToCustomer', () => {
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
     expect(keys[1]).not.toBe(keys[0]);
+  });
+});
+
+describe('a payment whose answer was lost', () => {
+  let offline = false;
+  beforeEach(() => {
+    offline = false;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => !offline);
+  });
+  /** The network goes away while the request is on its way. */
+  const goesOffline: Handler = (request) => {
+    offline = true;
+    request.socket.destroy();
+  };
+
+  // What the customer is told, and whether the next confirmation of the same payment goes
+  // with the same key: kept until an answer comes, whatever stopped the first one.
+  const cases: Array<{
+    name: string;
+    serve: Handler;
+    offlineFirst?: boolean;
+    told: string;
+    sameKey: boolean;
+  }> = [
+    { name: 'a dropped connection', serve: dropped, told: lost, sameKey: true },
+    { name: 'a receive time-out', serve: stalled, told: lost, sameKey: true },
+    { name: 'the network lost on the way', serve: goesOffline, told: lost, sameKey: true },
+    // Never reached the server: nothing to tell beside the usual text, and no harm in the key.
+    { name: 'a connect time-out', serve: silent, told: 'check your connection', sameKey: true },
+    {
+      name: 'no network from the start',
+      serve: dropped,
+      offlineFirst: true,
+      told: 'check your connection',
+      sameKey: true,
+    },
+    // An answer, whatever it says, is the server's decision: the next try is a new payment.
+    {
+      name: 'a PIN refusal',
+      serve: json(422, { errors: { pin: ['Incorrect pin'] } }),
+      told: 'Incorrect pin',
+      sameKey: false,
+    },
+    {
+      name: 'a 500',
+      serve: json(500, { errors: 'down' }),
+      told: 'Http status error [500]',
+      sameKey: false,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ serve, offlineFirst, told, sameKey }) => {
+    offline = offlineFirst ?? false;
+    server.routes['POST general/zaviSomeone'] = serve;
+    const customers = new CustomerProvider();
+    const onError = vi.fn();
+    await customers.sendToCustomer(new AppProviders(), onError, payment, vi.fn());
+    expect(onError).toHaveBeenCalledExactlyOnceWith(told);
+
+    offline = false;
+    server.routes['POST general/zaviSomeone'] = json(200, { success: 'Transfer successful' });
+    server.routes['GET profile'] = json(200, [profileJson(90)]);
+    server.routes['GET customer-dashboard/transfers'] = json(200, [[]]);
+    const onSuccess = vi.fn();
+    // The PIN is typed again: still the same payment.
+    await customers.sendToCustomer(
+      new AppProviders(),
+      vi.fn(),
+      { ...payment, pin: '2468' },
+      onSuccess,
+    );
+    expect(onSuccess).toHaveBeenCalledOnce();
+    // Once answered, the key is done: the next confirmation, and another amount, get new ones.
+    await customers.sendToCustomer(new AppProviders(), vi.fn(), payment, vi.fn());
+    await customers.sendToCustomer(
+      new AppProviders(),
+      vi.fn(),
+      { ...payment, amount: '11' },
+      vi.fn(),
+    );
+
+    const keys = server.seen
+      .filter((r) => r.path === 'general/zaviSomeone')
+      .map((r) => r.headers['idempotency-key']);
+    const [first, retry, next, changed] = keys;
+    expect(retry === first).toBe(sameKey);
+    expect(new Set([retry, next, changed]).size).toBe(3);
   });
 });
 

@@ -1,11 +1,12 @@
 import type { CustomerTransfersModel } from '../../model/customer_transfers_model';
 import type { JsonMap } from '../../model/json_reader';
+import type { Bututs } from '../../utils/money';
 import { Observable } from '../observable';
 
 /** What the wallet screens show of the signed-in customer. */
 export class UserProfileProvider extends Observable {
-  /** The wallet balance shown, in dalasi. */
-  balance = 0;
+  /** The wallet balance shown, in bututs. */
+  balance: Bututs = 0;
   /** The balance is shown (true) or masked (false). */
   isBalanceVisible = true;
   /** The profile in the key form of `UserProfile.toMap`. */
@@ -13,12 +14,21 @@ export class UserProfileProvider extends Observable {
   /** The customer's transfers, in the order the server sent them. */
   transactions: CustomerTransfersModel[] = [];
 
+  /** The balance, the profile (with the QR text), the transfers and the balance's mask. */
+  forgetCustomer(): void {
+    this.balance = 0;
+    this.isBalanceVisible = true;
+    this.user = {};
+    this.transactions = [];
+    this.notifyChanged();
+  }
+
   setUser(map: JsonMap): void {
     this.user = map;
     this.notifyChanged();
   }
 
-  setBalance(value: number): void {
+  setBalance(value: Bututs): void {
     this.balance = value;
     this.notifyChanged();
   }
