@@ -19,6 +19,7 @@ import { registerAvatarRoutes } from './routes/avatar.js';
 import { registerDepositRoutes } from './routes/deposits.js';
 import { registerElectricityRoutes } from './routes/electricity.js';
 import { registerFeeRoutes } from './routes/fees.js';
+import { registerHistoryRoutes } from './routes/history.js';
 import { registerIdentityRoutes } from './routes/identity.js';
 import { registerPaymentRoutes } from './routes/payments.js';
 import { ROUTE_CHECKS } from './routes/schemas.js';
@@ -227,6 +228,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerWithdrawalRoutes(api, ctx);
       registerElectricityRoutes(api, ctx);
       registerIdentityRoutes(api, ctx);
+      registerHistoryRoutes(api, ctx);
       registerAppLockRoutes(api, ctx);
       registerOpenApi(api, routes);
     },

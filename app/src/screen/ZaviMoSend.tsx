@@ -167,9 +167,16 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
   const amountValidator: Validator = (value) => amountCheck(value, balance, feeOf(value) ?? 0);
 
   const _showModalBottomSheetOfTransactionRequestSuccess = () => {
-    showSuccessSheet(navigator, () => {
-      if (route) navigator.remove(route.id);
-    });
+    showSuccessSheet(
+      navigator,
+      () => {
+        if (route) navigator.remove(route.id);
+      },
+      () => {
+        if (route) navigator.remove(route.id);
+        void navigator.open('receipt', { lookup: { chip: 'sent' } });
+      },
+    );
   };
 
   const _pay = (recipient: VerifyZavimoId) => {

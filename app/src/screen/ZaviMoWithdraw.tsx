@@ -160,12 +160,21 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
       });
       return;
     }
-    _showModalBottomSheetOfTransactionRequestSuccess(navigator, token, (sheet: DialogHandle) => {
-      void copyToken(token, () => {
+    _showModalBottomSheetOfTransactionRequestSuccess(
+      navigator,
+      token,
+      (sheet: DialogHandle) => {
+        void copyToken(token, () => {
+          sheet.close();
+          if (route) navigator.remove(route.id);
+        });
+      },
+      (sheet) => {
         sheet.close();
         if (route) navigator.remove(route.id);
-      });
-    });
+        void navigator.open('receipt', { lookup: { chip: 'agency', kind: 'withdrawal' } });
+      },
+    );
   };
 
   const _showEnterPinDialog = (agency: AgencyModel) => {

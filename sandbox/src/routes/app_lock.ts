@@ -63,6 +63,7 @@ export function registerAppLockRoutes(api: FastifyInstance, ctx: SandboxContext)
     {
       onRequest: auth,
       schema: {
+        extension: true,
         summary:
           'Checks the PIN that unlocks the app; wrong PINs count toward the same lock as every PIN check',
         body: body({ pin: pinText }),
@@ -88,6 +89,7 @@ export function registerAppLockRoutes(api: FastifyInstance, ctx: SandboxContext)
     {
       onRequest: auth,
       schema: {
+        extension: true,
         summary:
           "Starts linking a passkey of the phone's own screen lock (platform authenticator, user verification required); the challenge lasts 2 minutes (no body)",
         response: {
@@ -112,6 +114,7 @@ export function registerAppLockRoutes(api: FastifyInstance, ctx: SandboxContext)
     {
       onRequest: auth,
       schema: {
+        extension: true,
         summary:
           'Checks the answer to the linking challenge (once) and binds the passkey to the customer and this session',
         body: credentialBody,
@@ -135,6 +138,7 @@ export function registerAppLockRoutes(api: FastifyInstance, ctx: SandboxContext)
     {
       onRequest: auth,
       schema: {
+        extension: true,
         summary:
           "Starts an unlock with this session's passkeys; the challenge lasts 2 minutes (no body)",
         response: {
@@ -156,6 +160,7 @@ export function registerAppLockRoutes(api: FastifyInstance, ctx: SandboxContext)
     {
       onRequest: auth,
       schema: {
+        extension: true,
         summary:
           'Checks the answer to the unlock challenge (once): signature, user verification and signature counter',
         body: credentialBody,
@@ -179,6 +184,7 @@ export function registerAppLockRoutes(api: FastifyInstance, ctx: SandboxContext)
     {
       onRequest: auth,
       schema: {
+        extension: true,
         summary: 'Unlinks the passkeys this session linked',
         response: { 200: success, ...commonRefusals },
       },
