@@ -54,3 +54,8 @@ export function onPageVisibility(listener: (visible: boolean) => void): () => vo
   document.addEventListener('visibilitychange', changed);
   return () => document.removeEventListener('visibilitychange', changed);
 }
+
+/** The app's own origin (scheme, host and port), which its payment links start with. */
+export function appOrigin(): string {
+  return window.location.origin;
+}
