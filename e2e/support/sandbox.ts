@@ -1,7 +1,8 @@
 import { expect, type APIRequestContext } from '@playwright/test';
+import { workerSandboxUrl } from './sandbox_url';
 
-/** The sandbox's test routes, which drive the simulated outside world. */
-export const baseUrl = process.env.BASE_URL ?? 'http://127.0.0.1:8080';
+/** The sandbox of this worker: the app it serves, its API and its test routes. */
+export const baseUrl = workerSandboxUrl();
 
 export interface SandboxSms {
   phone: string;
@@ -22,6 +23,7 @@ export interface Fault {
   times?: number;
 }
 
+/** The sandbox's test routes, which drive the simulated outside world. */
 export class Sandbox {
   constructor(private readonly request: APIRequestContext) {}
 
