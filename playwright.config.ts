@@ -80,8 +80,9 @@ export default defineConfig({
   // The camera journeys' videos must exist before their browsers start; the sandboxes before
   // the workers.
   globalSetup: ['./e2e/support/fake_camera.ts', './e2e/support/sandbox_pool.ts'],
+  // Workers take journeys in this order: the camera projects hold some of the longest, and a
+  // long one taken last keeps the whole run waiting for it.
   projects: [
-    { name: 'chromium', testIgnore: [...Object.keys(cameraJourneys), ...twoCameraJourneys] },
     ...Object.entries(cameraJourneys).map(([file, code]) => cameraProject(file, code)),
     {
       name: 'two cameras',
@@ -98,6 +99,7 @@ export default defineConfig({
         },
       },
     },
+    { name: 'chromium', testIgnore: [...Object.keys(cameraJourneys), ...twoCameraJourneys] },
   ],
   outputDir: 'test-results',
   // The kit's gallery exists only in development builds: Vite's dev server serves it.
