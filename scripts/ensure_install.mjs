@@ -38,8 +38,8 @@ function fail(what) {
 
 /**
  * Installs what is missing. With `sqliteInBackground` the SQLite binding is compiled while the
- * caller goes on, and the answer is a promise of `{ ok, output }` for the compile (already
- * resolved when there is nothing to compile); otherwise everything is done on return.
+ * caller goes on, and the answer is a promise of `{ ok, output, compiled, ms }` for the compile
+ * (at once `{ ok: true }` when there is nothing to compile); otherwise all is done on return.
  */
 export function ensureInstall({ sqliteInBackground = false } = {}) {
   if (stale()) {
@@ -66,16 +66,21 @@ export function ensureInstall({ sqliteInBackground = false } = {}) {
     return Promise.resolve({ ok: true, output: '' });
   }
   console.log('Compiling SQLite for the sandbox in the background...');
+  const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn('npm', ['rebuild', sqlite], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
+    const end = (ok) => resolve({ ok, output, compiled: true, ms: Date.now() - started });
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', (error) => resolve({ ok: false, output: output + error.message }));
-    child.on('exit', (code) => resolve({ ok: code === 0 && existsSync(sqliteBinding), output }));
+    child.on('error', (error) => {
+      output += error.message;
+      end(false);
+    });
+    child.on('exit', (code) => end(code === 0 && existsSync(sqliteBinding)));
   });
 }
 

@@ -88,17 +88,21 @@ function readJson(file) {
 }
 
 const installStarted = performance.now();
-const sqliteBuilt = ensureInstall({ sqliteInBackground: true });
+const sqliteCompile = ensureInstall({ sqliteInBackground: true });
 const chromium = findChromium();
 phases.push({ name: 'install', ms: performance.now() - installStarted });
 const work = mkdtempSync(join(tmpdir(), 'zavimo-test-'));
+let sqliteMs = 0;
 
-/** Waits for the sandbox's SQLite binding, which the install may still be compiling. */
-async function sqliteReady() {
-  const built = await sqliteBuilt;
-  if (!built.ok) console.error(`Compiling SQLite for the sandbox failed:\n${built.output}`);
-  return built.ok;
-}
+/** Whether the sandbox's SQLite binding is there, once the install has compiled it. */
+const sqliteBuilt = sqliteCompile.then((compile) => {
+  if (compile.compiled) {
+    sqliteMs = compile.ms;
+    report('compile SQLite for the sandbox', compile);
+  }
+  if (!compile.ok) record('compile SQLite', 0, 1);
+  return compile.ok;
+});
 
 // The two suites run side by side, each on a quarter of the cores (at least two): one worker
 // per core, vitest's default, crowds a machine that is doing anything else until the tests'
@@ -106,7 +110,7 @@ async function sqliteReady() {
 const unitWorkers = Math.max(2, Math.ceil(availableParallelism() / 4));
 
 async function vitest(name, workspace) {
-  if (workspace === 'sandbox' && !(await sqliteReady())) return record(name, 0, 1);
+  if (workspace === 'sandbox' && !(await sqliteBuilt)) return record(name, 0, 1);
   const out = join(work, `${workspace}-vitest.json`);
   const result = await run(
     bin('vitest'),
@@ -132,7 +136,7 @@ async function vitest(name, workspace) {
 /** The sandbox's contract document, written out and held to Redocly's recommended rules. */
 async function contractLint() {
   const name = 'contract lint';
-  if (!(await sqliteReady())) return record(name, 0, 1);
+  if (!(await sqliteBuilt)) return record(name, 0, 1);
   const file = join(work, 'openapi.json');
   const written = await run(bin('tsx'), [join(root, 'sandbox', 'src', 'openapi_file.ts'), file]);
   const linted = written.ok
@@ -147,7 +151,7 @@ async function contractLint() {
 
 async function journeys() {
   const name = 'browser journeys';
-  if (!(await sqliteReady())) return record(name, 0, 1);
+  if (!(await sqliteBuilt)) return record(name, 0, 1);
   const out = join(work, 'playwright.json');
   // Playwright starts a sandbox for each of its workers (e2e/support/sandbox_pool.ts) and the
   // kit's gallery on a port of its own; BASE_URL would make them share one sandbox.
@@ -194,6 +198,8 @@ rmSync(work, { recursive: true, force: true });
 const total = performance.now() - begun;
 console.log('\nPhase times:');
 for (const { name, ms } of phases) console.log(`  ${name.padEnd(24)} ${seconds(ms).padStart(8)}`);
+if (sqliteMs)
+  console.log(`  (SQLite compiled in ${seconds(sqliteMs)}, beside the checks and tests)`);
 console.log(`  ${'total'.padEnd(24)} ${seconds(total).padStart(8)}`);
 console.log(`${totals.passed} passed, ${totals.failed} failed`);
 process.exit(totals.failed > 0 ? 1 : 0);
