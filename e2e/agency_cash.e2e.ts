@@ -153,10 +153,22 @@ test('withdraw: the amount check, the towns and their agencies, the fee, the tok
   await expect(page.getByText('Transaction fee is D5')).toBeVisible();
   await expectNoSeriousA11yViolations(page, 'the withdrawal screen with an agency chosen');
   await agencyShot(page, 'withdraw-agency');
+  // A fee that takes the whole amount is refused before the sheet (D 3 would pay out D -2).
+  await amount.fill('3');
+  await withdraw.click();
+  await expect(
+    toast(page, 'The fee is as large as the amount. Please withdraw more'),
+  ).toBeVisible();
+  await expect(dialog(page, 'Are you sure?')).toHaveCount(0);
+  await amount.fill('300');
   await withdraw.click();
   const confirm = dialog(page, 'Are you sure?');
   await expect(confirm).toContainText('D295');
   await expect(confirm).toContainText('Bakau Fish Market Agency');
+  // What the sheet names is what leaves the wallet: the whole amount, the fee inside it.
+  await expect(confirm.getByTestId('wallet-totals')).toHaveText(
+    'In total D300 leaves your wallet. Balance after: D 200',
+  );
   await expectNoSeriousA11yViolations(page, 'the withdrawal confirmation');
   await agencyShot(page, 'withdraw-confirm');
   const withdrawKeys = watchRequests(page, 'withdraw');
@@ -175,8 +187,22 @@ test('withdraw: the amount check, the towns and their agencies, the fee, the tok
   await success.getByRole('button', { name: 'Copy' }).click();
   await expect(toast(page, 'Your token has been copied')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Send Withdrawal Request' })).toHaveCount(0);
-  await home.expectBalance('D 500');
+  // One balance: Home shows what is left, and WITHDRAW tests that, not the balance before.
+  await home.expectBalance('D 200');
   expect(await clipboard(page)).toBe(shown);
+  await home.withdraw.click();
+  await amount.fill('201');
+  await withdraw.click();
+  await expect(page.getByText("Amount can't be more than balance")).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // The new request is in the withdrawals tab without a pull.
+  const requests = countRequests(page, 'customer/withdrawals');
+  await new TabBar(page).tab('Withdrawals').click();
+  const tab = new AgencyTab(page, 'Your Withdrawals');
+  await expect(tab.cards).toHaveCount(1);
+  await expect(tab.card(0)).toContainText('D300');
+  expect(requests()).toBe(0);
 });
 
 test('withdrawals: the token again behind the PIN, a cancellation that returns the money once, a paid-out request', async ({

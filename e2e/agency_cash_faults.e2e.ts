@@ -37,11 +37,15 @@ const faults: Array<{ name: string; fault: Omit<Fault, 'path'>; told: string; ti
   },
   {
     // 201, a success for the app: under 200 the route's own reply schema would refuse the body.
+    // A request that moves money takes any 2xx as done (see `movesMoney`).
     name: 'a malformed body',
     fault: { status: 201, body: { unexpected: true } },
     told: 'Something went wrong',
   },
 ];
+
+/** A 2xx without the reply's usual value, to a request that moves money: the server did it. */
+const doneWithoutValue: Fault['body'] = { unexpected: true };
 
 /**
  * Runs `act` once per fault on `path` and checks that the customer is told, in the banner or a
@@ -52,9 +56,14 @@ async function underEachFault(
   sandbox: Sandbox,
   path: string,
   act: () => Promise<void>,
-  { by = 'snackbar', after }: { by?: 'snackbar' | 'toast'; after?: () => Promise<void> } = {},
+  {
+    by = 'snackbar',
+    after,
+    movesMoney = false,
+  }: { by?: 'snackbar' | 'toast'; after?: () => Promise<void>; movesMoney?: boolean } = {},
 ) {
   for (const { name, fault, told, timeOut } of faults) {
+    if (movesMoney && fault.status === 201) continue;
     await test.step(`${path} under ${name}`, async () => {
       await sandbox.fault({ path, ...fault });
       await act();
@@ -144,10 +153,22 @@ test('accepting a deposit under faults: nothing stays up, no money moves', async
       await dialog(page, 'Are you sure?').getByRole('button', { name: 'Accept' }).click();
       await enterPin(page, demo.awa.pin, 'Accept');
     },
-    { after: () => expect(page.getByRole('dialog')).toHaveCount(0) },
+    { after: () => expect(page.getByRole('dialog')).toHaveCount(0), movesMoney: true },
   );
   expect(await account.balance()).toBe(12_500_00);
   await expect(tab.card(0)).toContainText('Pending');
+
+  // A 2xx without "success" says the deposit was taken: asking again would invite a second try.
+  await new Sandbox(request).fault({
+    path: 'customer/acceptAgencyDeposit',
+    status: 201,
+    body: doneWithoutValue,
+  });
+  await tab.card(0).getByRole('button', { name: 'Accept' }).click();
+  await dialog(page, 'Are you sure?').getByRole('button', { name: 'Accept' }).click();
+  await enterPin(page, demo.awa.pin, 'Accept');
+  await expect(snackbar(page)).toContainText('Accepted Successfully');
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 });
 
 test('the towns under faults: the screen opens and says so', async ({ page, request }) => {
@@ -196,9 +217,23 @@ test('the withdrawal request under faults: nothing stays up, the amount stays, n
         await expect(page.getByRole('dialog')).toHaveCount(0);
         await expect(screen.amount).toHaveValue('300');
       },
+      movesMoney: true,
     },
   );
   expect(await screen.account.balance()).toBe(500_00);
+
+  // A 2xx without a readable token: the request was received, its token is in the tab.
+  await new Sandbox(request).fault({ path: 'withdraw', status: 201, body: doneWithoutValue });
+  await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+  await dialog(page, 'Are you sure?').getByRole('button', { name: 'Send' }).click();
+  await enterPin(page, demo.fatou.pin, 'Send Now');
+  const received = dialog(page, 'Request received');
+  await expect(received).toContainText(
+    'Your withdrawal request was received. Its token is in the Withdrawals tab',
+  );
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await received.getByRole('button', { name: 'Okay' }).click();
+  await expect(screen.heading).toHaveCount(0);
 });
 
 test('the withdrawal list under faults: the list stays and the customer is told', async ({
@@ -246,8 +281,24 @@ test('a cancellation under faults: the toast says why, nothing stays up, the mon
       await dialog(page, 'Are you sure?').getByRole('button', { name: 'Cancel!' }).click();
       await enterPin(page, demo.fatou.pin, 'Cancel');
     },
-    { by: 'toast', after: () => expect(page.getByRole('dialog')).toHaveCount(0) },
+    {
+      by: 'toast',
+      after: () => expect(page.getByRole('dialog')).toHaveCount(0),
+      movesMoney: true,
+    },
   );
   expect(await account.balance()).toBe(200_00);
   await expect(tab.card(0)).toContainText('Pending');
+
+  // A 2xx without "success" is the cancellation done.
+  await new Sandbox(request).fault({
+    path: 'withdraw/cancel',
+    status: 201,
+    body: doneWithoutValue,
+  });
+  await tab.card(0).getByRole('button', { name: 'Cancel' }).click();
+  await dialog(page, 'Are you sure?').getByRole('button', { name: 'Cancel!' }).click();
+  await enterPin(page, demo.fatou.pin, 'Cancel');
+  await expect(dialog(page, 'Cancelled!')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 });

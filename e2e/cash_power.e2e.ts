@@ -201,6 +201,13 @@ test('buying: the amount rule, a wrong PIN, then a token that is copied and paid
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toBe(rows.Token.replace(/ /g, ''));
   expect(await serverBalance(request, token)).toBe(before - 137_00);
+  // "Buy" checks the balance the purchase reloaded: D 12,363.01 is now more than the wallet.
+  await list.buyNow('07010000001').click();
+  await buy.amount.fill('12363.01');
+  await buy.buy.click();
+  await expect(page.getByRole('alert')).toHaveText('Insufficient balance');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(list.title).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await new HomeScreen(page).expectBalance('D 12,363');
 

@@ -58,6 +58,11 @@ test("Awa scans Lamin's card, types on the keypad, slides, and pays with her PIN
   await expect(pay.amount).toHaveText('D7');
   await pay.type('Delete', '1', '5');
   await expect(pay.amount).toHaveText('D15');
+  // Before the slide: the fee of this amount, what leaves the wallet and what stays.
+  await expect(pay.screen.getByText('Transaction fee is D1.00')).toBeVisible();
+  await expect(pay.screen.getByTestId('wallet-totals')).toHaveText(
+    'In total D16 leaves your wallet. Balance after: D 12,484',
+  );
   await expectNoSeriousA11yViolations(page, 'the pay screen');
   await payShot(page, 'pay-merchant');
 
@@ -137,8 +142,15 @@ test('a payment that fails on the way ends on the dashboard with the reason, and
   await openDashboard(page, request, demo.awa);
   const tokens = { awa: await pageToken(page), lamin: await apiSignIn(request, demo.lamin) };
   const before = await balances(request, tokens);
-  const cases: Array<[string, Fault | null, string]> = [
+  const cases: Array<[string, Fault | null, string, string[]?]> = [
     ['a wrong PIN (422)', null, 'The PIN is incorrect'],
+    // The server's own reason, not "Something went wrong, try again".
+    [
+      'an amount that is not whole (422)',
+      null,
+      'The amount must be a whole number of dalasi',
+      ['2', '0', '.', '5'],
+    ],
     [
       'a 500',
       { path: 'general/zaviSomeone', status: 500, body: { errors: 'down' } },
@@ -155,12 +167,12 @@ test('a payment that fails on the way ends on the dashboard with the reason, and
       'check your connection',
     ],
   ];
-  for (const [name, fault, message] of cases) {
+  for (const [name, fault, message, keys] of cases) {
     if (fault) await sandbox.fault(fault);
     const pay = await scanLamin(page);
-    await pay.type('2', '0');
+    await pay.type(...(keys ?? ['2', '0']));
     await pay.slide();
-    await pay.submitPin(fault ? demo.awa.pin : '0000');
+    await pay.submitPin(fault || keys ? demo.awa.pin : '0000');
     await expect(snackbar(page, 'Failed !', message), name).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(dashboard(page)).toBeVisible();

@@ -10,7 +10,7 @@ import { seedIfNew } from './db/seed.js';
 import { registerDevRoutes, registerFaults } from './dev.js';
 import { loadSecret, Secrets } from './domain/auth.js';
 import { FeeCache } from './domain/fees.js';
-import { LocalDesk, ThreadDesk, type MoneyDesk } from './money_desk.js';
+import { LocalDesk, ThreadDesk, type MoneyDesk } from './ledger/money_desk.js';
 import { describeValidation, shapeErrors, shapeOf } from './http.js';
 import { allowedMethods, collectRoutes, registerOpenApi } from './openapi.js';
 import { registerAccountRoutes } from './routes/account.js';

@@ -8,6 +8,7 @@ import {
   requiredDate,
   type JsonMap,
 } from './json_reader';
+import { bututsOf, type Bututs } from '../utils/money';
 
 /** One entry of a page's "links". */
 export class Link {
@@ -80,13 +81,17 @@ export interface AgencyTransferFields {
   /** The agency's name. */
   readonly companyName: string | null;
   readonly uniqueId: string | null;
-  /** In dalasi. */
-  readonly amount: number | null;
+  /** In bututs; the reply's dalasi are read once, here. */
+  readonly amount: Bututs | null;
   /** The deposit's or the withdrawal request's identifier. */
   readonly depositId: number | null;
   /** "Completed", "Pending", "Cancelled" or another text. */
   readonly status: string | null;
   readonly dayKey: string | null;
+}
+
+function amountOf(dalasi: number | null): Bututs | null {
+  return dalasi === null ? null : bututsOf(dalasi);
 }
 
 /** Checks the keys a deposit and a withdrawal share and takes the fields kept. */
@@ -99,7 +104,7 @@ export function readAgencyTransfer(map: JsonMap, idKey: string): AgencyTransferF
     townName: optionalString(map, 'town_name'),
     companyName: optionalString(map, 'company_name'),
     uniqueId: optionalString(map, 'unique_id'),
-    amount: optionalInt(map, 'amount'),
+    amount: amountOf(optionalInt(map, 'amount')),
     depositId: optionalInt(map, idKey),
     status: optionalString(map, 'status'),
     dayKey: optionalString(map, 'day_key'),

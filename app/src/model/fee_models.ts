@@ -1,29 +1,38 @@
+import { bututsOf, dalasiOf, type Bututs } from '../utils/money';
 import { readMap, requiredDate, requiredInt, requiredNumber, requiredString } from './json_reader';
 
-/** One row of the withdraw fee table: the fee for amounts from `rangeStart` to `rangeEnd`. */
+/**
+ * One row of the withdraw fee table: the fee for amounts from `rangeStart` to `rangeEnd`. The
+ * reply's whole dalasi are held as bututs.
+ */
 export class WithdarwFeeModel {
   constructor(
     readonly id: number,
-    /** Smallest amount of the range, in dalasi, inclusive. */
-    readonly rangeStart: number,
-    /** Largest amount of the range, in dalasi, inclusive. */
-    readonly rangeEnd: number,
-    /** The customer's fee for an amount in the range, in dalasi. */
-    readonly fee: number,
+    /** Smallest amount of the range, in bututs, inclusive. */
+    readonly rangeStart: Bututs,
+    /** Largest amount of the range, in bututs, inclusive. */
+    readonly rangeEnd: Bututs,
+    /** The customer's fee for an amount in the range, in bututs. */
+    readonly fee: Bututs,
   ) {}
 
   static fromJson(value: unknown): WithdarwFeeModel {
     const map = readMap(value, 'withdraw fee');
     return new WithdarwFeeModel(
       requiredInt(map, 'id'),
-      requiredInt(map, 'range_from'),
-      requiredInt(map, 'range_to'),
-      requiredInt(map, 'fee'),
+      bututsOf(requiredInt(map, 'range_from')),
+      bututsOf(requiredInt(map, 'range_to')),
+      bututsOf(requiredInt(map, 'fee')),
     );
   }
 
   toJson(): Record<string, number> {
-    return { id: this.id, range_from: this.rangeStart, range_to: this.rangeEnd, fee: this.fee };
+    return {
+      id: this.id,
+      range_from: dalasiOf(this.rangeStart),
+      range_to: dalasiOf(this.rangeEnd),
+      fee: dalasiOf(this.fee),
+    };
   }
 }
 
@@ -33,8 +42,8 @@ export class TransactionDefaultModel {
     readonly id: number,
     readonly type: string,
     readonly name: string,
-    /** The amount in dalasi. */
-    readonly amount: number,
+    /** The amount in bututs. */
+    readonly amount: Bututs,
     readonly createdTime: Date,
     readonly updatedTime: Date,
   ) {}
@@ -45,7 +54,7 @@ export class TransactionDefaultModel {
       requiredInt(map, 'id'),
       requiredString(map, 'type'),
       requiredString(map, 'name'),
-      requiredInt(map, 'amount'),
+      bututsOf(requiredInt(map, 'amount')),
       requiredDate(map, 'created_at'),
       requiredDate(map, 'updated_at'),
     );
@@ -56,7 +65,7 @@ export class TransactionDefaultModel {
       id: this.id,
       type: this.type,
       name: this.name,
-      amount: this.amount,
+      amount: dalasiOf(this.amount),
       created_at: this.createdTime.toISOString(),
       updated_at: this.updatedTime.toISOString(),
     };

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { bututsOf, dalasiOf, type Bututs } from '../utils/money';
 import {
   anyValue,
   optionalInt,
@@ -29,8 +30,8 @@ export class UserProfile {
     readonly verifiedAt: Date,
     /** 1 marks a verified identity. */
     readonly isMrzVerified: unknown,
-    /** The wallet balance in dalasi. */
-    readonly balance: number,
+    /** The wallet balance in bututs; the reply's dalasi are read once, here. */
+    readonly balance: Bututs,
     readonly canUserTransact: string | null,
     readonly uniqueId: string | null,
     readonly cardData: string | null,
@@ -55,7 +56,7 @@ export class UserProfile {
       optionalString(map, 'phone_number'),
       requiredDate(map, 'verified_at'),
       anyValue(map, 'is_mrz_verified'),
-      requiredNumeric(map, 'balance'),
+      bututsOf(requiredNumeric(map, 'balance')),
       optionalString(map, 'can_user_transact'),
       optionalString(map, 'unique_id'),
       optionalString(map, 'card_data'),
@@ -80,7 +81,7 @@ export class UserProfile {
       phone_number: this.phoneNumber,
       verified_at: this.verifiedAt.toISOString(),
       is_mrz_verified: this.isMrzVerified,
-      balance: this.balance,
+      balance: dalasiOf(this.balance),
       can_user_transact: this.canUserTransact,
       unique_id: this.uniqueId,
       card_data: this.cardData,

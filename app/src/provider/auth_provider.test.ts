@@ -318,10 +318,11 @@ describe('userProfile', () => {
     await auth.userProfile(context);
 
     expect(server.seen.map((r) => r.path)).toEqual(['profile', 'customer-dashboard/transfers']);
-    expect(auth.profile?.balance).toBe(1234.5);
+    // Read once as bututs; the user map keeps the reply's dalasi.
+    expect(auth.profile?.balance).toBe(123450);
     expect(auth.profile?.firstName).toBe('Awa');
     const users = context.get(UserProfileProvider);
-    expect(users.balance).toBe(1234.5);
+    expect(users.balance).toBe(123450);
     expect(users.user).toEqual(profileJson({ balance: 1234.5 }));
     expect(users.transactions.map((t) => [t.uniqueId, t.status, t.amount])).toEqual([
       ['T-1', 'Received', 100],
@@ -407,17 +408,23 @@ describe('userProfile', () => {
     expect(server.seen.filter((r) => r.path === 'profile')).toHaveLength(3);
   });
 
-  it('a refresh through a separate instance leaves the shared profile as it was', async () => {
+  it("a movement's reload renews the shared profile without the home tab's spinner", async () => {
     const context = registry();
+    const auth = context.get(AuthProvider);
     server.routes['profile'] = json(200, [profileJson({ balance: 100 })]);
     server.routes['customer-dashboard/transfers'] = json(200, [[]]);
-    await context.get(AuthProvider).userProfile(context);
+    await auth.userProfile(context);
 
     server.routes['profile'] = json(200, [profileJson({ balance: 60 })]);
-    await new AuthProvider().userProfile(context);
+    const loading: boolean[] = [];
+    auth.subscribe(() => loading.push(auth.isLoading));
+    const reload = auth.reloadWallet(context);
+    expect(auth.isLoading).toBe(false);
+    await reload;
 
-    expect(context.get(UserProfileProvider).balance).toBe(60);
-    expect(context.get(AuthProvider).profile?.balance).toBe(100);
+    expect(loading).toEqual([false]);
+    expect(context.get(UserProfileProvider).balance).toBe(6000);
+    expect(auth.profile?.balance).toBe(6000);
   });
 });
 
@@ -462,7 +469,7 @@ describe('logout', () => {
     expect(context.get(DepositProvider).deposits).toEqual([]);
     expect(context.get(WithdrawalProvider).withdrawals).toEqual([]);
     // The wallet state stays until the next profile fetch replaces it.
-    expect(context.get(UserProfileProvider).balance).toBe(1234.5);
+    expect(context.get(UserProfileProvider).balance).toBe(123450);
     expect(lines).toContain('Logged Out');
   });
 

@@ -254,14 +254,37 @@ export class AuthProvider extends Observable {
     return this.loadProfile(context);
   }
 
-  private async loadProfile(context: AppProviders): Promise<string | null> {
-    this.isLoading = true;
+  /**
+   * Reloads the wallet after money moved: this profile, which every balance check reads, and
+   * the balance and transfers shown. Home keeps what it shows meanwhile (no spinner). Never
+   * fails: a failure is logged and the held values stay.
+   */
+  async reloadWallet(context: AppProviders): Promise<void> {
+    await this.loadProfile(context, { quiet: true });
+  }
+
+  /** The number of profile loads started, and of the latest whose profile was kept. */
+  private loadsStarted = 0;
+  private loadKept = 0;
+
+  private async loadProfile(
+    context: AppProviders,
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<string | null> {
+    const load = ++this.loadsStarted;
+    if (!quiet) this.isLoading = true;
     try {
       const reply = await DioClient.dio().get('profile');
       const first = readList(reply.data, 'profile reply')[0];
       const profile = UserProfile.fromMap(first);
+      if (!quiet) this.isLoading = false;
+      // A load started earlier that answers after a later one must not bring an older balance.
+      if (load < this.loadKept) {
+        this.notifyChanged();
+        return null;
+      }
+      this.loadKept = load;
       this.profile = profile;
-      this.isLoading = false;
       const users = context.get(UserProfileProvider);
       users.setUser(profile.toMap());
       users.setBalance(profile.balance);
@@ -269,7 +292,7 @@ export class AuthProvider extends Observable {
       this.notifyChanged();
       return null;
     } catch (error) {
-      this.isLoading = false;
+      if (!quiet) this.isLoading = false;
       debugPrint(failureText(error));
       this.notifyChanged();
       return applyFailureTable(profileFailures, error).message;

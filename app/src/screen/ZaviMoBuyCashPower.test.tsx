@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { amountValidator } from './ZaviMoBuyCashPower';
 
 describe('the amount rule', () => {
-  const rule = amountValidator(() => 15.3);
+  // The balance in bututs, as the profile holds it.
+  const rule = amountValidator(() => 1530);
   it.each([
     ['', 'Please enter amount'],
     ['15.30', null],

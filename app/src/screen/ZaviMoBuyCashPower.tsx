@@ -14,7 +14,7 @@ import { AppColors } from '../utils/app_theme';
 import { formatToken, shownText, unitsText } from '../utils/cash_power/cash_power_texts';
 import { MeterCard } from '../utils/cash_power/MeterCard';
 import { SheetFrame, SheetRow } from '../utils/cash_power/Sheet';
-import { bututsOf, bututsOfText } from '../utils/money';
+import { bututsOfText, type Bututs } from '../utils/money';
 import {
   AppBackButton,
   AppForm,
@@ -34,14 +34,14 @@ import styles from '../utils/cash_power/cash_power.module.css';
  * The amount rule against the wallet balance (null while no profile is held): empty, not an
  * amount of dalasi with at most two decimals, or above the balance. The fee is not part of it.
  */
-export function amountValidator(balance: () => number | null): Validator {
+export function amountValidator(balance: () => Bututs | null): Validator {
   return (value) => {
     if (value.length === 0) return 'Please enter amount';
     const bututs = bututsOfText(value);
     if (bututs === null) return 'Please enter a valid amount';
     const held = balance();
     if (held === null) return 'Your balance is still loading. Please try again';
-    if (bututs > bututsOf(held)) return 'Insufficient balance';
+    if (bututs > held) return 'Insufficient balance';
     return null;
   };
 }
@@ -119,10 +119,8 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
   // The screen's, so that it is still typed in when the PIN dialog opens again.
   const [pin] = useState(() => new TextHolder());
   const [validator] = useState(() =>
-    amountValidator(() => {
-      const balance = auth.profile?.toMap()['balance'];
-      return typeof balance === 'number' ? balance : null;
-    }),
+    // The shared profile, which every movement reloads.
+    amountValidator(() => auth.profile?.balance ?? null),
   );
   const buying = useRef(false);
   const root = useRef<HTMLElement>(null);
@@ -174,9 +172,8 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
       (sale) => {
         buying.current = false;
         overlay.close();
-        // The wallet shown on Home follows the money that left it, as after a payment; the
-        // shared profile is left as it was.
-        void new AuthProvider().userProfile(context);
+        // The one wallet state follows the money that left it, as after a payment.
+        void auth.reloadWallet(context);
         showSuccessBottomDialog(sale);
       },
       idempotencyKey,

@@ -14,6 +14,7 @@ import {
   showLoadingOverlay,
   showResultSnackbar,
   showStyledAlert,
+  plainDalasiText,
 } from '../utils/zavimo_widget';
 
 /** The deposits tab: the deposits agencies made for the customer, and accepting a pending one. */
@@ -67,7 +68,7 @@ export function ZaviMoDeposit() {
     const alert = showStyledAlert(navigator, {
       type: 'warning',
       title: 'Are you sure?',
-      desc: `You'll be accepting D${deposit.amount ?? 0} deposit from ${deposit.companyName ?? ''}`,
+      desc: `You'll be accepting ${plainDalasiText(deposit.amount ?? 0)} deposit from ${deposit.companyName ?? ''}`,
       buttons: [
         {
           text: 'Accept',

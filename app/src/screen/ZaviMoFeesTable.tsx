@@ -3,7 +3,7 @@ import { FeeTableProvider } from '../provider/customer/fee_table_provider';
 import { useWatch } from '../provider/app_providers';
 import { AppBackButton, CircularLoader, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
 import { AppColors } from '../utils/app_theme';
-import { formatAmount, mHeading } from '../utils/zavimo_widget/formatting';
+import { balanceText, mHeading } from '../utils/zavimo_widget/formatting';
 import styles from './ZaviMoFeesTable.module.css';
 
 /** "Transaction Defaults": the defaults the server publishes, fetched once per process. */
@@ -57,7 +57,7 @@ export function ZaviMoFeesTable() {
                 <tr key={row.id}>
                   <td>{row.type}</td>
                   <td>{row.name}</td>
-                  <td>{`D ${formatAmount(row.amount)}`}</td>
+                  <td>{balanceText(row.amount)}</td>
                 </tr>
               ))}
             </tbody>

@@ -9,22 +9,26 @@ import { AuthProvider } from '../provider/auth_provider';
 import { CustomerProvider } from '../provider/customer/customer_provider';
 import { FeeTableProvider } from '../provider/customer/fee_table_provider';
 import { UserProfileProvider } from '../provider/customer/user_profile_provider';
+import { json, startTestServer } from '../provider/test_http_server';
+import { bututsOf } from '../utils/money';
 import { TransactionTile } from './home/TransactionTile';
 import { ZaviMoHome, _hiddenBalance } from './ZaviMoHome';
 
+const server = startTestServer();
 afterEach(() => act(() => appNavigator.popTimes(appNavigator.routes.length)));
 
 describe('_hiddenBalance', () => {
+  // Balances in bututs, as the profile holds them once read.
   it.each([
     [0, 'X'],
-    [5, 'X'],
-    [100, 'XXX'],
-    [12.5, 'XX.X'],
-    [0.07, 'X.XX'],
-    [1234.5, 'X,XXX.X'],
-    [1234567.89, 'X,XXX,XXX.XX'],
-    [999999.999, 'X,XXX,XXX'],
-  ])('masks %s as %s', (balance, mask) => {
+    [500, 'X'],
+    [10000, 'XXX'],
+    [1250, 'XX.X'],
+    [7, 'X.XX'],
+    [123450, 'X,XXX.X'],
+    [123456789, 'X,XXX,XXX.XX'],
+    [bututsOf(999999.999), 'X,XXX,XXX'],
+  ])('masks %s bututs as %s', (balance, mask) => {
     expect(_hiddenBalance(balance)).toBe(mask);
   });
 });
@@ -54,14 +58,13 @@ describe('TransactionTile', () => {
 });
 
 describe('ZaviMoHome', () => {
-  const profile = (balance: number) =>
-    UserProfile.fromMap({
-      created_at: '2024-01-01T00:00:00Z',
-      verified_at: '2024-01-01T00:00:00Z',
-      balance,
-    });
+  const profileJson = (balance: number) => ({
+    created_at: '2024-01-01T00:00:00Z',
+    verified_at: '2024-01-01T00:00:00Z',
+    balance,
+  });
 
-  function openWith(profileBalance: number, shownBalance: number) {
+  function openWith(balance: number) {
     // Home fetches the withdrawal's code ahead, so the screen may draw at once: it reads these.
     const registry = new AppProviders([
       AuthProvider,
@@ -69,35 +72,43 @@ describe('ZaviMoHome', () => {
       CustomerProvider,
       FeeTableProvider,
     ]);
-    registry.get(AuthProvider).profile = profile(profileBalance);
-    registry.get(UserProfileProvider).balance = shownBalance;
+    const held = UserProfile.fromMap(profileJson(balance));
+    registry.get(AuthProvider).profile = held;
+    registry.get(UserProfileProvider).balance = held.balance;
     render(
       <AppProvidersScope registry={registry}>
         <ZaviMoHome />
         <NavigatorHost />
       </AppProvidersScope>,
     );
+    return registry;
   }
 
-  // After a payment only the shown balance changes; SEND still tests the profile's.
-  it('tests the profile balance before SEND, not the balance shown', async () => {
+  // What every movement runs afterwards: the balance shown and the balance SEND tests move
+  // together, so a spent wallet is refused on the screen, not by the server.
+  it('tests the balance a movement reloaded before SEND, the one it shows', async () => {
     const user = userEvent.setup();
-    openWith(0, 500);
-    expect(screen.getByRole('region', { name: 'Balance' })).toHaveTextContent('D 500');
+    const registry = openWith(500);
+    const balance = screen.getByRole('region', { name: 'Balance' });
+    expect(balance).toHaveTextContent('D 500');
+    server.routes['GET profile'] = json(200, [profileJson(0)]);
+    server.routes['GET customer-dashboard/transfers'] = json(200, [[]]);
+    await act(() => registry.get(AuthProvider).reloadWallet(registry));
+    expect(balance).toHaveTextContent('D 0');
     await user.click(screen.getByRole('button', { name: 'SEND' }));
     const dialog = screen.getByRole('dialog', { name: 'Insufficient Balance' });
     await user.click(within(dialog).getByRole('button', { name: 'Okay' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('opens the withdrawal with the profile balance even when the shown one is 0', async () => {
+  it('opens the withdrawal with the balance in bututs', async () => {
     const user = userEvent.setup();
-    openWith(250, 0);
+    openWith(250.5);
     await user.click(screen.getByRole('button', { name: 'WITHDRAW' }));
     expect(screen.queryByRole('dialog', { name: 'Insufficient Balance' })).toBeNull();
     const top = appNavigator.routes.at(-1);
     expect(top?.name).toBe('withdraw');
-    expect(top?.args).toEqual({ balance: 250 });
+    expect(top?.args).toEqual({ balance: 25050 });
     // The withdrawal itself is tested on its own.
     act(() => appNavigator.pop());
   });

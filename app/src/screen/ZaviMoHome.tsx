@@ -11,14 +11,13 @@ import {
   EyeButton,
   FadeInAnimation,
   ZaviMoAppButton,
-  formatAmount,
-  roundDouble,
+  balanceText as writtenBalance,
 } from '../utils/zavimo_widget';
 import { FloatingHeader } from '../utils/FloatingHeader';
 import { PullToRefresh } from '../utils/PullToRefresh';
 import { TransferList } from './home/TransferList';
 import { showHomeAlert } from './home/home_alert';
-import { bututsOf } from '../utils/money';
+import { dalasiOf, type Bututs } from '../utils/money';
 import { showResultSnackbar } from '../utils/zavimo_widget/feedback';
 import styles from './home/home.module.css';
 
@@ -35,8 +34,8 @@ function decimalText(value: number): string {
  * The masked balance: one "X" per digit, with the commas where the shown amount has its group
  * separators, and the fraction digits after "." unless the fraction is just "0".
  */
-export function _hiddenBalance(balance: number): string {
-  const [whole, fraction] = decimalText(roundDouble(balance)).split('.');
+export function _hiddenBalance(balance: Bututs): string {
+  const [whole, fraction] = decimalText(dalasiOf(balance)).split('.');
   let mask = '';
   for (let i = 0; i < whole.length; i++) {
     mask += 'X';
@@ -52,13 +51,6 @@ function _showInsufficientFunds(): void {
     'Insufficient Balance',
     'You have insufficient cash to make any transaction at the moment. Recharge your account first',
   );
-}
-
-/** The balance that SEND and WITHDRAW test: the held profile's, or none while none is held. */
-function profileBalance(auth: AuthProvider): number | null {
-  if (!auth.profile) return null;
-  const value = auth.profile.toMap()['balance'];
-  return typeof value === 'number' ? value : Number(value);
 }
 
 /** The first tab: the balance with its mask, the money actions and the transfers. */
@@ -92,17 +84,17 @@ export function ZaviMoHome() {
     );
   }
 
-  const withBalance = (open: (balance: number) => void) => () => {
-    const balance = profileBalance(auth);
-    if (balance === null) return;
-    if (bututsOf(balance) > 0) open(balance);
+  // The profile every movement reloads, so the balance tested is the one shown.
+  const withBalance = (open: (balance: Bututs) => void) => () => {
+    if (!auth.profile) return;
+    if (auth.profile.balance > 0) open(auth.profile.balance);
     else _showInsufficientFunds();
   };
 
   const balanceText = !auth.profile
     ? 'Loading...'
     : users.isBalanceVisible
-      ? `D ${formatAmount(users.balance)}`
+      ? writtenBalance(users.balance)
       : _hiddenBalance(users.balance);
 
   return (

@@ -1,11 +1,17 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { avatarUrl } from '../model/user_profile';
 import { recipientName, type VerifyZavimoIdJson } from '../model/verify_zavimo_id';
 import { randomUuid } from '../platform/random_id';
 import { debugPrint } from '../platform/log';
 import { useNavigator, useRoute } from '../platform/navigator';
-import { useAppProviders, useRead } from '../provider/app_providers';
+import { useAppProviders, useRead, useWatch } from '../provider/app_providers';
+import { AuthProvider } from '../provider/auth_provider';
 import { CustomerProvider } from '../provider/customer/customer_provider';
+import { FeeTableProvider } from '../provider/customer/fee_table_provider';
+import { UserProfileProvider } from '../provider/customer/user_profile_provider';
+import { bututsOfText, dalasiOf } from '../utils/money';
+import { feeAsLargeAsAmount, feeNotRead, WalletTotals } from '../utils/WalletTotals';
+import { feeText } from '../utils/zavimo_widget/formatting';
 import { AppColors } from '../utils/app_theme';
 import { SliderButton } from '../utils/slider';
 import { AppForm, MyButton, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
@@ -14,6 +20,7 @@ import {
   showLoadingOverlay,
   showResultSnackbar,
   showStyledAlert,
+  showToast,
 } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder } from '../utils/zavimo_widget/form';
 import styles from './pay/pay.module.css';
@@ -61,7 +68,24 @@ export function ZaviMoPayMerchant({ recipient }: { recipient: VerifyZavimoIdJson
   const route = useRoute();
   const context = useAppProviders();
   const customers = useRead(CustomerProvider);
+  const fees = useWatch(FeeTableProvider);
+  // The one profile every movement reloads; the balance shown until one is held.
+  const shownBalance = useWatch(UserProfileProvider).balance;
+  const balance = useWatch(AuthProvider).profile?.balance ?? shownBalance;
   const [amountText, setAmountText] = useState('0');
+  const amount = bututsOfText(amountText);
+  const fee = amount !== null && amount > 0 ? fees.sendingFeeFor(amount) : null;
+  const fetchingFee = useRef(false);
+
+  // Quick taps may come before the screen is drawn again: each key follows the last one.
+  const typed = useRef('0');
+  const onKey = (key: string) => {
+    const next = afterKey(typed.current, key);
+    typed.current = next;
+    setAmountText(next);
+    const bututs = bututsOfText(next);
+    if (bututs !== null && bututs > 0) void fees.getSendingFeeAmount(dalasiOf(bututs));
+  };
   const [held] = useState(() => ({
     pinFormKey: new FormHandle(),
     pinController: new TextHolder(),
@@ -76,7 +100,30 @@ export function ZaviMoPayMerchant({ recipient }: { recipient: VerifyZavimoIdJson
     if (below) navigator.remove(below.id);
   };
 
-  const _handleSend = () => {
+  /**
+   * Before the PIN, the fee of this very amount must be known (asked again when it is not) and
+   * smaller than the amount. An amount that is no readable number goes on: the server judges it.
+   */
+  const _handleSend = async () => {
+    if (fetchingFee.current) return;
+    if (amount !== null && amount > 0) {
+      let known = fees.sendingFeeFor(amount);
+      if (known === null) {
+        fetchingFee.current = true;
+        const overlay = showLoadingOverlay();
+        await fees.getSendingFeeAmount(dalasiOf(amount));
+        overlay.close();
+        fetchingFee.current = false;
+        known = fees.sendingFeeFor(amount);
+        if (known === null)
+          return void showResultSnackbar({ form: 'failure', message: feeNotRead });
+      }
+      if (known >= amount) return void showToast(feeAsLargeAsAmount);
+    }
+    _showPinAlert();
+  };
+
+  const _showPinAlert = () => {
     const submit = () => {
       if (!pinFormKey.validate()) return;
       const overlay = showLoadingOverlay();
@@ -138,19 +185,31 @@ export function ZaviMoPayMerchant({ recipient }: { recipient: VerifyZavimoIdJson
       <p className={styles.amount} aria-live="polite" aria-label={`Amount D${amountText}`}>
         D{amountText}
       </p>
+      <div className={styles.totals} aria-live="polite">
+        {amount !== null && fee !== null && (
+          <>
+            <p className={styles.fee}>{`Transaction fee is ${feeText(fee)}`}</p>
+            <WalletTotals
+              total={amount + fee}
+              balanceAfter={balance - amount - fee}
+              className={styles.totalsText}
+            />
+          </>
+        )}
+      </div>
       <div className={styles.keypad} role="group" aria-label="Keypad">
         {keys.map((key) => (
           <MyButton
             key={key}
             label={key}
             ariaLabel={key === '⌫' ? 'Delete' : key}
-            onTap={() => setAmountText((current) => afterKey(current, key))}
+            onTap={() => onKey(key)}
           />
         ))}
       </div>
       <div className={styles.slider}>
         <SliderButton
-          action={_handleSend}
+          action={() => void _handleSend()}
           icon={arrowRight}
           label={<span className={styles.swipe}>Swipe to pay</span>}
         />

@@ -4,18 +4,21 @@ import { randomUuid } from '../platform/random_id';
 import { hideKeyboardOnTapOutside } from '../platform/keyboard';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { useAppProviders, useRead, useWatch } from '../provider/app_providers';
+import { AuthProvider } from '../provider/auth_provider';
 import { CustomerProvider } from '../provider/customer/customer_provider';
 import { DepositProvider } from '../provider/customer/deposit_provider';
 import { FeeTableProvider } from '../provider/customer/fee_table_provider';
 import { AppColors } from '../utils/app_theme';
-import { bututsOf } from '../utils/money';
+import type { Bututs } from '../utils/money';
 import {
   AppBackButton,
   AppForm,
   AppTextFormField,
   CircularLoader,
+  useHolderText,
   ZaviMoAppButton,
 } from '../utils/zavimo_widget/controls';
+import { feeText } from '../utils/zavimo_widget/formatting';
 import {
   pinValidator,
   showEnterPinDialog,
@@ -24,6 +27,8 @@ import {
   showToast,
 } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
+import { feeAsLargeAsAmount, feeNotRead } from '../utils/WalletTotals';
+import { RecipientIdentity } from './send/RecipientIdentity';
 import { showConfirmSheet, showSuccessSheet } from './send/send_sheets';
 import styles from './send/send.module.css';
 
@@ -37,21 +42,33 @@ export function startsLookup(text: string): boolean {
   return asciiDigits.test(text) && text.length > 6;
 }
 
-/** The amount text read as a decimal number; unreadable text counts as 0. */
-function decimalOf(text: string): number {
-  return numberText.test(text) ? Number(text) : 0;
+/** The amount text as whole dalasi in bututs; text that is not all digits counts as 0. */
+function wholeBututs(text: string): Bututs {
+  return asciiDigits.test(text) ? Number(text) * 100 : 0;
 }
 
+/** The smallest amount that can be sent, in bututs. */
+const minimumAmount: Bututs = 1000;
+
+export { feeAsLargeAsAmount };
+
 /**
- * The amount check of "Send Now". The amount is read as whole dalasi (text that is not all
- * digits counts as 0); the balance must cover it and the fee, compared in bututs.
+ * The amount check of "Send Now", in bututs. The amount is read as whole dalasi; the balance
+ * must cover it and the fee of that very amount, and the fee must be less than the amount.
  */
-export function amountCheck(value: string, balance: number, fee: number): string | null {
+export function amountCheck(value: string, balance: Bututs, fee: Bututs): string | null {
   if (value === '') return 'Amount is required';
-  const whole = asciiDigits.test(value) ? Number(value) : 0;
-  if (bututsOf(balance) < whole * 100 + bututsOf(fee)) return 'Insufficient balance';
-  if (whole > 9) return null;
-  return 'Minimum amount is D10';
+  const amount = wholeBututs(value);
+  if (balance < amount + fee) return 'Insufficient balance';
+  if (amount < minimumAmount) return 'Minimum amount is D10';
+  if (fee >= amount) return feeAsLargeAsAmount;
+  return null;
+}
+
+/** The found recipient of the lookup for `text`, which must be the field's text now. */
+interface Lookup {
+  readonly text: string;
+  readonly records: readonly VerifyZavimoId[];
 }
 
 function StatusMark({ isSearching, isFound }: { isSearching: boolean; isFound: boolean }) {
@@ -79,12 +96,16 @@ function StatusMark({ isSearching, isFound }: { isSearching: boolean; isFound: b
   );
 }
 
-/** Sends money to another customer found by user name or phone number. */
-export function ZaviMoSend({ balance }: { balance: number }) {
+/**
+ * Sends money to another customer found by user name or phone number. `balance` (bututs) is
+ * Home's; the shared profile, reloaded after every movement, is read while it is held.
+ */
+export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
   const navigator = useNavigator();
   const route = useRoute();
   const context = useAppProviders();
   const fees = useWatch(FeeTableProvider);
+  const balance = useWatch(AuthProvider).profile?.balance ?? balanceOnOpening;
   const deposits = useRead(DepositProvider);
   const customers = useRead(CustomerProvider);
   const [held] = useState(() => ({
@@ -95,29 +116,36 @@ export function ZaviMoSend({ balance }: { balance: number }) {
     pinController: new TextHolder(),
   }));
   const { formKey, recipientController, amountController, pinFormKey, pinController } = held;
-  const [isSearching, setSearching] = useState(false);
-  const [isFound, setFound] = useState(false);
-  const [recipients, setRecipients] = useState<VerifyZavimoId[]>([]);
-  const [customerTo, setCustomerTo] = useState('');
+  // The found recipient belongs to the text it was found for: any change of the field hides
+  // it until the lookup of the text now in the field answers; answers for older texts are
+  // dropped, so "Send Now" can only pay the customer the screen names.
+  const recipientText = useHolderText(recipientController);
+  const [lookup, setLookup] = useState<Lookup | null>(null);
+  const [searchingFor, setSearchingFor] = useState<string | null>(null);
+  const recipients = lookup?.text === recipientText ? lookup.records : [];
+  const isSearching = searchingFor === recipientText;
+  const isFound = recipients.length > 0;
+  const customerTo = isFound ? recipientName(recipients[0].toJson(), recipientText) : '';
   const [amountText, setAmountText] = useState('');
-  const fee = fees.sendingFee;
   const root = useRef<HTMLElement>(null);
 
-  const _onChanged = () => {
-    setSearching(true);
-    const text = recipientController.text;
+  /** The fee of the amount typed, when it is the one the server answered for; else null. */
+  const feeOf = (text: string): Bututs | null => fees.sendingFeeFor(wholeBututs(text));
+
+  const _onChanged = (text: string) => {
+    setSearchingFor(text);
     void deposits.verifyzaviMoIdRequest(
-      // A failed lookup keeps the last records and their mark, but no spinner is left turning.
+      // A failed lookup finds nobody for this text, and no spinner is left turning.
       (detail) => {
-        setSearching(false);
+        if (recipientController.text !== text) return;
+        setSearchingFor(null);
         showToast(detail ?? 'The recipient could not be looked up. Check your connection');
       },
       { text },
       (records) => {
-        setFound(records.length > 0);
-        setRecipients(records);
-        if (records.length > 0) setCustomerTo(recipientName(records[0].toJson(), text));
-        setSearching(false);
+        if (recipientController.text !== text) return;
+        setLookup({ text, records });
+        setSearchingFor(null);
       },
     );
   };
@@ -126,20 +154,18 @@ export function ZaviMoSend({ balance }: { balance: number }) {
 
   const onAmountChanged = async (text: string) => {
     setAmountText(text);
-    if (text === '' || !asciiDigits.test(text) || Number(text) < 10) return;
-    const amount = Number(text);
-    await _getSendFee(amount);
-    if (bututsOf(amount) + bututsOf(fees.sendingFee) > bututsOf(balance)) {
-      showToast('Insufficient balance');
-    }
+    if (wholeBututs(text) < minimumAmount) return;
+    await _getSendFee(Number(text));
+    const fee = feeOf(text);
+    if (fee !== null && wholeBututs(text) + fee > balance) showToast('Insufficient balance');
   };
 
   const recipientValidator: Validator = (value) => {
     if (value === '') return 'Required';
-    return recipients.length > 0 ? null : 'Invalid username/phone/email';
+    return isFound ? null : 'Invalid username/phone/email';
   };
 
-  const amountValidator: Validator = (value) => amountCheck(value, balance, fee);
+  const amountValidator: Validator = (value) => amountCheck(value, balance, feeOf(value) ?? 0);
 
   const _showModalBottomSheetOfTransactionRequestSuccess = () => {
     showSuccessSheet(navigator, () => {
@@ -196,18 +222,45 @@ export function ZaviMoSend({ balance }: { balance: number }) {
     );
   };
 
-  const _handleSend = () => {
+  const fetchingFee = useRef(false);
+
+  /**
+   * The sheet shows only the fee of the amount typed: one held for another amount, or none
+   * after a failed request, is asked for again first; if that fails too the customer is told,
+   * and "Send Now" tries again.
+   */
+  const _handleSend = async () => {
+    if (fetchingFee.current) return;
+    const typed = amountController.text;
+    if (wholeBututs(typed) >= minimumAmount && feeOf(typed) === null) {
+      fetchingFee.current = true;
+      const overlay = showLoadingOverlay();
+      await _getSendFee(Number(typed));
+      overlay.close();
+      fetchingFee.current = false;
+      if (feeOf(typed) === null) {
+        showResultSnackbar({ form: 'failure', message: feeNotRead });
+        return;
+      }
+    }
     if (!formKey.validate()) return;
     const recipient = recipients[0];
+    const amount = wholeBututs(typed);
+    const fee = feeOf(typed) ?? 0;
     showConfirmSheet(navigator, {
-      amount: amountController.text,
-      name: recipientName(recipient.toJson(), recipientController.text),
+      amount: typed,
+      recipient: recipient.toJson(),
+      name: customerTo,
       fee,
+      total: amount + fee,
+      balanceAfter: balance - amount - fee,
       onSend: () => _showEnterPinDialog(recipient),
     });
   };
 
-  const showFee = fee !== 0 && amountText !== '' && decimalOf(amountText) >= 10 && isFound;
+  // A fee is held only for a whole amount of at least D 10 that was asked for.
+  const shownFee = feeOf(amountText);
+  const showFee = shownFee !== null && shownFee !== 0 && isFound;
 
   return (
     <main ref={root} className={styles.screen} onPointerDown={hideKeyboardOnTapOutside}>
@@ -220,7 +273,13 @@ export function ZaviMoSend({ balance }: { balance: number }) {
           <label className={styles.label} htmlFor="send-recipient">
             To
           </label>
-          {isFound && <span className={styles.customerTo}>{customerTo}</span>}
+          {isFound && (
+            <RecipientIdentity
+              recipient={recipients[0].toJson()}
+              name={customerTo}
+              nameClassName={styles.customerTo}
+            />
+          )}
         </div>
         <AppTextFormField
           id="send-recipient"
@@ -230,7 +289,8 @@ export function ZaviMoSend({ balance }: { balance: number }) {
           keyboardType="text"
           autoComplete="off"
           onChanged={(text) => {
-            if (startsLookup(text)) _onChanged();
+            if (startsLookup(text)) _onChanged(text);
+            else setSearchingFor(null);
           }}
           suffix={<StatusMark isSearching={isSearching} isFound={isFound} />}
           showSuffix
@@ -252,7 +312,7 @@ export function ZaviMoSend({ balance }: { balance: number }) {
         />
       </AppForm>
       <p className={styles.feeLine} aria-live="polite">
-        {showFee ? `Transaction fee is D${fee.toFixed(2)}` : ''}
+        {showFee ? `Transaction fee is ${feeText(shownFee)}` : ''}
       </p>
       <div className={styles.spacer} />
       <ZaviMoAppButton
@@ -262,7 +322,7 @@ export function ZaviMoSend({ balance }: { balance: number }) {
         radius={20}
         backgroundColor={AppColors.brandGreen}
         textColor={AppColors.white}
-        onPressed={_handleSend}
+        onPressed={() => void _handleSend()}
       />
     </main>
   );

@@ -4,13 +4,14 @@ import { hideKeyboardOnTapOutside } from '../platform/keyboard';
 import { debugPrint } from '../platform/log';
 import { randomUuid } from '../platform/random_id';
 import { useNavigator, useRoute, type DialogHandle } from '../platform/navigator';
-import { useWatch } from '../provider/app_providers';
+import { useAppProviders, useWatch } from '../provider/app_providers';
+import { AuthProvider } from '../provider/auth_provider';
 import { CustomerProvider } from '../provider/customer/customer_provider';
 import { _getTransactionFee, FeeTableProvider } from '../provider/customer/fee_table_provider';
 import { somethingWentWrong } from '../services/failure_table';
 import { AppColors } from '../utils/app_theme';
 import { copyToken } from '../utils/copy_token';
-import { bututsOf } from '../utils/money';
+import type { Bututs } from '../utils/money';
 import {
   AppBackButton,
   AppForm,
@@ -24,7 +25,9 @@ import {
   showEnterPinDialog,
   showLoadingOverlay,
   showResultSnackbar,
+  showStyledAlert,
   showToast,
+  plainDalasiText,
   type Validator,
 } from '../utils/zavimo_widget';
 import {
@@ -34,19 +37,24 @@ import {
 } from './withdraw/withdraw_sheets';
 import styles from './withdraw/withdraw.module.css';
 
-/** The typed amount as whole dalasi: digits only are read, anything else counts as 0. */
-export function wholeAmountOf(text: string): number {
-  return /^\d+$/.test(text) ? Number(text) : 0;
+/** The typed amount as whole dalasi in bututs: digits only are read, anything else is 0. */
+export function wholeAmountOf(text: string): Bututs {
+  return /^\d+$/.test(text) ? Number(text) * 100 : 0;
 }
 
-/** The amount field's check against the balance (the fee is not added here). */
-export function amountValidator(balance: number): Validator {
+/**
+ * The amount field's check against the balance, in bututs. The fee is not added: it is taken
+ * out of the amount the agency pays, so the amount is what leaves the wallet.
+ */
+export function amountValidator(balance: Bututs): Validator {
   return (text) => {
     if (text === '') return 'Amount is required';
-    if (bututsOf(balance) < wholeAmountOf(text) * 100) return "Amount can't be more than balance";
+    if (balance < wholeAmountOf(text)) return "Amount can't be more than balance";
     return null;
   };
 }
+
+export const feeTakesItAll = 'The fee is as large as the amount. Please withdraw more';
 
 /**
  * The PIN dialog's own form is told the PIN always passes: this screen closes the dialog first
@@ -58,8 +66,13 @@ class CheckedAfterClosing extends FormHandle {
   }
 }
 
-/** The withdrawal request: an amount, a town, one of its agencies, the fee, then the PIN. */
-export function ZaviMoWithdraw({ balance }: { balance: number }) {
+/**
+ * The withdrawal request: an amount, a town, one of its agencies, the fee, then the PIN.
+ * `balance` (bututs) is Home's; the shared profile is read while it is held.
+ */
+export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs }) {
+  const balance = useWatch(AuthProvider).profile?.balance ?? balanceOnOpening;
+  const context = useAppProviders();
   const customer = useWatch(CustomerProvider);
   const feeTable = useWatch(FeeTableProvider);
   const navigator = useNavigator();
@@ -127,7 +140,27 @@ export function ZaviMoWithdraw({ balance }: { balance: number }) {
     _showModalBottomSheetOfLoaction(navigator, locations, _chooseLocation);
   };
 
-  const _showSuccess = (token: string) => {
+  const _showSuccess = (token: string | null) => {
+    if (token === null) {
+      // The server took the request, but its reply could not be read: the token is in the
+      // withdrawals tab, which the request has reloaded.
+      const alert = showStyledAlert(navigator, {
+        type: 'success',
+        title: 'Request received',
+        desc: 'Your withdrawal request was received. Its token is in the Withdrawals tab',
+        buttons: [
+          {
+            text: 'Okay',
+            color: AppColors.brandGreen,
+            onPressed: () => {
+              alert.close();
+              if (route) navigator.remove(route.id);
+            },
+          },
+        ],
+      });
+      return;
+    }
     _showModalBottomSheetOfTransactionRequestSuccess(navigator, token, (sheet: DialogHandle) => {
       void copyToken(token, () => {
         sheet.close();
@@ -166,6 +199,7 @@ export function ZaviMoWithdraw({ balance }: { balance: number }) {
           _showSuccess(token);
         },
         idempotencyKey,
+        context,
       );
     });
   };
@@ -179,9 +213,13 @@ export function ZaviMoWithdraw({ balance }: { balance: number }) {
     if (transactionFee === null) {
       return void showToast('No withdrawal fee is set for this amount. Please try another amount');
     }
-    const paidOut = wholeAmountOf(holders.amount.text) - transactionFee;
-    _showModalBottomSheetOfConfirming(navigator, paidOut, chosen.companyName ?? '', () =>
-      _showEnterPinDialog(chosen),
+    const amount = wholeAmountOf(holders.amount.text);
+    if (transactionFee >= amount) return void showToast(feeTakesItAll);
+    _showModalBottomSheetOfConfirming(
+      navigator,
+      { paidOut: amount - transactionFee, total: amount, balanceAfter: balance - amount },
+      chosen.companyName ?? '',
+      () => _showEnterPinDialog(chosen),
     );
   };
 
@@ -260,7 +298,9 @@ export function ZaviMoWithdraw({ balance }: { balance: number }) {
             ))}
           </fieldset>
         )}
-        {showFee && <p className={styles.fee}>{`Transaction fee is D${transactionFee}`}</p>}
+        {showFee && (
+          <p className={styles.fee}>{`Transaction fee is ${plainDalasiText(transactionFee)}`}</p>
+        )}
       </div>
       <div className={styles.bottom}>
         <ZaviMoAppButton

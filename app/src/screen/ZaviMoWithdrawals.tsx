@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import type { DatumCustomerWithdrawal } from '../model/customer_withdrawal_model';
 import { randomUuid } from '../platform/random_id';
 import { useNavigator } from '../platform/navigator';
-import { useWatch } from '../provider/app_providers';
+import { useAppProviders, useWatch } from '../provider/app_providers';
 import { allDescending } from '../provider/customer/agency_cash';
 import { WithdrawalProvider } from '../provider/customer/withdrawal_provider';
 import { somethingWentWrong } from '../services/failure_table';
@@ -21,6 +21,7 @@ import {
 /** The withdrawals tab: the customer's withdrawal requests, their tokens and cancellation. */
 export function ZaviMoWithdrawals() {
   const provider = useWatch(WithdrawalProvider);
+  const context = useAppProviders();
   const navigator = useNavigator();
   // One PIN request at a time: a second tap while one is on its way sends nothing.
   const busy = useRef(false);
@@ -101,6 +102,7 @@ export function ZaviMoWithdrawals() {
           void getWithdrawals();
         },
         idempotencyKey,
+        context,
       );
     });
   };

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { afterKey } from './ZaviMoPayMerchant';
 import { recipientName } from '../model/verify_zavimo_id';
-import { amountCheck, startsLookup } from './ZaviMoSend';
+import { amountCheck, feeAsLargeAsAmount, startsLookup } from './ZaviMoSend';
+import { recipientPicture } from './send/RecipientIdentity';
 
 describe('startsLookup', () => {
   it.each([
@@ -23,16 +24,17 @@ describe('startsLookup', () => {
 });
 
 describe('amountCheck', () => {
+  // Balances and fees in bututs, as the screen holds them.
   it.each([
-    ['', 100, 1, 'Amount is required'],
-    ['9', 100, 1, 'Minimum amount is D10'],
-    ['10', 15, 5, null],
-    ['10', 15, 6, 'Insufficient balance'],
-    // 10 + 5.30 in dalasi floats is 15.299999999999999: compared in bututs it fits exactly.
-    ['10', 15.3, 5.3, null],
-    ['10.5', 100, 1, 'Minimum amount is D10'],
-    ['10.5', 0.5, 1, 'Insufficient balance'],
-    ['abc', 5, 0, 'Minimum amount is D10'],
+    ['', 10000, 100, 'Amount is required'],
+    ['9', 10000, 100, 'Minimum amount is D10'],
+    ['10', 1500, 500, null],
+    ['10', 1500, 600, 'Insufficient balance'],
+    ['10', 1530, 530, null],
+    ['10', 10000, 1000, feeAsLargeAsAmount],
+    ['10.5', 10000, 100, 'Minimum amount is D10'],
+    ['10.5', 50, 100, 'Insufficient balance'],
+    ['abc', 500, 0, 'Minimum amount is D10'],
   ])('%j with balance %d and fee %d: %s', (value, balance, fee, expected) => {
     expect(amountCheck(value, balance, fee)).toBe(expected);
   });
@@ -67,5 +69,28 @@ describe('recipientName', () => {
     [record, '7001234', '7001234'],
   ])('%j typed as %j is called %j', (recipient, typed, expected) => {
     expect(recipientName(recipient, typed)).toBe(expected);
+  });
+});
+
+describe('recipientPicture', () => {
+  const record = {
+    first_name: 'Lamin',
+    last_name: 'Ceesay',
+    id: 2,
+    picture: null as string | null,
+    unique_id: 'ZM2',
+    is_verified: 0,
+    name: 'Lamin Ceesay',
+  };
+  // Only this service's paths and https addresses become an image; anything else is drawn.
+  it.each([
+    ['/avatar/api/?name=Lamin+Ceesay&size=250', '/avatar/api/?name=Lamin+Ceesay&size=250'],
+    ['https://cdn.example/l.png', 'https://cdn.example/l.png'],
+    [null, '/avatar/api/?name=Lamin+Ceesay&size=250'],
+    ['javascript:alert(1)', '/avatar/api/?name=Lamin+Ceesay&size=250'],
+    ['//elsewhere.example/l.png', '/avatar/api/?name=Lamin+Ceesay&size=250'],
+    ['http://plain.example/l.png', '/avatar/api/?name=Lamin+Ceesay&size=250'],
+  ])('the picture %j is shown from %j', (picture, shown) => {
+    expect(recipientPicture({ ...record, picture })).toBe(shown);
   });
 });

@@ -7,7 +7,7 @@ const record = (overrides: Partial<AgencyTransferFields> = {}): AgencyTransferFi
   townName: 'Serrekunda',
   companyName: 'Kairaba Money Point',
   uniqueId: 'ZD1',
-  amount: 1500,
+  amount: 150000,
   depositId: 3,
   status: 'Pending',
   dayKey: '19 Dec 2026',

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { AgencyTransferFields } from '../model/customer_deposits_model';
-import { formatAmount } from './zavimo_widget/formatting';
+import { dalasiText } from './zavimo_widget/formatting';
 import styles from './agency_tile.module.css';
 
 export type AgencyTileType = 'deposit' | 'withdrawal';
@@ -35,7 +35,7 @@ export const WithDrawalDepositTile = memo(function WithDrawalDepositTile({
   onCancelTap?: () => void;
 }) {
   const deposit = type === 'deposit';
-  const amount = `D${formatAmount(item.amount ?? 0)}`;
+  const amount = dalasiText(item.amount ?? 0);
   const agency = item.companyName ?? '';
   return (
     <li

@@ -1,9 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { bututsOf, bututsOfText, dalasiOf } from './money';
+import { balanceText, dalasiText, feeText, plainDalasiText } from './zavimo_widget/formatting';
 
 describe('money in bututs', () => {
-  it('covers a balance of 15.30 with 10 plus a fee of 5.30, which dalasi floats do not', () => {
-    expect(bututsOf(10) + bututsOf(5.3)).toBe(bututsOf(15.3));
+  // Each of these is a little below its value as a float: truncating would lose a butut.
+  it.each([
+    [0.29, 29],
+    [2.3, 230],
+    [4.35, 435],
+    [1.005, 100],
+    [12500, 1250000],
+    [0, 0],
+  ])('reads the reply amount %s as %s bututs', (dalasi, bututs) => {
+    expect(bututsOf(dalasi)).toBe(bututs);
+  });
+
+  it('adds what dalasi floats do not', () => {
+    expect(0.1 + 0.2).not.toBe(0.3);
     expect(bututsOf(0.1) + bututsOf(0.2)).toBe(bututsOf(0.3));
   });
 
@@ -25,7 +38,19 @@ describe('money in bututs', () => {
     expect(bututsOfText(text)).toBe(bututs);
   });
 
-  it('turns bututs back into dalasi', () => {
-    expect(dalasiOf(1530)).toBe(15.3);
+  it.each([
+    [1530, 'D 15.3', 'D15.3', 'D15.3', 'D15.30'],
+    [1248900, 'D 12,489', 'D12,489', 'D12489', 'D12489.00'],
+    [100, 'D 1', 'D1', 'D1', 'D1.00'],
+    [5, 'D 0.05', 'D0.05', 'D0.05', 'D0.05'],
+    [-200, 'D -2', 'D-2', 'D-2', 'D-2.00'],
+  ])('writes %s bututs as %j, %j, %j and %j', (bututs, balance, listed, plain, fee) => {
+    expect(dalasiOf(bututs)).toBe(bututs / 100);
+    expect([
+      balanceText(bututs),
+      dalasiText(bututs),
+      plainDalasiText(bututs),
+      feeText(bututs),
+    ]).toEqual([balance, listed, plain, fee]);
   });
 });

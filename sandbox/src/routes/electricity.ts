@@ -6,7 +6,7 @@ import { dalasiText, toDalasi } from '../domain/money.js';
 import { METER_NUMBER, TARIFF_BUTUTS_PER_KWH } from '../domain/utility.js';
 import { dayKey, requireCustomer } from '../http.js';
 import { idempotencyHeaders, sendOnce } from './idempotent.js';
-import { jsonWithDecimalUnits } from './money_replies.js';
+import { jsonWithDecimalUnits } from '../ledger/money_replies.js';
 import {
   arrayOf,
   checkedByRoute,

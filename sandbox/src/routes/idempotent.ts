@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendRefusal, shapeOf } from '../http.js';
-import type { MoneyJob } from './money_replies.js';
+import type { MoneyJob } from '../ledger/money_replies.js';
 import { text } from './schemas.js';
 
 /** The request header every money-moving route takes (lower case, as the framework reads it). */

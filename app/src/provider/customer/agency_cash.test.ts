@@ -38,7 +38,8 @@ function pageOf(items: unknown[]) {
   return { data: { current_page: 1, data: items, links: [], per_page: 15, total: items.length } };
 }
 
-const registry = () => new AppProviders([AuthProvider, UserProfileProvider, DepositProvider]);
+const registry = () =>
+  new AppProviders([AuthProvider, UserProfileProvider, DepositProvider, WithdrawalProvider]);
 
 // The six operations, each run once with recording callbacks.
 type Op = {
@@ -83,6 +84,7 @@ const ops: Op[] = [
         { branch_id: 102, pin: '1357', unique_id: 'AG0102', amount: '300' },
         s,
         key,
+        registry(),
       ),
     okReply: { token: '4827159360' },
     okValue: '4827159360',
@@ -108,7 +110,13 @@ const ops: Op[] = [
     name: 'cancelWithdrawal',
     path: 'withdraw/cancel',
     run: (e, s) =>
-      new WithdrawalProvider().cancelWithdrawal(e, { withdraw_id: 57, pin: '1357' }, s, key),
+      new WithdrawalProvider().cancelWithdrawal(
+        e,
+        { withdraw_id: 57, pin: '1357' },
+        s,
+        key,
+        registry(),
+      ),
     okReply: { success: 'Cancelled' },
     okValue: 'Cancelled',
     movesMoney: true,
@@ -127,8 +135,13 @@ const failures: Array<[string, Handler, string | 'none']> = [
   ['no reply (connect time-out)', silent, 'check your connection'],
   ['a stalled reply (receive time-out)', stalled, 'check your connection'],
   ['a dropped connection', dropped, 'check your connection'],
-  ['a reply of the wrong shape', json(200, ['not a map']), 'none'],
-  ['a reply without its value', json(200, { unexpected: true }), 'none'],
+];
+
+// A reply the app cannot read: a failure for a list or a token, but not for a request that
+// moves money, whose 2xx says the server did it.
+const unreadable: Array<[string, Handler]> = [
+  ['a reply of the wrong shape', json(200, ['not a map'])],
+  ['a reply without its value', json(200, { unexpected: true })],
 ];
 
 describe('the agency cash operations', () => {
@@ -148,9 +161,12 @@ describe('the agency cash operations', () => {
     },
   );
 
-  const cases = ops.flatMap((op) =>
-    failures.map(([name, serve, told]) => ({ ...op, failure: name, serve, told })),
-  );
+  const cases = ops.flatMap((op) => [
+    ...failures.map(([name, serve, told]) => ({ ...op, failure: name, serve, told })),
+    ...(op.movesMoney
+      ? []
+      : unreadable.map(([name, serve]) => ({ ...op, failure: name, serve, told: 'none' }))),
+  ]);
   it.each(cases)('$name: $failure', async ({ path, run, serve, told }) => {
     server.routes[`POST ${path}`] = serve;
     const onError = vi.fn();
@@ -159,6 +175,21 @@ describe('the agency cash operations', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onError).toHaveBeenCalledTimes(1);
     expect(onError.mock.calls[0]).toEqual(told === 'none' ? [] : [told]);
+  });
+
+  const moving = ops
+    .filter((op) => op.movesMoney)
+    .flatMap((op) => unreadable.map(([failure, serve]) => ({ ...op, failure, serve })));
+  it.each(moving)('$name: $failure is a success all the same', async ({ path, run, serve }) => {
+    server.routes[`POST ${path}`] = serve;
+    server.routes['GET profile'] = json(500, {});
+    const onError = vi.fn();
+    const onSuccess = vi.fn();
+    await run(onError, onSuccess);
+    expect(onError).not.toHaveBeenCalled();
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    // The withdrawal without a readable token says so: its token is in the withdrawals list.
+    if (path === 'withdraw') expect(onSuccess).toHaveBeenCalledWith(null);
   });
 
   it('a list fetch replaces the list whole, clears the flag on every end, and a failure keeps it', async () => {
@@ -194,10 +225,46 @@ describe('the agency cash operations', () => {
     expect(lines.some((line) => line.includes('"current_page" is not a whole number'))).toBe(true);
   });
 
-  it('an accepted deposit refreshes the balance through an account service of its own', async () => {
-    const context = registry();
-    const shared = context.get(AuthProvider);
-    server.routes['POST customer/acceptAgencyDeposit'] = json(200, { success: 'ok' });
+  it.each([
+    [
+      'an accepted deposit',
+      'customer/acceptAgencyDeposit',
+      (context: AppProviders) =>
+        context
+          .get(DepositProvider)
+          .acceptAgencyDeposit(context, vi.fn(), { deposit_id: 9, pin: '1357' }, vi.fn(), key),
+    ],
+    [
+      'a withdrawal request',
+      'withdraw',
+      (context: AppProviders) =>
+        context
+          .get(CustomerProvider)
+          .withdrawForSelf(
+            vi.fn(),
+            { branch_id: 102, pin: '1357', unique_id: 'AG0102', amount: '300' },
+            vi.fn(),
+            key,
+            context,
+          ),
+    ],
+    [
+      'a cancelled withdrawal',
+      'withdraw/cancel',
+      (context: AppProviders) =>
+        context
+          .get(WithdrawalProvider)
+          .cancelWithdrawal(vi.fn(), { withdraw_id: 57, pin: '1357' }, vi.fn(), key, context),
+    ],
+  ])('%s reloads the one profile every balance check reads', async (_name, path, run) => {
+    const context = new AppProviders([
+      AuthProvider,
+      UserProfileProvider,
+      DepositProvider,
+      WithdrawalProvider,
+      CustomerProvider,
+    ]);
+    server.routes[`POST ${path}`] = json(200, { success: 'ok', token: '4827159360' });
     server.routes['GET profile'] = json(200, [
       {
         created_at: '2024-01-01T00:00:00Z',
@@ -207,12 +274,18 @@ describe('the agency cash operations', () => {
       },
     ]);
     server.routes['GET customer-dashboard/transfers'] = json(200, [[]]);
-    await context
-      .get(DepositProvider)
-      .acceptAgencyDeposit(context, vi.fn(), { deposit_id: 9, pin: '1357' }, vi.fn(), key);
-    expect(JSON.parse(server.seen[0].body)).toEqual({ deposit_id: 9, pin: '1357' });
-    expect(context.get(UserProfileProvider).balance).toBe(14000.5);
-    expect(shared.profile).toBeNull();
+    server.routes['POST customer/withdrawals?page=1'] = json(
+      200,
+      pageOf([{ ...record, withdraw_id: 58 }]),
+    );
+    await run(context);
+    expect(context.get(UserProfileProvider).balance).toBe(1400050);
+    expect(context.get(AuthProvider).profile?.balance).toBe(1400050);
+    if (path === 'withdraw') {
+      await vi.waitFor(() =>
+        expect(context.get(WithdrawalProvider).withdrawals.map((w) => w.depositId)).toEqual([58]),
+      );
+    }
   });
 });
 

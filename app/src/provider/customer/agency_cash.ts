@@ -3,7 +3,7 @@
 // load this module with their first request, so the app's first load stays small.
 import { CustomerDepositsModel, DatumCustomerDeposits } from '../../model/customer_deposits_model';
 import { DatumCustomerWithdrawal } from '../../model/customer_withdrawal_model';
-import { readList, readMap } from '../../model/json_reader';
+import { isJsonMap, readList, readMap } from '../../model/json_reader';
 import { AgencyModel, Location } from '../../model/withdraw_location';
 import { showResultSnackbar } from '../../utils/zavimo_widget/feedback';
 import { debugPrint } from '../../platform/log';
@@ -63,7 +63,8 @@ export function fetchFirstPage<T>(
 
 /**
  * A PIN-checked POST that moves money or shows a secret; `read` takes the reply's "success"
- * (and throws when it is of the wrong kind). The key is sent when the request moves money.
+ * (undefined when the reply is no map, and throws when it must hold something else). The key
+ * is sent when the request moves money.
  */
 export function postPinAction<T>(
   path: string,
@@ -75,13 +76,15 @@ export function postPinAction<T>(
     const reply = await DioClient.dio().post(path, body, {
       headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
     });
-    return read(readMap(reply.data, 'reply')['success']);
+    return read(isJsonMap(reply.data) ? reply.data['success'] : undefined);
   }, agencyCashFailures);
 }
 
-/** A reply's "success" that must be there, whatever it holds (the screens ignore it). */
-export function presentSuccess(success: unknown): unknown {
-  if (success === undefined || success === null) throw new TypeError('The reply has no "success"');
+/**
+ * The "success" of a request that moves money, whatever it holds: any 2xx means the server
+ * did it, and calling it a failure would invite a second try.
+ */
+export function anySuccess(success: unknown): unknown {
   return success;
 }
 
@@ -132,18 +135,22 @@ export function fetchAgencies(body: AgenciesBody): Promise<Attempt<AgencyModel[]
   }, agencyCashFailures);
 }
 
-/** The withdrawal request; the reply's "token" must be a text. */
+/**
+ * The withdrawal request; its token, or null for a 2xx whose reply holds no text "token": the
+ * server has held the money, so that is no failure.
+ */
 export function postWithdraw(
   body: WithdrawBody,
   idempotencyKey: string | undefined,
-): Promise<Attempt<string>> {
+): Promise<Attempt<string | null>> {
   return attempt(async () => {
     const reply = await DioClient.dio().post('withdraw', body, {
       headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
     });
-    const token = readMap(reply.data, 'reply')['token'];
-    if (typeof token !== 'string') throw new TypeError('"token" is not a text');
-    return token;
+    const token = isJsonMap(reply.data) ? reply.data['token'] : undefined;
+    if (typeof token === 'string' && token !== '') return token;
+    debugPrint('The withdrawal reply holds no token');
+    return null;
   }, agencyCashFailures);
 }
 

@@ -12,10 +12,11 @@ import {
 import { AuthProvider } from '../auth_provider';
 import type { AgencyModel, Location } from '../../model/withdraw_location';
 import { Observable } from '../observable';
-import type { AppProviders } from '../registry';
+import { processProviders, type AppProviders } from '../registry';
 import type { AgenciesBody, AgencyCashError, WithdrawBody } from './agency_cash';
 import { agencyCash } from './agency_cash_loader';
 import { recordRequestTable } from './deposit_provider';
+import { WithdrawalProvider } from './withdrawal_provider';
 
 export type { AgenciesBody, WithdrawBody } from './agency_cash';
 
@@ -33,8 +34,9 @@ const connection = 'check your connection';
 
 const sendTable: FailureTable = {
   status: {
-    // The PIN refusal is read from the reply below; this is the text for any other 422.
-    422: 'Something went wrong, try again',
+    // The PIN refusal is read from the reply below; any other 422 says the server's reason (an
+    // amount over the limit, not a whole number) when it gives one.
+    422: { server: 'errors', fallback: 'Something went wrong, try again' },
     500: 'Http status error [500]',
   },
   otherStatus: serverMessage,
@@ -61,9 +63,8 @@ export class CustomerProvider extends Observable {
   // Payments to other customers and card linking
 
   /**
-   * Pays another customer, then reloads the signed-in customer's profile, balance and transfers
-   * into `UserProfileProvider` (through an `AuthProvider` of its own, so the shared one keeps its
-   * profile) before `onSuccess` runs. `idempotencyKey` is made once per confirmation: a repeat
+   * Pays another customer, then reloads the shared profile, the balance and the transfers, so
+   * that every balance check reads the new balance, before `onSuccess` runs. `idempotencyKey` is made once per confirmation: a repeat
    * of the same confirmation must send the same key, so the server moves the money once.
    */
   async sendToCustomer(
@@ -85,7 +86,7 @@ export class CustomerProvider extends Observable {
       onError(pinRefusal(outcome.error) ?? outcome.message ?? 'Check your connection');
       return;
     }
-    await new AuthProvider().userProfile(context);
+    await context.get(AuthProvider).reloadWallet(context);
     onSuccess(outcome.value);
     this.notifyChanged();
   }
@@ -162,12 +163,18 @@ export class CustomerProvider extends Observable {
     cash.reportAgenciesFailure(outcome, onError);
   }
 
-  /** Asks for a withdrawal at an agency; `onSuccess` gets the token to show there. */
+  /**
+   * Asks for a withdrawal at an agency; `onSuccess` gets the token to show there, or null when
+   * the server took the request but its reply held no readable token (the token is then in the
+   * withdrawals list). The held amount has left the wallet: the shared profile is reloaded
+   * before `onSuccess`, and the withdrawals list after it.
+   */
   async withdrawForSelf(
     onError: AgencyCashError,
     body: WithdrawBody,
-    onSuccess: (token: string) => void,
+    onSuccess: (token: string | null) => void,
     idempotencyKey?: string,
+    context: AppProviders = processProviders(),
   ): Promise<void> {
     const cash = await agencyCash();
     const outcome = await cash.postWithdraw(body, idempotencyKey);
@@ -176,7 +183,9 @@ export class CustomerProvider extends Observable {
       if (outcome.message === null) this.notifyChanged();
       return;
     }
+    await context.get(AuthProvider).reloadWallet(context);
     onSuccess(outcome.value);
     this.notifyChanged();
+    void context.get(WithdrawalProvider).reload();
   }
 }

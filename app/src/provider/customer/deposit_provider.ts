@@ -82,8 +82,8 @@ export class DepositProvider extends Observable {
   }
 
   /**
-   * Accepts a pending deposit with the PIN; on success the profile, balance and transfers are
-   * fetched again (through an account service of its own, so the shared profile stays).
+   * Accepts a pending deposit with the PIN. Any 2xx means the server took it: the shared
+   * profile, the balance and the transfers are reloaded before `onSuccess`.
    */
   async acceptAgencyDeposit(
     context: AppProviders,
@@ -97,16 +97,16 @@ export class DepositProvider extends Observable {
       'customer/acceptAgencyDeposit',
       body,
       idempotencyKey,
-      cash.presentSuccess,
+      cash.anySuccess,
     );
     if (!outcome.ok) {
       cash.reportFailure(outcome, onError);
       if (outcome.message === null) this.notifyChanged();
       return;
     }
+    await context.get(AuthProvider).reloadWallet(context);
     onSuccess(outcome.value);
     this.notifyChanged();
-    await new AuthProvider().userProfile(context);
   }
 }
 

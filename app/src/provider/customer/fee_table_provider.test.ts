@@ -61,15 +61,16 @@ describe('the fetches', () => {
     await fees.getSendingFeeAmount(150.5);
 
     expect(fees.transactionDefaults.map((d) => [d.id, d.type, d.name, d.amount])).toEqual([
-      [1, 'Withdrawal', 'Minimum', 50],
-      [2, 'Withdrawal', 'Maximum', 50000],
+      [1, 'Withdrawal', 'Minimum', 5000],
+      [2, 'Withdrawal', 'Maximum', 5000000],
     ]);
     expect(fees.transactionDefaults[0].updatedTime.toISOString()).toBe('2024-01-02T00:00:00.000Z');
     expect(fees.withdrawFees.map((f) => [f.rangeStart, f.rangeEnd, f.fee])).toEqual([
-      [1, 1000, 10],
-      [1001, 5000, 25],
+      [100, 100000, 1000],
+      [100100, 500000, 2500],
     ]);
-    expect(fees.sendingFee).toBe(2.5);
+    expect(fees.sendingFeeFor(15050)).toBe(250);
+    expect(fees.sendingFeeFor(15000)).toBeNull();
     expect(JSON.parse(server.seen[2].body)).toEqual({ amount: 150.5 });
     expect(loading).toEqual([true, false, true, false, true, false]);
   });
@@ -136,10 +137,11 @@ describe('the fetches', () => {
     const previous = {
       transactionDefaults: [...fees.transactionDefaults],
       withdrawFees: rows([1, 10, 1]),
-      sendingFee: 7,
+      sendingFee: 700,
     };
     fees.withdrawFees = previous.withdrawFees;
     fees.sendingFee = previous.sendingFee;
+    fees.sendingFeeAmount = 2000;
     server.routes[paths[op]] = serve;
     const loading: boolean[] = [];
     fees.subscribe(() => loading.push(fees.isLoading));
@@ -152,6 +154,8 @@ describe('the fetches', () => {
     expect(loading).toEqual([true, false]);
     expect(fees.transactionDefaults).toEqual(previous.transactionDefaults);
     expect(fees.withdrawFees).toBe(previous.withdrawFees);
-    expect(fees.sendingFee).toBe(7);
+    // The fee kept is the earlier amount's: it is never read as the fee of the amount asked.
+    expect(fees.sendingFeeFor(2000)).toBe(700);
+    expect(fees.sendingFeeFor(10000)).toBeNull();
   });
 });

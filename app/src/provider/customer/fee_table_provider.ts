@@ -1,6 +1,7 @@
 import { SendingFee, TransactionDefaultModel, WithdarwFeeModel } from '../../model/fee_models';
 import { readList, readMap } from '../../model/json_reader';
 import { debugPrint } from '../../platform/log';
+import { bututsOf, type Bututs } from '../../utils/money';
 import { DioClient } from '../../services/dio_client';
 import {
   applyFailureTable,
@@ -29,8 +30,10 @@ export class FeeTableProvider extends Observable {
   withdrawFees: WithdarwFeeModel[] = [];
   /** The transaction defaults, in the server's order. */
   transactionDefaults: TransactionDefaultModel[] = [];
-  /** The last sending fee received, in dalasi. */
-  sendingFee = 0;
+  /** The last sending fee received, in bututs. */
+  sendingFee: Bututs = 0;
+  /** The amount, in bututs, whose fee `sendingFee` is (null before the first answer). */
+  sendingFeeAmount: Bututs | null = null;
   /** A fetch of this provider is running (one flag for all three). */
   isLoading = false;
 
@@ -49,12 +52,21 @@ export class FeeTableProvider extends Observable {
     });
   }
 
-  /** Asks the server for the fee of sending `amount` dalasi; read `sendingFee` afterwards. */
+  /**
+   * Asks the server for the fee of sending `amount` dalasi; read it with `sendingFeeFor`. A
+   * failure keeps the fee of the amount asked before, which is that amount's only.
+   */
   async getSendingFeeAmount(amount: number): Promise<string | null> {
     return this.fetch(async () => {
       const reply = await DioClient.dio().post('p2pFeeAmount', { amount });
-      this.sendingFee = SendingFee.fromJson(reply.data).feeAmount;
+      this.sendingFee = bututsOf(SendingFee.fromJson(reply.data).feeAmount);
+      this.sendingFeeAmount = bututsOf(amount);
     });
+  }
+
+  /** The sending fee of `amount` bututs when it is the one held, else null (ask for it). */
+  sendingFeeFor(amount: Bututs): Bututs | null {
+    return this.sendingFeeAmount === amount ? this.sendingFee : null;
   }
 
   private async fetch(run: () => Promise<void>): Promise<string | null> {
@@ -75,15 +87,15 @@ export class FeeTableProvider extends Observable {
 }
 
 /**
- * The withdrawal fee of a whole amount of dalasi: 0 below the first row's range (only the first
+ * The withdrawal fee, in bututs, of an amount in bututs: 0 below the first row's range (only the first
  * row is compared for that), else the fee of the first row, in the server's order, whose range
  * holds the amount (both bounds included). Null when no row answers: an empty table, an amount
  * above the last range or in a gap between ranges; the caller decides what to show then.
  */
 export function _getTransactionFee(
   fees: readonly WithdarwFeeModel[],
-  amount: number,
-): number | null {
+  amount: Bututs,
+): Bututs | null {
   if (fees.length === 0) return null;
   if (amount < fees[0].rangeStart) return 0;
   const row = fees.find((fee) => fee.rangeStart <= amount && amount <= fee.rangeEnd);

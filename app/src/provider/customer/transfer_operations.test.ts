@@ -106,9 +106,21 @@ const failures: Array<{ name: string; serve: Handler; record?: string; send: str
     send: 'Incorrect pin',
   },
   {
-    name: '422 without a PIN entry',
-    serve: json(422, { errors: { amount: ['Insufficient balance'] } }),
-    record: 'Insufficient balance',
+    name: "422 with the server's reason",
+    serve: json(422, { errors: { amount: ['The maximum transfer amount is D 100,000.00'] } }),
+    record: 'The maximum transfer amount is D 100,000.00',
+    send: 'The maximum transfer amount is D 100,000.00',
+  },
+  {
+    name: "422 with the server's reason as a text",
+    serve: json(422, { errors: 'Not a whole number of dalasi' }),
+    record: 'Not a whole number of dalasi',
+    send: 'Not a whole number of dalasi',
+  },
+  {
+    name: '422 without a text',
+    serve: json(422, { errors: { amount: [] } }),
+    record: 'Something went wrong',
     send: 'Something went wrong, try again',
   },
   {
@@ -201,7 +213,7 @@ describe('sendToCustomer', () => {
     server.routes['GET customer-dashboard/transfers'] = json(200, [[]]);
   }
 
-  it('posts the body with a key, reloads the balance into UserProfileProvider only, then succeeds', async () => {
+  it('posts the body with a key, reloads the shared profile and the balance shown, then succeeds', async () => {
     server.routes['POST general/zaviSomeone'] = json(200, { success: 'Transfer successful' });
     serveReload(90);
     const context = new AppProviders();
@@ -209,15 +221,18 @@ describe('sendToCustomer', () => {
     const customers = new CustomerProvider();
     const told = vi.fn();
     customers.subscribe(told);
+    // Both balances are the new one before the screen hears of the success: the one shown
+    // and the one every balance check reads.
     const onSuccess = vi.fn(() => {
-      expect(context.get(UserProfileProvider).balance).toBe(90);
+      expect(context.get(UserProfileProvider).balance).toBe(9000);
+      expect(shared.profile?.balance).toBe(9000);
       expect(told).not.toHaveBeenCalled();
     });
     await customers.sendToCustomer(context, vi.fn(), payment, onSuccess, 'key-1');
 
     expect(onSuccess).toHaveBeenCalledWith('Transfer successful');
     expect(told).toHaveBeenCalledTimes(1);
-    expect(shared.profile).toBeNull();
+    expect(shared.isLoading).toBe(false);
     const post = server.seen[0];
     expect(Object.keys(JSON.parse(post.body))).toEqual(Object.keys(payment));
     expect(post.headers['idempotency-key']).toBe('key-1');
@@ -226,6 +241,27 @@ describe('sendToCustomer', () => {
       'profile',
       'customer-dashboard/transfers',
     ]);
+  });
+
+  it("a pull answered after the payment's reload does not bring the older balance back", async () => {
+    const context = new AppProviders();
+    const shared = context.get(AuthProvider);
+    let answerPull: (() => void) | undefined;
+    const held: Handler = (request, response) => {
+      answerPull = () => json(200, [profileJson(100)])(request, response, '');
+    };
+    server.routes['GET profile'] = held;
+    server.routes['GET customer-dashboard/transfers'] = json(200, [[]]);
+    const pull = shared.userProfile(context);
+    await vi.waitFor(() => expect(answerPull).toBeDefined());
+
+    server.routes['POST general/zaviSomeone'] = json(200, { success: 'ok' });
+    serveReload(90);
+    await new CustomerProvider().sendToCustomer(context, vi.fn(), payment, vi.fn());
+    answerPull?.();
+    await pull;
+    expect(shared.profile?.balance).toBe(9000);
+    expect(context.get(UserProfileProvider).balance).toBe(9000);
   });
 
   it.each([
@@ -240,7 +276,7 @@ describe('sendToCustomer', () => {
     await new CustomerProvider().sendToCustomer(context, onError, payment, onSuccess);
     expect(onError).not.toHaveBeenCalled();
     expect(onSuccess).toHaveBeenCalledWith(undefined);
-    expect(context.get(UserProfileProvider).balance).toBe(80);
+    expect(context.get(UserProfileProvider).balance).toBe(8000);
   });
 
   it('a failed reload is not a failure of the payment; each call without a key gets a new one', async () => {

@@ -1,11 +1,12 @@
 import type { CustomerTransfersModel } from '../../model/customer_transfers_model';
 import type { JsonMap } from '../../model/json_reader';
+import type { Bututs } from '../../utils/money';
 import { Observable } from '../observable';
 
 /** What the wallet screens show of the signed-in customer. */
 export class UserProfileProvider extends Observable {
-  /** The wallet balance shown, in dalasi. */
-  balance = 0;
+  /** The wallet balance shown, in bututs. */
+  balance: Bututs = 0;
   /** The balance is shown (true) or masked (false). */
   isBalanceVisible = true;
   /** The profile in the key form of `UserProfile.toMap`. */
@@ -18,7 +19,7 @@ export class UserProfileProvider extends Observable {
     this.notifyChanged();
   }
 
-  setBalance(value: number): void {
+  setBalance(value: Bututs): void {
     this.balance = value;
     this.notifyChanged();
   }

@@ -1,6 +1,8 @@
 import type { DatumCustomerWithdrawal } from '../../model/customer_withdrawal_model';
 import type { Attempt } from '../../services/failure_table';
+import { AuthProvider } from '../auth_provider';
 import { Observable } from '../observable';
+import { processProviders, type AppProviders } from '../registry';
 import { agencyCash } from './agency_cash_loader';
 import type { AgencyCashError, ListBody } from './agency_cash';
 
@@ -55,20 +57,38 @@ export class WithdrawalProvider extends Observable {
     this.settle(outcome, onError, onSuccess, cash.reportFailure);
   }
 
-  /** Cancels a pending request; the held amount goes back to the wallet. */
+  /**
+   * The list again after a request was made or cancelled elsewhere: newest first, as the tab
+   * shows it; a failure keeps the list, and the tab's pull tries again.
+   */
+  async reload(): Promise<void> {
+    const { allDescending } = await agencyCash();
+    await this.allWithdrawals(
+      () => undefined,
+      allDescending,
+      () => undefined,
+    );
+  }
+
+  /**
+   * Cancels a pending request; the held amount goes back to the wallet, so the shared profile
+   * is reloaded before `onSuccess`. Any 2xx means the server cancelled it.
+   */
   async cancelWithdrawal(
     onError: AgencyCashError,
     body: WithdrawalActionBody,
     onSuccess: (success: unknown) => void,
     idempotencyKey?: string,
+    context: AppProviders = processProviders(),
   ): Promise<void> {
     const cash = await agencyCash();
     const outcome = await cash.postPinAction(
       'withdraw/cancel',
       body,
       idempotencyKey,
-      cash.presentSuccess,
+      cash.anySuccess,
     );
+    if (outcome.ok) await context.get(AuthProvider).reloadWallet(context);
     this.settle(outcome, onError, onSuccess, cash.reportFailure);
   }
 

@@ -1,8 +1,13 @@
 // The send screen's two bottom sheets: the confirmation before the PIN, and the success sheet.
 import type { ReactNode } from 'react';
+import type { VerifyZavimoIdJson } from '../../model/verify_zavimo_id';
 import type { AppNavigator, DialogHandle } from '../../platform/navigator';
 import { AppColors } from '../../utils/app_theme';
+import type { Bututs } from '../../utils/money';
 import { ZaviMoAppButton } from '../../utils/zavimo_widget/controls';
+import { feeText } from '../../utils/zavimo_widget/formatting';
+import { WalletTotals } from '../../utils/WalletTotals';
+import { RecipientIdentity } from './RecipientIdentity';
 import styles from './send.module.css';
 
 function Sheet({ children }: { children: ReactNode }) {
@@ -16,7 +21,24 @@ function Sheet({ children }: { children: ReactNode }) {
 
 export function showConfirmSheet(
   navigator: AppNavigator,
-  { amount, name, fee, onSend }: { amount: string; name: string; fee: number; onSend: () => void },
+  {
+    amount,
+    recipient,
+    name,
+    fee,
+    total,
+    balanceAfter,
+    onSend,
+  }: {
+    /** The amount as typed. */
+    amount: string;
+    recipient: VerifyZavimoIdJson;
+    name: string;
+    fee: Bututs;
+    total: Bututs;
+    balanceAfter: Bututs;
+    onSend: () => void;
+  },
 ): DialogHandle {
   const handle = navigator.showDialog(
     <Sheet>
@@ -26,9 +48,11 @@ export function showConfirmSheet(
         You are about to send <strong className={styles.orange}>{`D${amount}`}</strong> to{' '}
         <strong className={styles.orange}>{name}</strong>
       </p>
+      <RecipientIdentity recipient={recipient} />
       <p className={styles.sheetLine}>
-        The Fee of <strong className={styles.orange}>{`D${fee.toFixed(2)}`}</strong> will be charged
+        The Fee of <strong className={styles.orange}>{feeText(fee)}</strong> will be charged
       </p>
+      <WalletTotals total={total} balanceAfter={balanceAfter} />
       <p className={styles.noCancel}>*Once you send this payment, you can&apos;t cancel it</p>
       <div className={styles.sheetButtons}>
         <ZaviMoAppButton

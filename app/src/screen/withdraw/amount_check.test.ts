@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { amountValidator, wholeAmountOf } from '../ZaviMoWithdraw';
 
-describe('the withdrawal amount check, with a balance of 500', () => {
-  const check = amountValidator(500);
+describe('the withdrawal amount check, with a balance of D 500', () => {
+  const check = amountValidator(50000);
   it.each([
     ['', 'Amount is required'],
     ['500', null],
@@ -14,9 +14,9 @@ describe('the withdrawal amount check, with a balance of 500', () => {
     expect(check(text)).toBe(message);
   });
 
-  it('compares in bututs: a balance of 500.01 covers 500, one of 499.99 does not', () => {
-    expect(amountValidator(500.01)('500')).toBeNull();
-    expect(amountValidator(499.99)('500')).toBe("Amount can't be more than balance");
-    expect(wholeAmountOf('0300')).toBe(300);
+  it('compares in bututs: a balance of D 500.01 covers 500, one of D 499.99 does not', () => {
+    expect(amountValidator(50001)('500')).toBeNull();
+    expect(amountValidator(49999)('500')).toBe("Amount can't be more than balance");
+    expect(wholeAmountOf('0300')).toBe(30000);
   });
 });

@@ -2,7 +2,9 @@
 import type { Location } from '../../model/withdraw_location';
 import type { AppNavigator, DialogHandle } from '../../platform/navigator';
 import { AppColors } from '../../utils/app_theme';
-import { ZaviMoAppButton } from '../../utils/zavimo_widget';
+import type { Bututs } from '../../utils/money';
+import { plainDalasiText, ZaviMoAppButton } from '../../utils/zavimo_widget';
+import { WalletTotals } from '../../utils/WalletTotals';
 import styles from './withdraw.module.css';
 
 function Handle() {
@@ -40,10 +42,13 @@ export function _showModalBottomSheetOfLoaction(
   return sheet;
 }
 
-/** "Are you sure?": the amount the agency pays out, and where; "Send" goes on to the PIN. */
+/**
+ * "Are you sure?": the amount the agency pays out, and where; then what leaves the wallet (the
+ * amount, fee included) and the balance after. "Send" goes on to the PIN.
+ */
 export function _showModalBottomSheetOfConfirming(
   navigator: AppNavigator,
-  paidOut: number,
+  { paidOut, total, balanceAfter }: { paidOut: Bututs; total: Bututs; balanceAfter: Bututs },
   agency: string,
   onSend: () => void,
 ): DialogHandle {
@@ -53,9 +58,10 @@ export function _showModalBottomSheetOfConfirming(
       <img className={styles.sheetIcon} src="/images/warning.svg" alt="" width={50} height={50} />
       <h2 className={styles.sheetTitle}>Are you sure?</h2>
       <p className={styles.sheetText}>You&apos;ll be sending a withdrawal request of</p>
-      <p className={styles.orangeBox}>{`D${paidOut}`}</p>
+      <p className={styles.orangeBox}>{plainDalasiText(paidOut)}</p>
       <p className={styles.sheetText}>From</p>
       <p className={styles.orangeBox}>{agency}</p>
+      <WalletTotals total={total} balanceAfter={balanceAfter} />
       <div className={styles.sheetButtons}>
         <ZaviMoAppButton
           label="Send"

@@ -1,6 +1,7 @@
 import { createElement, type CSSProperties, type ReactElement } from 'react';
 import { AppColors } from '../app_theme';
 import { storeColor } from '../custom_theme';
+import { dalasiOf, type Bututs } from '../money';
 
 /**
  * Rounds to two decimals the way the balance has always been rounded: the product by 100 is
@@ -25,6 +26,31 @@ const amountFormat = new Intl.NumberFormat('en-US', {
 export function formatAmount(value: number | null | undefined): string {
   if (value === null || value === undefined) return '0';
   return amountFormat.format(roundDouble(value));
+}
+
+// The written forms of money, each from bututs.
+
+/** A balance as the customer reads it: "D " and the formatted amount ("D 12,489"). */
+export function balanceText(bututs: Bututs): string {
+  return `D ${formatAmount(dalasiOf(bututs))}`;
+}
+
+/** An amount in a list or a sheet: "D" and the value, no space ("D295", "D1,000.5"). */
+export function dalasiText(bututs: Bututs): string {
+  return `D${formatAmount(dalasiOf(bututs))}`;
+}
+
+/** An amount in a sentence, as the value stands: "D" and the plain number ("D1500", "D12.5"). */
+export function plainDalasiText(bututs: Bututs): string {
+  return `D${dalasiOf(bututs)}`;
+}
+
+/** A fee: "D" and the value with exactly two decimals ("D1.00", "D12.50"). */
+export function feeText(bututs: Bututs): string {
+  const sign = bututs < 0 ? '-' : '';
+  const whole = Math.floor(Math.abs(bututs) / 100);
+  const cents = String(Math.abs(bututs) % 100).padStart(2, '0');
+  return `D${sign}${whole}.${cents}`;
 }
 
 /** The bold text style of titles, table heads and `ZaviMoButton`. */

@@ -5,7 +5,7 @@ import type { SandboxContext } from '../context.js';
 import { once, type Once, type SentReply } from '../domain/idempotency.js';
 import type { CashPowerSale } from '../domain/ledger.js';
 import { dalasiText } from '../domain/money.js';
-import { moneyOperations, type MoneyOperation } from '../domain/money_operations.js';
+import { moneyOperations, type MoneyOperation } from './money_operations.js';
 import type { Outcome } from '../domain/outcome.js';
 import { shapeErrors, type ErrorShape } from '../http.js';
 

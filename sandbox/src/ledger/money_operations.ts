@@ -8,8 +8,8 @@ import {
   sendMoney,
   viewWithdrawalToken,
   type CashPowerSale,
-} from './ledger.js';
-import { ok, type Outcome } from './outcome.js';
+} from '../domain/ledger.js';
+import { ok, type Outcome } from '../domain/outcome.js';
 
 /** A sale and its token's SMS are written together, so neither is kept without the other. */
 export function sellCashPower(

@@ -4,10 +4,10 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { SandboxContext } from '../context.js';
 import { Secrets } from '../domain/auth.js';
 import { FeeCache } from '../domain/fees.js';
-import { moneyOperations } from '../domain/money_operations.js';
-import type { FromThread, ThreadSettings, ToThread } from '../money_desk.js';
-import { carryOut } from '../routes/money_replies.js';
-import { openDatabase } from './database.js';
+import { moneyOperations } from './money_operations.js';
+import type { FromThread, ThreadSettings, ToThread } from './money_desk.js';
+import { carryOut } from './money_replies.js';
+import { openDatabase } from '../db/database.js';
 import { GroupCommit } from './group_commit.js';
 
 const port = parentPort;

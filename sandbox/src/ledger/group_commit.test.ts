@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { auditLedger } from '../domain/ledger.js';
-import { ThreadDesk } from '../money_desk.js';
+import { ThreadDesk } from './money_desk.js';
 import { balance, demo, payLamin, signIn, startSandbox, type Harness } from '../testing.js';
-import { openDatabase, type Db } from './database.js';
+import { openDatabase, type Db } from '../db/database.js';
 import { GroupCommit } from './group_commit.js';
 
 describe('the group commit', () => {

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Db } from './database.js';
+import type { Db } from '../db/database.js';
 
 /*
  * Group commit. With synchronous=FULL every commit waits for the disk, and that wait, not the

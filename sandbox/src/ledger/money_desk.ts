@@ -1,16 +1,16 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { SandboxContext } from './context.js';
-import { GroupCommit } from './db/group_commit.js';
+import type { SandboxContext } from '../context.js';
+import { GroupCommit } from './group_commit.js';
 import {
   moneyOperations,
   type MoneyOperation,
   type OperationArgs,
   type OperationResult,
-} from './domain/money_operations.js';
-import type { Once } from './domain/idempotency.js';
-import { carryOut, type MoneyJob } from './routes/money_replies.js';
+} from './money_operations.js';
+import type { Once } from '../domain/idempotency.js';
+import { carryOut, type MoneyJob } from './money_replies.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -83,7 +83,7 @@ const tsx = pathToFileURL(
     .resolve('tsx/esm/api')
     .replace(/\.cjs$/, '.mjs'),
 ).href;
-const entry = new URL('./db/ledger_thread.ts', import.meta.url).href;
+const entry = new URL('./ledger_thread.ts', import.meta.url).href;
 
 /**
  * Carries the operations out on a thread with its own connection to the file. The event loop
