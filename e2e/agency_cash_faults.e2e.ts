@@ -3,7 +3,7 @@ import { Account, AgencyTab } from './support/agency_cash_screens';
 import { HomeScreen, TabBar } from './support/home_screens';
 import { Sandbox, type Fault } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
-import { dialog, enterPin, snackbar, toast } from './support/ui';
+import { dialog, enterPin, snackbar } from './support/ui';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
@@ -73,7 +73,9 @@ async function underEachFault(
           .catch(() => undefined);
         await page.clock.fastForward(18_500);
       }
-      const message = by === 'snackbar' ? snackbar(page) : toast(page, told);
+      // A money request that went out without an answer says, beside it, that it may have gone.
+      const message =
+        by === 'snackbar' ? snackbar(page) : page.getByRole('status').filter({ hasText: told });
       if (by === 'snackbar') {
         await expect(message).toContainText('Failed !');
         await expect(message).toContainText(told);

@@ -192,3 +192,38 @@ test('a payment that fails on the way ends on the dashboard with the reason, and
   await expect(snackbar(page, 'Success', 'Sent Sucessfully')).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 });
+
+test('a QR payment whose answer was lost, paid again after a new scan, pays Lamin once', async ({
+  page,
+  request,
+}) => {
+  await openDashboard(page, request, demo.awa);
+  const tokens = { awa: await pageToken(page), lamin: await apiSignIn(request, demo.lamin) };
+  const keys: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/general/zaviSomeone')) keys.push(r.headers()['idempotency-key']);
+  });
+  const payFifteen = async () => {
+    const pay = await scanLamin(page);
+    await pay.type('1', '5');
+    await pay.slide();
+    await pay.submitPin(demo.awa.pin);
+  };
+  // The server pays, then the connection is cut before its answer arrives.
+  await new Sandbox(request).fault({ path: 'general/zaviSomeone', lose_answer: 'drop' });
+  await payFifteen();
+  const told = snackbar(page, 'Failed !', 'check your connection');
+  await expect(told).toContainText(
+    'It may already have gone through. Trying again will not move your money twice.',
+  );
+  await expect(dashboard(page)).toBeVisible();
+  await payShot(page, 'pay-answer-lost');
+  expect(await balances(request, tokens)).toEqual({ awa: 12_484_00, lamin: 3_015_00 });
+  await expect(told).toBeHidden();
+
+  await payFifteen();
+  await expect(snackbar(page, 'Success', 'Sent Sucessfully')).toBeVisible();
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect(await balances(request, tokens)).toEqual({ awa: 12_484_00, lamin: 3_015_00 });
+});

@@ -34,6 +34,11 @@ export function pictureUrl(name: string): string | undefined {
   return held.url;
 }
 
+/** Forgets every picture taken (a logout): the next customer finds none of them. */
+export function releaseAllPictures(): void {
+  for (const name of [...pictures.keys()]) releasePicture(name);
+}
+
 /** Forgets a picture and frees its memory; harmless for a name that is not held. */
 export function releasePicture(name: string): void {
   const held = pictures.get(name);

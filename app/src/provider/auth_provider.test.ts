@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatumCustomerDeposits } from '../model/customer_deposits_model';
 import { DatumCustomerWithdrawal } from '../model/customer_withdrawal_model';
+import { keepPicture, pictureFile } from '../platform/picture_files';
+import { pendingRequestKeys } from '../services/pending_request_keys';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import { AppProviders } from './app_providers';
 import { AuthProvider, codeCheckOutcome } from './auth_provider';
@@ -452,25 +454,82 @@ describe('logout', () => {
     return { context, auth };
   }
 
-  it('clears the profile, the token, the whole store and the cached lists', async () => {
+  /** What a provider holds; what is running now (a load's flag, a request counter) is not. */
+  function held(provider: object): Record<string, unknown> {
+    const running = new Set([
+      'listeners',
+      'version',
+      'isLoading',
+      'agencyRequests',
+      'loadsStarted',
+      'loadKept',
+    ]);
+    return Object.fromEntries(
+      Object.entries(provider).filter(([k, v]) => !running.has(k) && typeof v !== 'function'),
+    );
+  }
+
+  it('forgets every piece of the customer: token, store, each provider, pending keys, pictures', async () => {
     const { context, auth } = await signedIn();
+    // Every field of every provider holds something of this customer, so a field that a logout
+    // leaves as it was shows here, whichever provider gains it.
+    const ofAwa = Symbol('Awa');
+    for (const type of context.classes) {
+      const provider = context.get(type);
+      for (const field of Object.keys(held(provider))) Reflect.set(provider, field, ofAwa);
+    }
+    const awaKey = pendingRequestKeys.keyFor({ route: 'withdraw', party: 102, amount: '300' });
+    const picture = keepPicture(new File(['jpeg'], 'front-1.jpg', { type: 'image/jpeg' }));
     server.routes['GET logout'] = json(200, { message: 'bye' });
-    const notified = vi.fn();
-    auth.subscribe(notified);
-    const onSuccess = vi.fn(() => expect(notified).not.toHaveBeenCalled());
+    const onSuccess = vi.fn(() => {
+      // Emptied before the next screen opens.
+      for (const type of context.classes) {
+        expect(held(context.get(type)), type.name).toEqual(held(new type()));
+      }
+    });
 
     await auth.logout(onSuccess, vi.fn(), context);
 
     expect(server.seen.at(-1)?.headers.authorization).toBe('Bearer tok-out');
     expect(onSuccess).toHaveBeenCalledOnce();
-    expect(notified).toHaveBeenCalledOnce();
-    expect(auth.profile).toBeNull();
     expect(localStorage.length).toBe(0);
+    expect(pendingRequestKeys.keyFor({ route: 'withdraw', party: 102, amount: '300' })).not.toBe(
+      awaKey,
+    );
+    expect(pictureFile(picture)).toBeUndefined();
+    expect(lines).toContain('Logged Out');
+  });
+
+  it('leaves nothing of the customer in the shared wallet state a profile load filled', async () => {
+    const { context, auth } = await signedIn();
+    const users = context.get(UserProfileProvider);
+    expect(users.user['unique_id']).toBe('ZM-0007');
+    const told = vi.fn();
+    users.subscribe(told);
+    server.routes['GET logout'] = json(200, {});
+    await auth.logout(vi.fn(), vi.fn(), context);
+    expect([users.balance, users.user, users.transactions]).toEqual([0, {}, []]);
+    expect(auth.profile).toBeNull();
     expect(context.get(DepositProvider).deposits).toEqual([]);
     expect(context.get(WithdrawalProvider).withdrawals).toEqual([]);
-    // The wallet state stays until the next profile fetch replaces it.
-    expect(context.get(UserProfileProvider).balance).toBe(123450);
-    expect(lines).toContain('Logged Out');
+    expect(told).toHaveBeenCalled();
+  });
+
+  it("a profile load on its way at the logout does not bring the customer's wallet back", async () => {
+    const { context, auth } = await signedIn();
+    let answer: () => void = () => undefined;
+    const held: Handler = (request, response) => {
+      answer = () => json(200, [profileJson()])(request, response, '');
+    };
+    server.routes['GET profile'] = held;
+    const loading = auth.reloadWallet(context);
+    await vi.waitFor(() => expect(server.seen.at(-1)?.path).toBe('profile'));
+    server.routes['GET logout'] = json(200, {});
+    await auth.logout(vi.fn(), vi.fn(), context);
+    answer();
+    await loading;
+    expect(context.get(UserProfileProvider).user).toEqual({});
+    expect(auth.profile).toBeNull();
   });
 
   it("empties the process registry's cached lists when given no registry", async () => {

@@ -2,6 +2,7 @@ import { CustomerTransfersModel } from '../model/customer_transfers_model';
 import { isJsonMap, readList } from '../model/json_reader';
 import { UserProfile } from '../model/user_profile';
 import { keyValueStore } from '../platform/key_value_store';
+import { releaseAllPictures } from '../platform/picture_files';
 import { debugPrint } from '../platform/log';
 import { scrubSecrets } from '../platform/scrub';
 import { DioClient } from '../services/dio_client';
@@ -14,6 +15,7 @@ import {
   somethingWentWrong,
   type FailureTable,
 } from '../services/failure_table';
+import { pendingRequestKeys } from '../services/pending_request_keys';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import { processProviders, type AppProviders } from './registry';
 import { UserProfileProvider } from './customer/user_profile_provider';
@@ -86,13 +88,18 @@ export function codeCheckOutcome(body: unknown): CodeCheckOutcome {
   };
 }
 
-/** A provider that keeps a list of the signed-in customer's, emptied at logout. */
-interface CustomerCache {
-  clearCache(): void;
-}
-
-function isCustomerCache(provider: object): provider is CustomerCache {
-  return typeof (provider as Partial<CustomerCache>).clearCache === 'function';
+/**
+ * Everything the app holds of the signed-in customer, emptied at logout: what each shared
+ * provider holds (every provider says what that is), the keys of money requests whose answer
+ * was lost, and the pictures taken for the identity check. The token and the key-value store
+ * are emptied by the logout itself.
+ */
+function forgetCustomer(registry: AppProviders, auth: AuthProvider): void {
+  registry.forgetCustomer();
+  // An account service made for one call holds a profile too.
+  if (!registry.madeProviders().includes(auth)) auth.forgetCustomer();
+  pendingRequestKeys.clear();
+  releaseAllPictures();
 }
 
 const connectionMessage = 'check your connection';
@@ -221,6 +228,19 @@ export class AuthProvider extends Observable {
     return reply;
   }
 
+  /**
+   * The profile, the last failure text, the upload's progress and an early profile fetch; a
+   * profile load still on its way is not kept when it answers.
+   */
+  forgetCustomer(): void {
+    this.profile = null;
+    this.errorMessage = '';
+    this.percentUploaded = 0;
+    this.early = null;
+    this.loadKept = ++this.loadsStarted;
+    this.notifyChanged();
+  }
+
   /** The home tab's opening fetch, started early by a signed-in start; see `prefetchProfile`. */
   private early: { readonly context: AppProviders; readonly done: Promise<string | null> } | null =
     null;
@@ -319,9 +339,9 @@ export class AuthProvider extends Observable {
   }
 
   /**
-   * Signs out on the server, then forgets the profile, the token, every stored key and the
-   * cached deposit and withdrawal lists (of `context`, the process registry by default). A
-   * failed request clears nothing and calls `onError`.
+   * Signs out on the server, then forgets the token, every stored key and everything held of
+   * the customer (in `context`, the process registry by default), so nothing of one customer is
+   * there for the next. A failed request clears nothing and calls `onError`.
    */
   async logout(onSuccess: () => void, onError: () => void, context?: AppProviders): Promise<void> {
     try {
@@ -333,21 +353,14 @@ export class AuthProvider extends Observable {
       return;
     }
     debugPrint('Logged Out');
-    this.profile = null;
     await SharedPrefrence.removeToken();
     try {
       await keyValueStore.clear();
     } catch (error) {
       debugPrint(`Could not clear the store: ${failureText(error)}`);
     }
-    const registry = context ?? processProviders();
-    // The deposit and withdrawal lists, found by their `clearCache` so that those providers
-    // can reach this one (they refresh the profile) without an import cycle.
-    for (const provider of registry?.madeProviders() ?? []) {
-      if (isCustomerCache(provider)) provider.clearCache();
-    }
+    forgetCustomer(context ?? processProviders(), this);
     onSuccess();
-    this.notifyChanged();
   }
 
   /** Asks the server to send a new PIN by SMS. Never fails: `onError` gets the message. */

@@ -4,6 +4,11 @@ import { Observable } from './observable';
 export class DashBoardProvider extends Observable {
   private index = 0;
 
+  /** The next customer starts on Home. */
+  forgetCustomer(): void {
+    this.selectedIndex = 0;
+  }
+
   get selectedIndex(): number {
     return this.index;
   }

@@ -2,8 +2,12 @@
 // inside the registry while the providers' operations (and the HTTP client they use) are still
 // to be loaded. Screens import these through app_providers, which also lists the classes.
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { Observable } from './observable';
-import { processProviders, type AppProviders, type ProviderClass } from './registry';
+import {
+  processProviders,
+  type AppProviders,
+  type ProviderClass,
+  type SharedProvider,
+} from './registry';
 
 const ProvidersContext = createContext<AppProviders>(processProviders());
 
@@ -23,12 +27,12 @@ export function useAppProviders(): AppProviders {
 }
 
 /** A provider read once, without redrawing on its changes. */
-export function useRead<T extends Observable>(type: ProviderClass<T>): T {
+export function useRead<T extends SharedProvider>(type: ProviderClass<T>): T {
   return useContext(ProvidersContext).get(type);
 }
 
 /** A provider the screen subscribes to: it is drawn again after each change. */
-export function useWatch<T extends Observable>(type: ProviderClass<T>): T {
+export function useWatch<T extends SharedProvider>(type: ProviderClass<T>): T {
   const provider = useContext(ProvidersContext).get(type);
   useSyncExternalStore(provider.subscribe, provider.getVersion);
   return provider;

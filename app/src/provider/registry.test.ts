@@ -2,8 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { Observable } from './observable';
 import { AppProviders, processProviders, setAppRegistry } from './registry';
 
-class First extends Observable {}
-class Second extends Observable {}
+class First extends Observable {
+  forgetCustomer(): void {}
+}
+class Second extends Observable {
+  forgetCustomer(): void {}
+}
 
 describe('the process registry', () => {
   it('exists before the provider list has loaded and takes the list once it has', () => {

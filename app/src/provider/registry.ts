@@ -1,13 +1,23 @@
 import type { Observable } from './observable';
 
-export type ProviderClass<T extends Observable = Observable> = new () => T;
+/**
+ * A shared provider. Each says what it holds of the signed-in customer by emptying it in
+ * `forgetCustomer`, so a logout leaves nothing of one customer for the next: a provider cannot
+ * be registered without saying so.
+ */
+export interface SharedProvider extends Observable {
+  /** Empties everything this provider holds of the signed-in customer, and tells its screens. */
+  forgetCustomer(): void;
+}
+
+export type ProviderClass<T extends SharedProvider = SharedProvider> = new () => T;
 
 /**
  * The registry of the shared providers; each is made on first use. Operations that take a
  * `context` take this. It knows no provider by name, so providers can take it without a cycle.
  */
 export class AppProviders {
-  private readonly made = new Map<ProviderClass, Observable>();
+  private readonly made = new Map<ProviderClass, SharedProvider>();
 
   constructor(private readonly own?: readonly ProviderClass[]) {}
 
@@ -20,7 +30,7 @@ export class AppProviders {
     return this.own ?? defaultClasses;
   }
 
-  get<T extends Observable>(type: ProviderClass<T>): T {
+  get<T extends SharedProvider>(type: ProviderClass<T>): T {
     let provider = this.made.get(type);
     if (!provider) {
       if (!this.classes.includes(type))
@@ -32,8 +42,13 @@ export class AppProviders {
   }
 
   /** The providers made so far (one not yet made holds nothing). */
-  madeProviders(): Observable[] {
+  madeProviders(): SharedProvider[] {
     return [...this.made.values()];
+  }
+
+  /** Empties every provider made so far of the signed-in customer (one not yet made holds nothing). */
+  forgetCustomer(): void {
+    for (const provider of this.made.values()) provider.forgetCustomer();
   }
 
   /** Releases every provider made so far. */

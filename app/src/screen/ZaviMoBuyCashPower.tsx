@@ -3,7 +3,6 @@ import type { CashPowerSaleInfoModel, Meter } from '../model/cash_power_models';
 import { copyText } from '../platform/clipboard';
 import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
 import { useNavigator, useRoute } from '../platform/navigator';
-import { randomUuid } from '../platform/random_id';
 import { useAppProviders, useRead } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import {
@@ -58,9 +57,11 @@ function textOf(value: unknown): string {
 function SaleSheet({
   sale,
   onCopy,
+  onReceipt,
 }: {
   sale: CashPowerSaleInfoModel;
   onCopy: () => Promise<boolean>;
+  onReceipt: () => void;
 }) {
   const [copyFailed, setCopyFailed] = useState(false);
   const [copying, setCopying] = useState(false);
@@ -102,6 +103,14 @@ function SaleSheet({
                 });
               }
         }
+      />
+      <ZaviMoAppButton
+        label="Receipt"
+        height={50}
+        radius={20}
+        className={styles.sheetButton}
+        backgroundColor={AppColors.darkGreen}
+        onPressed={onReceipt}
       />
     </SheetFrame>
   );
@@ -147,6 +156,14 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
           if (route) navigator.remove(route.id);
           return true;
         }}
+        onReceipt={() => {
+          // The token stays behind the PIN on the receipt, so leaving here loses nothing.
+          sheet.close();
+          if (route) navigator.remove(route.id);
+          void navigator.open('receipt', {
+            lookup: { chip: 'electricity', q: sale.receiptNo ?? undefined },
+          });
+        }}
       />,
       {
         placement: 'bottom',
@@ -159,7 +176,7 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
     );
   };
 
-  const _handleBuyCashPower = (body: BuyCashPowerBody, idempotencyKey: string) => {
+  const _handleBuyCashPower = (body: BuyCashPowerBody) => {
     buying.current = true;
     const overlay = showLoadingOverlay();
     void new CashPowerRepository().buyCashPower(
@@ -176,7 +193,6 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
         void auth.reloadWallet(context);
         showSuccessBottomDialog(sale);
       },
-      idempotencyKey,
     );
   };
 
@@ -187,18 +203,14 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
       dialog.close();
       const profile = auth.profile?.toMap() ?? {};
       const phone = textOf(profile['phone_number']);
-      _handleBuyCashPower(
-        {
-          meter_no: meter.meterNo,
-          amount: amount.text,
-          pin: pin.text,
-          cus_phone: phone,
-          phone_number: phone,
-          name: _getFullName(textOf(profile['first_name']), textOf(profile['last_name'])),
-        },
-        // One key per confirmation: the server answers a repeat of it with the first outcome.
-        randomUuid(),
-      );
+      _handleBuyCashPower({
+        meter_no: meter.meterNo,
+        amount: amount.text,
+        pin: pin.text,
+        cus_phone: phone,
+        phone_number: phone,
+        name: _getFullName(textOf(profile['first_name']), textOf(profile['last_name'])),
+      });
     });
   };
 

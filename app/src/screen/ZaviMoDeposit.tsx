@@ -1,6 +1,5 @@
 import { useRef } from 'react';
 import type { DatumCustomerDeposits } from '../model/customer_deposits_model';
-import { randomUuid } from '../platform/random_id';
 import { useNavigator } from '../platform/navigator';
 import { useAppProviders, useWatch } from '../provider/app_providers';
 import { allDescending } from '../provider/customer/agency_cash';
@@ -36,8 +35,6 @@ export function ZaviMoDeposit() {
   );
 
   const _showEnterPinDialog = (deposit: DatumCustomerDeposits) => {
-    // One key for this confirmation: a repeat of it is answered without moving money again.
-    const idempotencyKey = randomUuid();
     const dialog = showEnterPinDialog('Accept', navigator, pinController, formKey, () => {
       if (accepting.current) return;
       accepting.current = true;
@@ -59,7 +56,6 @@ export function ZaviMoDeposit() {
           showResultSnackbar({ form: 'success', message: 'Accepted Successfully' });
           void getDeposits();
         },
-        idempotencyKey,
       );
     });
   };

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { avatarUrl } from '../model/user_profile';
 import { recipientName, type VerifyZavimoIdJson } from '../model/verify_zavimo_id';
-import { randomUuid } from '../platform/random_id';
 import { debugPrint } from '../platform/log';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { useAppProviders, useRead, useWatch } from '../provider/app_providers';
@@ -147,9 +146,15 @@ export function ZaviMoPayMerchant({ recipient }: { recipient: VerifyZavimoIdJson
           pinController.clear();
           closeThree(alert);
           overlay.close();
-          showResultSnackbar({ form: 'success', message: 'Sent Sucessfully' });
+          showResultSnackbar({
+            form: 'success',
+            message: 'Sent Sucessfully',
+            action: {
+              label: 'Receipt',
+              onPressed: () => void navigator.open('receipt', { lookup: { chip: 'sent' } }),
+            },
+          });
         },
-        randomUuid(),
       );
     };
     const alert = showStyledAlert(navigator, {

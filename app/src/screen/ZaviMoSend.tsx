@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { recipientName, type VerifyZavimoId } from '../model/verify_zavimo_id';
-import { randomUuid } from '../platform/random_id';
 import { hideKeyboardOnTapOutside } from '../platform/keyboard';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { useAppProviders, useRead, useWatch } from '../provider/app_providers';
@@ -168,12 +167,19 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
   const amountValidator: Validator = (value) => amountCheck(value, balance, feeOf(value) ?? 0);
 
   const _showModalBottomSheetOfTransactionRequestSuccess = () => {
-    showSuccessSheet(navigator, () => {
-      if (route) navigator.remove(route.id);
-    });
+    showSuccessSheet(
+      navigator,
+      () => {
+        if (route) navigator.remove(route.id);
+      },
+      () => {
+        if (route) navigator.remove(route.id);
+        void navigator.open('receipt', { lookup: { chip: 'sent' } });
+      },
+    );
   };
 
-  const _pay = (recipient: VerifyZavimoId, idempotencyKey: string) => {
+  const _pay = (recipient: VerifyZavimoId) => {
     const overlay = showLoadingOverlay();
     const body = {
       user_id: recipient.id,
@@ -198,7 +204,6 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
         overlay.close();
         _showModalBottomSheetOfTransactionRequestSuccess();
       },
-      idempotencyKey,
     );
   };
 
@@ -216,7 +221,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
           showToast(refusal);
           return;
         }
-        _pay(recipient, randomUuid());
+        _pay(recipient);
       },
       { checkFirst: false },
     );

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { AgencyModel, Location } from '../model/withdraw_location';
 import { hideKeyboardOnTapOutside } from '../platform/keyboard';
 import { debugPrint } from '../platform/log';
-import { randomUuid } from '../platform/random_id';
 import { useNavigator, useRoute, type DialogHandle } from '../platform/navigator';
 import { useAppProviders, useWatch } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
@@ -161,17 +160,24 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
       });
       return;
     }
-    _showModalBottomSheetOfTransactionRequestSuccess(navigator, token, (sheet: DialogHandle) => {
-      void copyToken(token, () => {
+    _showModalBottomSheetOfTransactionRequestSuccess(
+      navigator,
+      token,
+      (sheet: DialogHandle) => {
+        void copyToken(token, () => {
+          sheet.close();
+          if (route) navigator.remove(route.id);
+        });
+      },
+      (sheet) => {
         sheet.close();
         if (route) navigator.remove(route.id);
-      });
-    });
+        void navigator.open('receipt', { lookup: { chip: 'agency', kind: 'withdrawal' } });
+      },
+    );
   };
 
   const _showEnterPinDialog = (agency: AgencyModel) => {
-    // One key for this confirmation: a repeat of it is answered without moving money again.
-    const idempotencyKey = randomUuid();
     const dialog = showEnterPinDialog('Send Now', navigator, holders.pin, holders.pinForm, () => {
       dialog.close();
       const refused = pinValidator(holders.pin.text);
@@ -198,7 +204,8 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
           overlay.close();
           _showSuccess(token);
         },
-        idempotencyKey,
+        // The key follows the request: the same one again after a lost answer.
+        undefined,
         context,
       );
     });

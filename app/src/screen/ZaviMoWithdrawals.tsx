@@ -1,6 +1,5 @@
 import { useRef } from 'react';
 import type { DatumCustomerWithdrawal } from '../model/customer_withdrawal_model';
-import { randomUuid } from '../platform/random_id';
 import { useNavigator } from '../platform/navigator';
 import { useAppProviders, useWatch } from '../provider/app_providers';
 import { allDescending } from '../provider/customer/agency_cash';
@@ -76,7 +75,6 @@ export function ZaviMoWithdrawals() {
   };
 
   const _cancelWithPin = (request: DatumCustomerWithdrawal) => {
-    const idempotencyKey = randomUuid();
     const dialog = showEnterPinDialog('Cancel', navigator, pinController, formKey, () => {
       if (busy.current) return;
       busy.current = true;
@@ -101,7 +99,8 @@ export function ZaviMoWithdrawals() {
           });
           void getWithdrawals();
         },
-        idempotencyKey,
+        // The key follows the request: the same one again after a lost answer.
+        undefined,
         context,
       );
     });

@@ -7,9 +7,17 @@ import axios, {
 import { config } from '../config';
 import { isOffline } from '../platform/network';
 import { AppInterceptors } from './app_interceptors';
-import { kindKey, type ClassifiedError, type ErrorKind } from './error_kind';
+import {
+  idempotencyKeyOf,
+  kindKey,
+  lostKey,
+  type ClassifiedError,
+  type ErrorKind,
+} from './error_kind';
+import { pendingRequestKeys } from './pending_request_keys';
 
 export {
+  answerLost,
   errorBody,
   errorKind,
   errorStatus,
@@ -30,6 +38,8 @@ function timeoutError(
     request,
   );
   error[kindKey] = kind;
+  // Past the connect limit the request had gone out: the server may have carried it out.
+  error[lostKey] = kind === 'receiveTimeout';
   return error;
 }
 
@@ -82,14 +92,27 @@ function withTimeouts(adapter: AxiosAdapter): AxiosAdapter {
       startReceiving();
       onDownloadProgress?.(event);
     };
+    const offlineAtStart = isOffline();
+    const idempotencyKey = idempotencyKeyOf(request);
     try {
-      return await adapter(request);
+      const reply = await adapter(request);
+      if (idempotencyKey) pendingRequestKeys.answered(idempotencyKey);
+      return reply;
     } catch (error) {
       if (fired) throw fired;
-      // Without a network no connection can be made, however long one waits: the customer is
-      // told to check the connection at once, as after the connect time-out.
-      if (error instanceof AxiosError && !error.response && isOffline()) {
-        (error as ClassifiedError)[kindKey] = 'connectTimeout';
+      if (error instanceof AxiosError) {
+        // A refusal is an answer as much as a success: the server has decided.
+        if (error.response) {
+          if (idempotencyKey) pendingRequestKeys.answered(idempotencyKey);
+        } else {
+          // No answer: a request made without a network never went out; one that lost the
+          // network or its connection on the way may have been carried out.
+          const classified = error as ClassifiedError;
+          classified[lostKey] = !offlineAtStart;
+          // Without a network no connection can be made, however long one waits: the customer
+          // is told to check the connection at once, as after the connect time-out.
+          if (isOffline()) classified[kindKey] = 'connectTimeout';
+        }
       }
       throw error;
     } finally {

@@ -1,13 +1,15 @@
 // How a failed request is told apart: by its kind, then by the status of its reply.
-import axios, { AxiosError } from 'axios';
+import axios, { AxiosError, AxiosHeaders } from 'axios';
 
 /** How a failed request is classified. */
 export type ErrorKind =
   'response' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'cancel' | 'other';
 
 export const kindKey = '__zavimoKind';
+/** Set on a failure of a request that went out and was never answered. */
+export const lostKey = '__zavimoAnswerLost';
 
-export type ClassifiedError = AxiosError & { [kindKey]?: ErrorKind };
+export type ClassifiedError = AxiosError & { [kindKey]?: ErrorKind; [lostKey]?: boolean };
 
 export function errorKind(error: unknown): ErrorKind {
   if (axios.isCancel(error)) return 'cancel';
@@ -18,6 +20,26 @@ export function errorKind(error: unknown): ErrorKind {
   if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT)
     return 'connectTimeout';
   return 'other';
+}
+
+/**
+ * Whether the request went out and its answer never came (a receive time-out, a dropped
+ * connection, the network gone on the way), so the server may have carried it out. A connect
+ * time-out, or a request made without a network, never reached it.
+ */
+export function answerLost(error: unknown): boolean {
+  return axios.isAxiosError(error) && (error as ClassifiedError)[lostKey] === true;
+}
+
+/** The Idempotency-Key a request went out with, if it had one. */
+export function idempotencyKeyOf(request: { headers?: unknown } | undefined): string | undefined {
+  const headers = request?.headers;
+  if (!headers || typeof headers !== 'object') return undefined;
+  const key =
+    headers instanceof AxiosHeaders
+      ? headers.get('Idempotency-Key')
+      : (headers as Record<string, unknown>)['Idempotency-Key'];
+  return typeof key === 'string' && key !== '' ? key : undefined;
 }
 
 /** Whether a failure came from the HTTP client (a refusal, a time-out, no connection). */

@@ -4,15 +4,31 @@
 import { debugPrint } from '../platform/log';
 import { scrubSecrets } from '../platform/scrub';
 import {
+  answerLost,
   errorBody,
   errorKind,
   errorStatus,
   errorsMessage,
+  idempotencyKeyOf,
   isHttpFailure,
   type ErrorKind,
 } from './error_kind';
 
 export const somethingWentWrong = 'Something went wrong';
+
+/** Said beside the failure of a money request that went out and was never answered. */
+export const mayHaveGoneThrough =
+  'It may already have gone through. Trying again will not move your money twice.';
+
+/**
+ * A money request (one with an Idempotency-Key) whose answer was lost: the customer hears that
+ * it may have been carried out, and that a retry is safe, since it goes out with the same key.
+ */
+function withLostAnswerNote(message: string, error: unknown): string {
+  if (!answerLost(error)) return message;
+  const config = (error as { config?: { headers?: unknown } }).config;
+  return idempotencyKeyOf(config) ? `${message}\n${mayHaveGoneThrough}` : message;
+}
 
 /** Where a message comes from: a fixed text, or the refusal's own words. */
 export type MessageSource =
@@ -132,7 +148,8 @@ export function applyFailureTable(table: FailureTable, error: unknown): Failure 
   const entry = entryFor(table, error) ?? null;
   const rule: FailureRule =
     entry !== null && typeof entry === 'object' && 'message' in entry ? entry : { message: entry };
-  const message = rule.message === null ? null : resolveMessage(rule.message, error);
+  const message =
+    rule.message === null ? null : withLostAnswerNote(resolveMessage(rule.message, error), error);
   if (rule.log) logLine(rule.log, message, error);
   return { message, store: rule.store ?? false, error };
 }

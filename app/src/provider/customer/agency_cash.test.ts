@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from '@testing-library/react';
 import { snackbars } from '../../platform/snackbar';
+import { mayHaveGoneThrough } from '../../services/failure_table';
 import { AppProviders } from '../registry';
 import { AuthProvider } from '../auth_provider';
 import { dropped, json, silent, stalled, startTestServer, type Handler } from '../test_http_server';
@@ -123,8 +124,9 @@ const ops: Op[] = [
   },
 ];
 
-// What `onError` receives for each failure; `none` is the call without a message.
-const failures: Array<[string, Handler, string | 'none']> = [
+// What `onError` receives for each failure; `none` is the call without a message. A request that
+// moves money and went out without an answer also says it may have gone through.
+const failures: Array<[string, Handler, string | 'none', 'lost'?]> = [
   [
     '422: the first text of the last "errors" entry',
     json(422, { errors: { pin: ['The PIN is wrong'], deposit_id: ['No such deposit', 'x'] } }),
@@ -133,8 +135,8 @@ const failures: Array<[string, Handler, string | 'none']> = [
   ['500', json(500, { errors: 'boom' }), '500'],
   ["401: the refusal's own text", json(401, { errors: 'Unauthenticated' }), 'Unauthenticated'],
   ['no reply (connect time-out)', silent, 'check your connection'],
-  ['a stalled reply (receive time-out)', stalled, 'check your connection'],
-  ['a dropped connection', dropped, 'check your connection'],
+  ['a stalled reply (receive time-out)', stalled, 'check your connection', 'lost'],
+  ['a dropped connection', dropped, 'check your connection', 'lost'],
 ];
 
 // A reply the app cannot read: a failure for a list or a token, but not for a request that
@@ -162,7 +164,12 @@ describe('the agency cash operations', () => {
   );
 
   const cases = ops.flatMap((op) => [
-    ...failures.map(([name, serve, told]) => ({ ...op, failure: name, serve, told })),
+    ...failures.map(([name, serve, told, lost]) => ({
+      ...op,
+      failure: name,
+      serve,
+      told: lost && op.movesMoney ? `${told}\n${mayHaveGoneThrough}` : told,
+    })),
     ...(op.movesMoney
       ? []
       : unreadable.map(([name, serve]) => ({ ...op, failure: name, serve, told: 'none' }))),

@@ -4,11 +4,16 @@ import { Observable } from '../observable';
 /** The electricity meters the customer has saved. */
 export class CashPowerProvider extends Observable {
   // --- Saved meters -----------------------------------------------------------------------
-  // Shared by every screen and kept for the process, also across a logout: the list screen
-  // loads it afresh each time it opens.
+  // Shared by every screen; the list screen loads it afresh each time it opens.
 
   /** The customer's meters, in the order of the last saved-meter reply. */
   savedMeters: Meter[] = [];
+
+  /** The meters are the customer's own. */
+  forgetCustomer(): void {
+    this.savedMeters = [];
+    this.notifyChanged();
+  }
 
   /** Replaces the list and tells every screen that shows it. */
   setSavedMeters(list: Meter[]): void {

@@ -1,6 +1,5 @@
 import { isJsonMap } from '../../model/json_reader';
 import { debugPrint } from '../../platform/log';
-import { randomUuid } from '../../platform/random_id';
 import { scrubSecrets } from '../../platform/scrub';
 import { DioClient, errorBody, errorStatus } from '../../services/dio_client';
 import {
@@ -9,6 +8,7 @@ import {
   serverMessage,
   type FailureTable,
 } from '../../services/failure_table';
+import { pendingRequestKeys } from '../../services/pending_request_keys';
 import { AuthProvider } from '../auth_provider';
 import type { AgencyModel, Location } from '../../model/withdraw_location';
 import { Observable } from '../observable';
@@ -64,15 +64,20 @@ export class CustomerProvider extends Observable {
 
   /**
    * Pays another customer, then reloads the shared profile, the balance and the transfers, so
-   * that every balance check reads the new balance, before `onSuccess` runs. `idempotencyKey` is made once per confirmation: a repeat
-   * of the same confirmation must send the same key, so the server moves the money once.
+   * that every balance check reads the new balance, before `onSuccess` runs. The
+   * Idempotency-Key is that of an earlier payment of the same amount to the same customer whose
+   * answer was lost, else a new one, so that trying again can never pay twice.
    */
   async sendToCustomer(
     context: AppProviders,
     onError: (message: string) => void,
     body: SendToCustomerBody,
     onSuccess: (value: unknown) => void,
-    idempotencyKey: string = randomUuid(),
+    idempotencyKey: string = pendingRequestKeys.keyFor({
+      route: 'general/zaviSomeone',
+      party: body.unique_id ?? body.user_id,
+      amount: body.amount,
+    }),
   ): Promise<void> {
     const outcome = await attempt(async () => {
       const reply = await DioClient.dio().post('general/zaviSomeone', body, {
@@ -123,6 +128,17 @@ export class CustomerProvider extends Observable {
   isLoading = false;
   private agencyRequests = 0;
 
+  /**
+   * Forgets the towns and agencies asked for; an agency answer still on its way is not kept.
+   */
+  forgetCustomer(): void {
+    this.locationList = null;
+    this.agencyList = null;
+    this.agencyTownId = null;
+    this.agencyRequests++;
+    this.notifyChanged();
+  }
+
   /** Fetches the towns; a failure keeps the previous list and `onError` gets what to say. */
   async getLocation(onError: AgencyCashError, onSuccess: () => void): Promise<void> {
     this.isLoading = true;
@@ -167,13 +183,18 @@ export class CustomerProvider extends Observable {
    * Asks for a withdrawal at an agency; `onSuccess` gets the token to show there, or null when
    * the server took the request but its reply held no readable token (the token is then in the
    * withdrawals list). The held amount has left the wallet: the shared profile is reloaded
-   * before `onSuccess`, and the withdrawals list after it.
+   * before `onSuccess`, and the withdrawals list after it. A repeat of a request whose answer
+   * was lost (same agency, same amount) goes with its key again.
    */
   async withdrawForSelf(
     onError: AgencyCashError,
     body: WithdrawBody,
     onSuccess: (token: string | null) => void,
-    idempotencyKey?: string,
+    idempotencyKey: string = pendingRequestKeys.keyFor({
+      route: 'withdraw',
+      party: body.branch_id,
+      amount: body.amount,
+    }),
     context: AppProviders = processProviders(),
   ): Promise<void> {
     const cash = await agencyCash();

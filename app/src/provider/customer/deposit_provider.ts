@@ -4,6 +4,7 @@ import { VerifyZavimoId } from '../../model/verify_zavimo_id';
 import { debugPrint } from '../../platform/log';
 import { DioClient } from '../../services/dio_client';
 import { attempt, serverMessage, type FailureTable } from '../../services/failure_table';
+import { pendingRequestKeys } from '../../services/pending_request_keys';
 import { AuthProvider } from '../auth_provider';
 import { Observable } from '../observable';
 import type { AppProviders } from '../registry';
@@ -23,9 +24,10 @@ export class DepositProvider extends Observable {
   /** The deposit list is being fetched. */
   isLoading = false;
 
-  /** Forgets the cached deposits, so that the next customer's are fetched afresh. */
-  clearCache(): void {
+  /** Forgets the deposits and the recipients looked up, so the next customer starts afresh. */
+  forgetCustomer(): void {
     this.deposits = [];
+    this.recipients = [];
     this.notifyChanged();
   }
 
@@ -83,14 +85,18 @@ export class DepositProvider extends Observable {
 
   /**
    * Accepts a pending deposit with the PIN. Any 2xx means the server took it: the shared
-   * profile, the balance and the transfers are reloaded before `onSuccess`.
+   * profile, the balance and the transfers are reloaded before `onSuccess`. A repeat after a
+   * lost answer goes with the same Idempotency-Key.
    */
   async acceptAgencyDeposit(
     context: AppProviders,
     onError: AgencyCashError,
     body: AcceptDepositBody,
     onSuccess: (success: unknown) => void,
-    idempotencyKey?: string,
+    idempotencyKey: string = pendingRequestKeys.keyFor({
+      route: 'customer/acceptAgencyDeposit',
+      party: body.deposit_id,
+    }),
   ): Promise<void> {
     const cash = await agencyCash();
     const outcome = await cash.postPinAction(

@@ -37,6 +37,15 @@ export class FeeTableProvider extends Observable {
   /** A fetch of this provider is running (one flag for all three). */
   isLoading = false;
 
+  /** The fee of the last amount typed, and the tables, which every screen fetches again. */
+  forgetCustomer(): void {
+    this.withdrawFees = [];
+    this.transactionDefaults = [];
+    this.sendingFee = 0;
+    this.sendingFeeAmount = null;
+    this.notifyChanged();
+  }
+
   async getTransactionDefault(): Promise<string | null> {
     return this.fetch(async () => {
       const reply = await DioClient.dio().get('transaction-default');

@@ -1,6 +1,8 @@
 // The payment, the recipient lookup and the card link against a real local HTTP server.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VerifyZavimoId } from '../../model/verify_zavimo_id';
+import { mayHaveGoneThrough } from '../../services/failure_table';
+import { pendingRequestKeys } from '../../services/pending_request_keys';
 import { AppProviders } from '../app_providers';
 import { AuthProvider } from '../auth_provider';
 import { dropped, json, silent, stalled, startTestServer, type Handler } from '../test_http_server';
@@ -17,7 +19,10 @@ beforeEach(() => {
     lines.push(args.map(String).join(' '));
   });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  pendingRequestKeys.clear();
+});
 
 const lamin = {
   first_name: 'Lamin',
@@ -96,6 +101,8 @@ describe('verifyzaviMoIdRequest', () => {
   });
 });
 
+const lost = `check your connection\n${mayHaveGoneThrough}`;
+
 // One row per failure: what the lookup and the card link hand to onError (undefined: nothing)
 // and what the payment does.
 const failures: Array<{ name: string; serve: Handler; record?: string; send: string }> = [
@@ -141,13 +148,9 @@ const failures: Array<{ name: string; serve: Handler; record?: string; send: str
     record: 'check your connection',
     send: 'check your connection',
   },
-  { name: 'a stalled reply', serve: stalled, record: undefined, send: 'check your connection' },
-  {
-    name: 'a dropped connection',
-    serve: dropped,
-    record: undefined,
-    send: 'check your connection',
-  },
+  // The payment went out and its answer was lost: it may have been made.
+  { name: 'a stalled reply', serve: stalled, record: undefined, send: lost },
+  { name: 'a dropped connection', serve: dropped, record: undefined, send: lost },
 ];
 
 describe.each(failures)('a failure: $name', ({ serve, record, send }) => {
@@ -294,6 +297,93 @@ describe('sendToCustomer', () => {
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
     expect(keys[1]).not.toBe(keys[0]);
+  });
+});
+
+describe('a payment whose answer was lost', () => {
+  let offline = false;
+  beforeEach(() => {
+    offline = false;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => !offline);
+  });
+  /** The network goes away while the request is on its way. */
+  const goesOffline: Handler = (request) => {
+    offline = true;
+    request.socket.destroy();
+  };
+
+  // What the customer is told, and whether the next confirmation of the same payment goes
+  // with the same key: kept until an answer comes, whatever stopped the first one.
+  const cases: Array<{
+    name: string;
+    serve: Handler;
+    offlineFirst?: boolean;
+    told: string;
+    sameKey: boolean;
+  }> = [
+    { name: 'a dropped connection', serve: dropped, told: lost, sameKey: true },
+    { name: 'a receive time-out', serve: stalled, told: lost, sameKey: true },
+    { name: 'the network lost on the way', serve: goesOffline, told: lost, sameKey: true },
+    // Never reached the server: nothing to tell beside the usual text, and no harm in the key.
+    { name: 'a connect time-out', serve: silent, told: 'check your connection', sameKey: true },
+    {
+      name: 'no network from the start',
+      serve: dropped,
+      offlineFirst: true,
+      told: 'check your connection',
+      sameKey: true,
+    },
+    // An answer, whatever it says, is the server's decision: the next try is a new payment.
+    {
+      name: 'a PIN refusal',
+      serve: json(422, { errors: { pin: ['Incorrect pin'] } }),
+      told: 'Incorrect pin',
+      sameKey: false,
+    },
+    {
+      name: 'a 500',
+      serve: json(500, { errors: 'down' }),
+      told: 'Http status error [500]',
+      sameKey: false,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ serve, offlineFirst, told, sameKey }) => {
+    offline = offlineFirst ?? false;
+    server.routes['POST general/zaviSomeone'] = serve;
+    const customers = new CustomerProvider();
+    const onError = vi.fn();
+    await customers.sendToCustomer(new AppProviders(), onError, payment, vi.fn());
+    expect(onError).toHaveBeenCalledExactlyOnceWith(told);
+
+    offline = false;
+    server.routes['POST general/zaviSomeone'] = json(200, { success: 'Transfer successful' });
+    server.routes['GET profile'] = json(200, [profileJson(90)]);
+    server.routes['GET customer-dashboard/transfers'] = json(200, [[]]);
+    const onSuccess = vi.fn();
+    // The PIN is typed again: still the same payment.
+    await customers.sendToCustomer(
+      new AppProviders(),
+      vi.fn(),
+      { ...payment, pin: '2468' },
+      onSuccess,
+    );
+    expect(onSuccess).toHaveBeenCalledOnce();
+    // Once answered, the key is done: the next confirmation, and another amount, get new ones.
+    await customers.sendToCustomer(new AppProviders(), vi.fn(), payment, vi.fn());
+    await customers.sendToCustomer(
+      new AppProviders(),
+      vi.fn(),
+      { ...payment, amount: '11' },
+      vi.fn(),
+    );
+
+    const keys = server.seen
+      .filter((r) => r.path === 'general/zaviSomeone')
+      .map((r) => r.headers['idempotency-key']);
+    const [first, retry, next, changed] = keys;
+    expect(retry === first).toBe(sameKey);
+    expect(new Set([retry, next, changed]).size).toBe(3);
   });
 });
 

@@ -14,6 +14,15 @@ export class UserProfileProvider extends Observable {
   /** The customer's transfers, in the order the server sent them. */
   transactions: CustomerTransfersModel[] = [];
 
+  /** The balance, the profile (with the QR text), the transfers and the balance's mask. */
+  forgetCustomer(): void {
+    this.balance = 0;
+    this.isBalanceVisible = true;
+    this.user = {};
+    this.transactions = [];
+    this.notifyChanged();
+  }
+
   setUser(map: JsonMap): void {
     this.user = map;
     this.notifyChanged();

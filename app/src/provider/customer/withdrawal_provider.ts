@@ -1,5 +1,6 @@
 import type { DatumCustomerWithdrawal } from '../../model/customer_withdrawal_model';
 import type { Attempt } from '../../services/failure_table';
+import { pendingRequestKeys } from '../../services/pending_request_keys';
 import { AuthProvider } from '../auth_provider';
 import { Observable } from '../observable';
 import { processProviders, type AppProviders } from '../registry';
@@ -19,8 +20,8 @@ export class WithdrawalProvider extends Observable {
   /** The withdrawal list is being fetched. */
   isLoading = false;
 
-  /** Forgets the cached withdrawals, so that the next customer's are fetched afresh. */
-  clearCache(): void {
+  /** Forgets the withdrawals, so that the next customer's are fetched afresh. */
+  forgetCustomer(): void {
     this.withdrawals = [];
     this.notifyChanged();
   }
@@ -72,13 +73,17 @@ export class WithdrawalProvider extends Observable {
 
   /**
    * Cancels a pending request; the held amount goes back to the wallet, so the shared profile
-   * is reloaded before `onSuccess`. Any 2xx means the server cancelled it.
+   * is reloaded before `onSuccess`. Any 2xx means the server cancelled it. A repeat after a lost answer goes with the same
+   * Idempotency-Key.
    */
   async cancelWithdrawal(
     onError: AgencyCashError,
     body: WithdrawalActionBody,
     onSuccess: (success: unknown) => void,
-    idempotencyKey?: string,
+    idempotencyKey: string = pendingRequestKeys.keyFor({
+      route: 'withdraw/cancel',
+      party: body.withdraw_id,
+    }),
     context: AppProviders = processProviders(),
   ): Promise<void> {
     const cash = await agencyCash();

@@ -12,6 +12,7 @@ import {
   type Handler,
 } from '../../provider/test_http_server';
 import { CashPowerRepository, type BuyCashPowerBody } from './cash_power_repository';
+import { mayHaveGoneThrough } from '../failure_table';
 
 const server = startTestServer();
 let lines: string[];
@@ -78,6 +79,8 @@ const own: Record<Call, string> = {
   buyCashPower: 'Failed to make a purchase',
 };
 const all: Call[] = ['confirmMeter', 'addMeter', 'buyCashPower'];
+const lostAnswer = (call: Call, message: string) =>
+  call === 'buyCashPower' ? `${message}\n${mayHaveGoneThrough}` : message;
 const meterCalls: Call[] = ['confirmMeter', 'addMeter'];
 
 describe('the failures of the three reporting calls', () => {
@@ -116,8 +119,9 @@ describe('the failures of the three reporting calls', () => {
     ],
     [['buyCashPower'], '422 with a list', json(422, { errors: ['Wrong PIN'] }), oops],
     [all, 'no reply (time-out)', silent, connection],
-    [all, 'a reply that stops half-way', stalled, connection],
-    [all, 'a dropped connection', dropped, oops],
+    // A purchase that went out without an answer may have been made; the meter calls move no money.
+    [all, 'a reply that stops half-way', stalled, (call) => lostAnswer(call, connection)],
+    [all, 'a dropped connection', dropped, (call) => lostAnswer(call, oops)],
     [all, 'a 2xx body that is not JSON', raw(201, '{"info": '), (call) => own[call]],
     [all, 'a 2xx list', json(201, [meterInfo]), (call) => own[call]],
     [

@@ -21,6 +21,7 @@ import {
   type FailureTable,
   type MessageSource,
 } from '../failure_table';
+import { pendingRequestKeys } from '../pending_request_keys';
 
 /** The body of a meter add, built from what the confirmation returned. */
 export interface AddMeterBody {
@@ -212,14 +213,19 @@ export class CashPowerRepository {
   }
 
   /**
-   * Buys electricity. `idempotencyKey` is made once per confirmation, so that a request the
-   * server received but whose reply was lost cannot buy twice.
+   * Buys electricity. A purchase for the same meter and amount as one whose reply was lost goes
+   * with that one's Idempotency-Key, so the server answers with the first sale (and its token)
+   * instead of buying twice.
    */
   async buyCashPower(
     onError: (message: string) => void,
     body: BuyCashPowerBody,
     onSuccess: (sale: CashPowerSaleInfoModel) => void,
-    idempotencyKey: string,
+    idempotencyKey: string = pendingRequestKeys.keyFor({
+      route: 'nawec/purchase-cash-power',
+      party: body.meter_no,
+      amount: body.amount,
+    }),
   ): Promise<void> {
     const outcome = await attempt(async (): Promise<Answer<CashPowerSaleInfoModel>> => {
       const reply = await DioClient.dio().post('nawec/purchase-cash-power', body, {
