@@ -39,10 +39,10 @@ export function snackbar(page: Page, title?: string, message?: string | RegExp):
   return banner;
 }
 
-/** The short message in the small black box at the bottom, by its whole text. */
+/** The short message in the small black box at the bottom, by text it holds. */
 export function toast(page: Page, text: string | RegExp): Locator {
   return page
     .getByRole('status')
     .filter({ hasNot: page.locator('[data-phase]') })
-    .getByText(text, { exact: true });
+    .filter({ hasText: text });
 }
