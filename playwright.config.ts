@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { availableParallelism } from 'node:os';
-import { cameraVideo, type CameraCode } from './e2e/support/fake_camera';
+import { cameraVideo, frameShares, frameVideo, type CameraCode } from './e2e/support/fake_camera';
 import { workerSandboxUrl } from './e2e/support/sandbox_url';
 
 const isRoot = process.getuid?.() === 0;
@@ -32,11 +32,17 @@ const cameraJourneys: Record<string, CameraCode | 'pattern'> = {
  */
 const twoCameraJourneys = ['identity.e2e.ts'];
 
-function cameraProject(file: string, code: CameraCode | 'pattern') {
-  const video =
-    code === 'pattern' ? [] : [`--use-file-for-fake-video-capture=${cameraVideo(code)}`];
+/**
+ * The frame journey runs once for each size of code, each time with a video of Lamin's card at
+ * that share of the cut-out's width.
+ */
+const frameJourney = 'scanner_frame.e2e.ts';
+
+/** A journey in a browser whose fake camera plays `videoFile` (null: the test picture). */
+function cameraProject(file: string, videoFile: string | null, name = `camera ${file}`) {
+  const video = videoFile === null ? [] : [`--use-file-for-fake-video-capture=${videoFile}`];
   return {
-    name: `camera ${file}`,
+    name,
     testMatch: file,
     use: {
       launchOptions: {
@@ -83,7 +89,17 @@ export default defineConfig({
   // Workers take journeys in this order: the camera projects hold some of the longest, and a
   // long one taken last keeps the whole run waiting for it.
   projects: [
-    ...Object.entries(cameraJourneys).map(([file, code]) => cameraProject(file, code)),
+    ...Object.entries(cameraJourneys).map(([file, code]) =>
+      cameraProject(file, code === 'pattern' ? null : cameraVideo(code)),
+    ),
+    ...frameShares.map((share) => ({
+      ...cameraProject(
+        frameJourney,
+        frameVideo(share),
+        `camera ${frameJourney} ${Math.round(share * 100)}%`,
+      ),
+      metadata: { codeShare: share },
+    })),
     {
       name: 'two cameras',
       testMatch: twoCameraJourneys,
@@ -99,7 +115,10 @@ export default defineConfig({
         },
       },
     },
-    { name: 'chromium', testIgnore: [...Object.keys(cameraJourneys), ...twoCameraJourneys] },
+    {
+      name: 'chromium',
+      testIgnore: [...Object.keys(cameraJourneys), ...twoCameraJourneys, frameJourney],
+    },
   ],
   outputDir: 'test-results',
   // The kit's gallery exists only in development builds: Vite's dev server serves it.

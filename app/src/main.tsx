@@ -4,17 +4,18 @@ import { config } from './config';
 import { MyApp } from './MyApp';
 import { crashReporter } from './platform/crash_reporter';
 import { dotenv, EnvFileError } from './platform/env_loader';
+import { captureLaunchLink } from './platform/launch_link';
 import {
   appRootElement,
   documentRoot,
   hideBootSplash,
   isOpenedAt,
   showStartupError,
+  whenPageLoaded,
 } from './platform/page';
-import { startServiceWorker } from './platform/service_worker';
 import { AppProvidersScope } from './provider/providers_scope';
 import { processProviders } from './provider/registry';
-import { registerRoutes } from './screen/routes';
+import { registerStartRoutes } from './screen/start_routes';
 import { applyTheme } from './utils/app_theme';
 import { utilityKit } from './utils/utility_kit';
 import { ZaviMoDataGenerator } from './utils/zavimo_data_generator';
@@ -32,6 +33,9 @@ export async function main(): Promise<void> {
     root.render(<Gallery />);
     return;
   }
+
+  // A payment link the app was opened with waits for the dashboard.
+  captureLaunchLink();
 
   // 2. The utility kit, with the language list.
   await utilityKit.initialize(ZaviMoDataGenerator.languageList());
@@ -55,13 +59,16 @@ export async function main(): Promise<void> {
 
   // 5. The shell inside the provider registry, its screens reached through the route table. The
   // registry's provider classes load with the first screen that uses them, not here.
-  registerRoutes();
+  registerStartRoutes();
   root.render(
     <AppProvidersScope registry={processProviders()}>
       <MyApp />
     </AppProvidersScope>,
   );
-  startServiceWorker();
+  // The service worker's glue is not needed to draw: it comes after the first paint.
+  whenPageLoaded(() => {
+    void import('./platform/service_worker').then((worker) => worker.startServiceWorker());
+  });
 }
 
 void main();

@@ -12,6 +12,12 @@ export async function payShot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${payShotDir}/${name}.png` });
 }
 
+/** The text of the QR code an element shows, read back from its screenshot. */
+export async function readQrCode(code: Locator): Promise<string | null> {
+  const png = PNG.sync.read(await code.screenshot());
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+}
+
 /** The access token the page holds. */
 export async function pageToken(page: Page): Promise<string> {
   return (await page.evaluate(() => localStorage.getItem('access_token')))!;
@@ -186,7 +192,6 @@ export class CardScreen {
 
   /** The text of the QR code as a phone's camera would read it from the screen. */
   async qrText(): Promise<string | null> {
-    const png = PNG.sync.read(await this.qr.screenshot());
-    return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+    return readQrCode(this.qr);
   }
 }

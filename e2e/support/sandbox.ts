@@ -1,7 +1,10 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 import { workerSandboxUrl } from './sandbox_url';
 
-/** The sandbox of this worker: the app it serves, its API and its test routes. */
+/**
+ * The sandbox of this worker: the app it serves, its API and its test routes. The test routes
+ * answer only a JSON body, so a request that says nothing sends {}.
+ */
 export const baseUrl = workerSandboxUrl();
 
 export interface SandboxSms {
@@ -28,7 +31,7 @@ export class Sandbox {
   constructor(private readonly request: APIRequestContext) {}
 
   async reset(): Promise<void> {
-    const reply = await this.request.post(`${baseUrl}/__sandbox/reset`);
+    const reply = await this.request.post(`${baseUrl}/__sandbox/reset`, { data: {} });
     expect(reply.ok()).toBe(true);
   }
 
@@ -63,8 +66,18 @@ export class Sandbox {
     expect(reply.ok()).toBe(true);
   }
 
+  /** Widens the caps on sign-in codes until the next reset. */
+  async smsCaps(caps: {
+    per_client_hour?: number;
+    per_hour?: number;
+    calling_codes?: string[];
+  }): Promise<void> {
+    const reply = await this.request.post(`${baseUrl}/__sandbox/sms-caps`, { data: caps });
+    expect(reply.ok(), await reply.text()).toBe(true);
+  }
+
   async clearFaults(): Promise<void> {
-    const reply = await this.request.delete(`${baseUrl}/__sandbox/faults`);
+    const reply = await this.request.delete(`${baseUrl}/__sandbox/faults`, { data: {} });
     expect(reply.ok()).toBe(true);
   }
 }
