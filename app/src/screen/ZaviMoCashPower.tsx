@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigator, usePreload } from '../platform/navigator';
 import { useAppProviders, useWatch } from '../provider/app_providers';
 import { CashPowerProvider } from '../provider/customer/cash_power_provider';
+import { offlineCopy, offlineLine } from '../provider/offline_copy';
 import { CashPowerRepository } from '../services/repositories/cash_power_repository';
 import { AppColors } from '../utils/app_theme';
 import { listText } from '../utils/cash_power/cash_power_texts';
@@ -19,21 +20,23 @@ export function ZaviMoCashPower() {
   const [loading, setLoading] = useState(true);
   usePreload('buyCashPower', 'addNewCashPowerAccount');
 
+  useSyncExternalStore(offlineCopy.subscribe, offlineCopy.getVersion);
   const [failed, setFailed] = useState(false);
   const _getSavedMeters = () => {
     setLoading(true);
-    void new CashPowerRepository().getSavedMeters(
-      context,
-      () => {
+    const done = () => {
+      setFailed(false);
+      setLoading(false);
+    };
+    // Without a network, the meters last seen show, with their time, and a way to try again.
+    const onError = () =>
+      void offlineCopy.showMeters(context).then(() => {
         setFailed(true);
         setLoading(false);
-      },
-      () => {
-        setFailed(false);
-        setLoading(false);
-      },
-    );
+      });
+    void new CashPowerRepository().getSavedMeters(context, onError, done);
   };
+  const copyFrom = offlineCopy.metersShownFrom;
 
   // Loaded once per opening; afterwards the screen follows the shared list.
   const opened = useRef(false);
@@ -58,6 +61,7 @@ export function ZaviMoCashPower() {
             </div>
             <h1 className={styles.title}>Buy Cashpower</h1>
             <h2 className={styles.heading}>Saved Meters</h2>
+            {copyFrom !== null && <p className={styles.offlineLine}>{offlineLine(copyFrom)}</p>}
             {failed && (
               <ListFailure
                 message="Your saved meters could not be loaded."
