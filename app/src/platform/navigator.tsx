@@ -349,6 +349,16 @@ export function useRoute(): RouteEntry | null {
 }
 
 /**
+ * The call by which a screen or dialog closes its own route wherever it stands, with the value
+ * its opener's promise settles with; drawn outside any route (the gallery), it pops the top one.
+ */
+export function useCloseRoute(): (result?: unknown) => void {
+  const route = useRoute();
+  return (result?: unknown) =>
+    route ? appNavigator.remove(route.id, result) : appNavigator.pop(result);
+}
+
+/**
  * Lets a screen take the back action while its route is on top: the handler returns true
  * when it handled it.
  */

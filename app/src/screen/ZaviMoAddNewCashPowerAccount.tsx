@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { MeterInfoModel } from '../model/cash_power_models';
 import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useNavigator, useCloseRoute } from '../platform/navigator';
 import { useAppProviders } from '../provider/app_providers';
 import { CashPowerRepository } from '../services/repositories/cash_power_repository';
 import { AppColors } from '../utils/app_theme';
@@ -60,7 +60,7 @@ function AddMeterSheet({
 /** Adds a meter once the server has confirmed its number and told whose it is. */
 export function ZaviMoAddNewCashPowerAccount() {
   const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   const context = useAppProviders();
   const [form] = useState(() => new FormHandle());
   const [meterNumber] = useState(() => new TextHolder());
@@ -84,7 +84,7 @@ export function ZaviMoAddNewCashPowerAccount() {
             caption: 'Ok',
             onPressed: () => {
               alert.close();
-              if (route) navigator.remove(route.id);
+              closeRoute();
             },
           },
         ]);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { CashPowerSaleInfoModel, Meter } from '../model/cash_power_models';
 import { copyText } from '../platform/clipboard';
 import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useNavigator, useCloseRoute } from '../platform/navigator';
 import { useAppProviders, useRead } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import {
@@ -109,7 +109,7 @@ function SaleSheet({
 /** Buys electricity for one saved meter and shows the token of the sale. */
 export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
   const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   const auth = useRead(AuthProvider);
   const context = useAppProviders();
   const [form] = useState(() => new FormHandle());
@@ -143,7 +143,7 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
           if (!(await copyText(sale.token ?? ''))) return false;
           sheet.close();
           showToast('Your token has been copied', { long: true, center: true });
-          if (route) navigator.remove(route.id);
+          closeRoute();
           return true;
         }}
       />,

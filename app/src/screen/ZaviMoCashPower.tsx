@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator, usePreload } from '../platform/navigator';
 import { useAppProviders, useWatch } from '../provider/app_providers';
 import { CashPowerProvider } from '../provider/customer/cash_power_provider';
@@ -8,6 +8,7 @@ import { listText } from '../utils/cash_power/cash_power_texts';
 import { MeterCard } from '../utils/cash_power/MeterCard';
 import { AppBackButton, CircularLoader, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
 import styles from '../utils/cash_power/cash_power.module.css';
+import { useOnOpen } from '../utils/use_on_open';
 
 /** The customer's saved electricity meters, the entry to buying electricity. */
 export function ZaviMoCashPower() {
@@ -25,13 +26,7 @@ export function ZaviMoCashPower() {
   };
 
   // Loaded once per opening; afterwards the screen follows the shared list.
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    _getSavedMeters();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useOnOpen(_getSavedMeters);
 
   return (
     <main className={styles.screen}>

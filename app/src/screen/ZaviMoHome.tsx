@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { appNavigator, usePreload } from '../platform/navigator';
 import { useAppProviders, useWatch } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
@@ -20,6 +20,7 @@ import { showHomeAlert } from './home/home_alert';
 import { dalasiOf, type Bututs } from '../utils/money';
 import { showResultSnackbar } from '../utils/zavimo_widget/feedback';
 import styles from './home/home.module.css';
+import { useOnOpen } from '../utils/use_on_open';
 
 /** The shortest text that reads back as the same number, always with a fraction part. */
 function decimalText(value: number): string {
@@ -67,14 +68,10 @@ export function ZaviMoHome() {
     if (failure) showResultSnackbar({ form: 'failure', message: failure });
   };
 
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+  // Only the opening of the screen fetches; later draws show what the providers hold.
+  useOnOpen(() => {
     if (!auth.profile) void _getUserProfile();
-    // Only the opening of the screen fetches; later draws show what the providers hold.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   if (auth.isLoading) {
     return (

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { isJsonMap } from '../model/json_reader';
 import { listCamerasWithAccess } from '../platform/camera';
 import { debugPrint } from '../platform/log';
-import { useNavigator, useRoute, type AppNavigator } from '../platform/navigator';
+import { useNavigator, useCloseRoute, type AppNavigator } from '../platform/navigator';
 import { pictureFile, pictureUrl, releasePicture } from '../platform/picture_files';
 import { useAppProviders, useRead, useWatch } from '../provider/app_providers';
 import { AuthProvider, type MrzUploadRequest } from '../provider/auth_provider';
@@ -156,7 +156,7 @@ function ChoiceBox({
  */
 export function ZaviMoMrz() {
   const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   const context: AppProviders = useAppProviders();
   const auth = useRead(AuthProvider);
   const [selectedIdType, setSelectedIdType] = useState<1 | 2>(1);
@@ -223,7 +223,7 @@ export function ZaviMoMrz() {
           'success',
           'You account has been successfully verified!',
           () => {
-            if (route) navigator.remove(route.id);
+            closeRoute();
           },
         );
       },

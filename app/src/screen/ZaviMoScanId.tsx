@@ -8,7 +8,7 @@ import {
 import { onPageShown, showPreview, useScreenSize } from '../platform/camera_preview';
 import { mediumImpact } from '../platform/haptics';
 import { debugPrint } from '../platform/log';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useCloseRoute } from '../platform/navigator';
 import { keepPicture, newPictureName } from '../platform/picture_files';
 import { failureText } from '../services/failure_table';
 import type { ScanType } from '../utils/scan_type';
@@ -71,8 +71,7 @@ export function ZaviMoScanId({
   scanType: ScanType;
   onCapture: (fileName: string) => void;
 }) {
-  const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   const screen = useScreenSize();
   const video = useRef<HTMLVideoElement>(null);
   const controller = useRef<CameraSession | null>(null);
@@ -80,7 +79,7 @@ export function ZaviMoScanId({
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   const [torchOn, setTorchOn] = useState(false);
 
-  const close = () => (route ? navigator.remove(route.id) : navigator.pop());
+  const close = () => closeRoute();
 
   useEffect(() => {
     let open = true;

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import type { VerifyZavimoIdJson } from '../model/verify_zavimo_id';
 import { debugPrint } from '../platform/log';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useNavigator, useCloseRoute } from '../platform/navigator';
 import { useRead } from '../provider/app_providers';
 import { DepositProvider } from '../provider/customer/deposit_provider';
 import { UserProfileProvider } from '../provider/customer/user_profile_provider';
@@ -13,16 +13,14 @@ import styles from './scanner/scanner.module.css';
 /** Scans another customer's QR code and opens the payment to that customer. */
 export function ZaviMoScannerScreen() {
   const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   const deposits = useRead(DepositProvider);
   const users = useRead(UserProfileProvider);
   const myCardData = useRef(
     typeof users.user['card_data'] === 'string' ? users.user['card_data'] : '',
   ).current;
 
-  const close = () => {
-    if (route) navigator.remove(route.id);
-  };
+  const close = () => closeRoute();
 
   const _handleScan = (text: string) => {
     const loading = showLoadingDialog(navigator, 'Loading...');

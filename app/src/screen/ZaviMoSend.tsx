@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { recipientName, type VerifyZavimoId } from '../model/verify_zavimo_id';
 import { hideKeyboardOnTapOutside } from '../platform/keyboard';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useNavigator, useCloseRoute } from '../platform/navigator';
 import { useAppProviders, useRead, useWatch } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import { CustomerProvider } from '../provider/customer/customer_provider';
@@ -101,7 +101,7 @@ function StatusMark({ isSearching, isFound }: { isSearching: boolean; isFound: b
  */
 export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
   const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   const context = useAppProviders();
   const fees = useWatch(FeeTableProvider);
   const balance = useWatch(AuthProvider).profile?.balance ?? balanceOnOpening;
@@ -168,7 +168,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
 
   const _showModalBottomSheetOfTransactionRequestSuccess = () => {
     showSuccessSheet(navigator, () => {
-      if (route) navigator.remove(route.id);
+      closeRoute();
     });
   };
 

@@ -1,6 +1,6 @@
 import { useId, useRef, useState } from 'react';
 import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useNavigator, useCloseRoute } from '../platform/navigator';
 import { useRead } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import { AppColors } from '../utils/app_theme';
@@ -54,7 +54,7 @@ function PinChangeField({
 /** The PIN change of a signed-in customer, opened from the settings. */
 export function ZaviMoUpdatePin() {
   const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   const auth = useRead(AuthProvider);
   const [form] = useState(() => new FormHandle());
   const [fields] = useState(() => ({
@@ -66,7 +66,7 @@ export function ZaviMoUpdatePin() {
   const _showOutcome = (type: 'success' | 'error', title: string, leave: boolean) =>
     // After a change, "Okay" also closes this screen and returns to the settings.
     showOutcomeAlert(navigator, type, title, () => {
-      if (leave && route) navigator.remove(route.id);
+      if (leave) closeRoute();
     });
 
   const _handleUpdate = async (root: HTMLElement | null) => {

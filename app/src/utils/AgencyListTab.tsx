@@ -6,6 +6,7 @@ import { CircularLoader, CustomAppBar } from './zavimo_widget/controls';
 import { showResultSnackbar } from './zavimo_widget/feedback';
 import { FormHandle, TextHolder } from './zavimo_widget/form';
 import styles from './agency_list_tab.module.css';
+import { useOnOpen } from './use_on_open';
 
 /**
  * The frame of the deposits and withdrawals tabs: while the list loads, one loader in the
@@ -66,14 +67,10 @@ export function useAgencyList(
       debugPrint(logLine);
       showResultSnackbar({ form: 'failure', message: message ?? 'Something went wrong' });
     });
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+  // Only the first showing fetches; later draws show the list the provider holds.
+  useOnOpen(() => {
     if (cachedIsEmpty) void refresh();
-    // Only the first showing fetches; later draws show the list the provider holds.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
   return { pinController, formKey, refresh };
 }
 

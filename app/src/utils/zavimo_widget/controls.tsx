@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { AppColors } from '../app_theme';
-import { useNavigator, useRoute } from '../../platform/navigator';
+import { useCloseRoute } from '../../platform/navigator';
 import {
   FormContext,
   useFormHandle,
@@ -398,8 +398,7 @@ export function MyButton({
 
 /** The top-left back button; without `onPressed` it closes the screen it stands on. */
 export function AppBackButton({ onPressed }: { onPressed?: () => void }) {
-  const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   return (
     <ZaviMoAppButton
       className={styles.backButton}
@@ -408,13 +407,7 @@ export function AppBackButton({ onPressed }: { onPressed?: () => void }) {
       radius={5}
       ariaLabel="Back"
       child={<img src="/images/arrow-back.svg" alt="" />}
-      onPressed={
-        onPressed ??
-        (() => {
-          if (route) navigator.remove(route.id);
-          else navigator.pop();
-        })
-      }
+      onPressed={onPressed ?? (() => closeRoute())}
     />
   );
 }

@@ -9,8 +9,7 @@ import {
   type AppNavigator,
   type DialogHandle,
   type RouteTransition,
-  useNavigator,
-  useRoute,
+  useCloseRoute,
 } from '../../platform/navigator';
 import { snackbars, type ResultSnackbarOptions } from '../../platform/snackbar';
 import { toasts, type ToastOptions } from '../../platform/toast';
@@ -117,14 +116,13 @@ export const pinValidator: Validator = (value) => {
 
 /** A close mark: drawn 18 high, touched over 44 x 44; it closes the route it stands on. */
 export function CloseMark({ label = 'Close' }: { label?: string }) {
-  const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   return (
     <button
       type="button"
       className={styles.closeMark}
       aria-label={label}
-      onClick={() => (route ? navigator.remove(route.id) : navigator.pop())}
+      onClick={() => closeRoute()}
     >
       <img src="/images/close.svg" alt="" />
     </button>
