@@ -9,7 +9,7 @@ import { AuthProvider } from '../auth_provider';
 import { Observable } from '../observable';
 import type { AppProviders } from '../registry';
 import type { AgencyCashError, ListBody } from './agency_cash';
-import { agencyCash } from './agency_cash_loader';
+import { agencyCash, fetchAgencyList } from './agency_cash_loader';
 
 export interface AcceptDepositBody {
   deposit_id: number | null;
@@ -70,17 +70,13 @@ export class DepositProvider extends Observable {
     body: ListBody,
     onSuccess: () => void,
   ): Promise<void> {
-    this.isLoading = true;
-    const cash = await agencyCash();
-    const outcome = await cash.fetchDeposits(body);
-    this.isLoading = false;
-    if (outcome.ok) {
-      this.deposits = outcome.value;
-      onSuccess();
-    } else {
-      cash.reportFailure(outcome, onError);
-    }
-    this.notifyChanged();
+    await fetchAgencyList(
+      this,
+      (cash) => cash.fetchDeposits(body),
+      (deposits) => (this.deposits = deposits),
+      onError,
+      onSuccess,
+    );
   }
 
   /**
