@@ -8,6 +8,7 @@ import { UpdateSnackbar } from './platform/update_snackbar';
 import { getAppStore } from './store/app_store';
 import { applyTheme, AppThemeData } from './utils/app_theme';
 import { ZaviMoDataGenerator } from './utils/zavimo_data_generator';
+import { CircularLoader } from './utils/zavimo_widget/controls';
 
 /** One locale per language entry, made of its language code and its full code, in order. */
 export const supportedLocales = ZaviMoDataGenerator.languageList().map((language) => ({
@@ -32,7 +33,7 @@ export function MyApp() {
   return (
     <>
       <NavigatorHost />
-      <FeedbackHost />
+      <FeedbackHost busyIndicator={<CircularLoader />} />
       <UpdateSnackbar />
     </>
   );

@@ -9,7 +9,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Observable } from '../provider/observable';
+import { Observable } from './observable';
 import styles from './navigator.module.css';
 
 /** How a route enters the screen. */

@@ -19,7 +19,7 @@ import { pendingRequestKeys } from '../services/pending_request_keys';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import { processProviders, type AppProviders } from './registry';
 import { UserProfileProvider } from './customer/user_profile_provider';
-import { Observable } from './observable';
+import { Observable } from '../platform/observable';
 
 /** A successful reply: its status and its decoded body. */
 export interface ApiReply {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useNavigator, usePreload } from '../platform/navigator';
-import { useAppProviders, useWatch } from '../provider/app_providers';
+import { useWatch } from '../provider/app_providers';
 import { CashPowerProvider } from '../provider/customer/cash_power_provider';
 import { CashPowerRepository } from '../services/repositories/cash_power_repository';
 import { AppColors } from '../utils/app_theme';
@@ -13,7 +13,6 @@ import { useOnOpen } from '../utils/use_on_open';
 /** The customer's saved electricity meters, the entry to buying electricity. */
 export function ZaviMoCashPower() {
   const navigator = useNavigator();
-  const context = useAppProviders();
   const cashPower = useWatch(CashPowerProvider);
   // Loading from the first frame, so the empty list never flashes before the spinner.
   const [loading, setLoading] = useState(true);
@@ -22,7 +21,7 @@ export function ZaviMoCashPower() {
   const _getSavedMeters = () => {
     setLoading(true);
     const done = () => setLoading(false);
-    void new CashPowerRepository().getSavedMeters(context, done, done);
+    void new CashPowerRepository().getSavedMeters(cashPower, done, done);
   };
 
   // Loaded once per opening; afterwards the screen follows the shared list.

@@ -9,6 +9,7 @@ import { snackbars } from '../platform/snackbar';
 import { AppProviders, AppProvidersScope } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import { startTestServer } from '../provider/test_http_server';
+import { CircularLoader } from '../utils/zavimo_widget/controls';
 
 /**
  * Starts the test server for the file and clears the navigator, the overlay and the snackbars
@@ -32,7 +33,7 @@ export function screenTestHost(
     render(
       <AppProvidersScope registry={new AppProviders(providers)}>
         <NavigatorHost />
-        <FeedbackHost />
+        <FeedbackHost busyIndicator={<CircularLoader />} />
       </AppProvidersScope>,
     );
     act(() => void appNavigator.push(page));

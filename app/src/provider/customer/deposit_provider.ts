@@ -6,7 +6,7 @@ import { DioClient } from '../../services/dio_client';
 import { attempt, serverMessage, type FailureTable } from '../../services/failure_table';
 import { pendingRequestKeys } from '../../services/pending_request_keys';
 import { AuthProvider } from '../auth_provider';
-import { Observable } from '../observable';
+import { Observable } from '../../platform/observable';
 import type { AppProviders } from '../registry';
 import type { AgencyCashError, ListBody } from './agency_cash';
 import { agencyCash, fetchAgencyList } from './agency_cash_loader';

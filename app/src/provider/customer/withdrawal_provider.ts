@@ -2,7 +2,7 @@ import type { DatumCustomerWithdrawal } from '../../model/customer_withdrawal_mo
 import type { Attempt } from '../../services/failure_table';
 import { pendingRequestKeys } from '../../services/pending_request_keys';
 import { AuthProvider } from '../auth_provider';
-import { Observable } from '../observable';
+import { Observable } from '../../platform/observable';
 import { processProviders, type AppProviders } from '../registry';
 import { agencyCash, fetchAgencyList } from './agency_cash_loader';
 import type { AgencyCashError, ListBody } from './agency_cash';
