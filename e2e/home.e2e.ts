@@ -200,10 +200,11 @@ test('a long history: wherever the page is scrolled, the cards on screen are the
   await expect(home.transfers.first()).toHaveAttribute('aria-setsize', String(sent.length));
   // How many cards at least share the screen: below the balance card at the top, above the
   // last gap at the bottom, from edge to edge in between.
+  // Nine in the middle: a 727 px screen holds nine 81 px rows when one lines up with its top.
   const least = new Map([
     [0, 5],
-    [0.5, 10],
-    [0.25, 10],
+    [0.5, 9],
+    [0.25, 9],
     [1, 7],
   ]);
   for (const [fraction, cardsOnScreen] of least) {

@@ -3,7 +3,9 @@
 // (what it transfers, offline, signed in on a slow phone) and Lighthouse. Then the home tab: how
 // long a short and a long transfer history take to draw, and how smoothly the long one scrolls,
 // in Chromium on a phone-sized screen with the CPU slowed 4x; then the deposits and withdrawals
-// tabs with 100 records each (bench_agency_tabs.mjs). Last the identity pictures' upload on a
+// tabs with 100 records each (bench_agency_tabs.mjs), and the history screen, its receipt picture
+// and a year's statement (bench_history.mjs; the history's pages in the sandbox come right after
+// the ledger, bench_history.ts). Last the identity pictures' upload on a
 // connection throttled to slow 3G (bench_identity_upload.mjs). Not a test: it prints
 // numbers and the goals, and otherwise fails only when something breaks.
 import { spawnSync } from 'node:child_process';
@@ -12,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { benchAgencyTabs } from './bench_agency_tabs.mjs';
 import { benchFirstLoad } from './bench_first_load.mjs';
+import { benchHistory } from './bench_history.mjs';
 import { benchIdentityUpload } from './bench_identity_upload.mjs';
 import { benchLighthouse } from './bench_lighthouse.mjs';
 import { benchScanner } from './bench_scanner.mjs';
@@ -37,6 +40,13 @@ const ledger = spawnSync('npm', ['run', '--silent', 'bench', '-w', 'sandbox'], {
   stdio: 'inherit',
 });
 if (ledger.status !== 0) process.exitCode = 1;
+console.log('');
+const historyPages = spawnSync(
+  join(root, 'node_modules', '.bin', 'tsx'),
+  [join(root, 'sandbox', 'src', 'bench_history.ts')],
+  { cwd: join(root, 'sandbox'), stdio: 'inherit' },
+);
+if (historyPages.status !== 0) process.exitCode = 1;
 console.log('');
 const { chromium, devices } = await import('@playwright/test');
 
@@ -153,6 +163,9 @@ try {
 
   await benchAgencyTabs({ browser, devices, base: sandbox.url });
   console.log('');
+  // The long home customer's transfers are 5,000 movements within a year.
+  const history = await benchHistory({ browser, devices, base: sandbox.url, token: tokens[LONG] });
+  console.log('');
   await benchIdentityUpload({
     base: sandbox.url,
     executablePath: findChromium(),
@@ -161,6 +174,7 @@ try {
   if (!firstLoad.withinBudget) console.log('The first load or the whole app is over budget.');
   if (!start.met) console.log('A goal of the start is missed (see above).');
   if (lighthouse && !lighthouse.met) console.log('A Lighthouse goal is missed (see above).');
+  if (!history.met) console.log('A goal of the history screen is missed (see above).');
 } finally {
   await browser?.close();
   await sandbox.stop();

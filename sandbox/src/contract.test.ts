@@ -329,6 +329,10 @@ describe('the contract document', () => {
       'POST /__sandbox/withdrawals/{id}/complete',
       'POST /__sandbox/faults',
       'DELETE /__sandbox/faults',
+      'GET /api/history',
+      'GET /api/history/statement',
+      'GET /api/history/{id}',
+      'POST /api/history/{id}/token',
     ];
     for (const route of expected) expect(listed, route).toContain(route);
     const send = doc.paths['/api/general/zaviSomeone'].post;
@@ -403,6 +407,31 @@ describe('the contract document', () => {
         const reply = await post(url, { ...rest, [field]: value });
         const refused = reply.status === 422 && reply.json.errors?.[field] !== undefined;
         expect(refused, `${url} ${field} ${JSON.stringify(value)}: ${reply.body}`).toBe(!valid);
+      }
+    }
+  });
+
+  it('lists the history routes as extensions whose query limits are the ones the route keeps', async () => {
+    const doc = (await call(h.app, 'GET', '/api/openapi.json')).json;
+    const history = doc.paths['/api/history'].get;
+    expect(history.tags).toEqual(['extension']);
+    expect(doc.paths['/api/history/{id}/token'].post.tags).toEqual(['extension']);
+    expect(doc.paths['/api/profile'].get.tags).toEqual(['api']);
+    const ajv = new Ajv2020({ strict: false });
+    const param = (name: string) =>
+      (history.parameters as { name: string; schema: object }[]).find((p) => p.name === name)!;
+    const cases: [field: string, values: string[]][] = [
+      ['kind', ['all', 'agency', 'Agency', 'qr', '']],
+      ['limit', ['1', '50', '51', '0', '07', '5.5']],
+      ['q', ['ceesay', 'x'.repeat(100), 'x'.repeat(101)]],
+      ['cursor', ['', '*', 'A'.repeat(65)]],
+    ];
+    for (const [field, values] of cases) {
+      for (const value of values) {
+        const valid = ajv.validate(param(field).schema, value);
+        const reply = await get(`/api/history?${field}=${encodeURIComponent(value)}`);
+        const refused = reply.status === 422 && reply.json.errors?.[field] !== undefined;
+        expect(refused, `${field}=${value}: ${reply.body}`).toBe(!valid);
       }
     }
   });

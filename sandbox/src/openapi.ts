@@ -16,6 +16,8 @@ declare module 'fastify' {
     /** The media type of the 200 reply when it is not JSON. */
     produces?: string;
     files?: FileParts;
+    /** The route extends the contract: no earlier client calls it. */
+    extension?: boolean;
   }
 }
 
@@ -118,9 +120,11 @@ export function openApiDocument(entries: RouteEntry[]): Record<string, unknown> 
       tags: [
         entry.url.startsWith('/__sandbox/')
           ? 'sandbox'
-          : entry.url.startsWith('/api/')
-            ? 'api'
-            : 'avatar',
+          : schema.extension
+            ? 'extension'
+            : entry.url.startsWith('/api/')
+              ? 'api'
+              : 'avatar',
       ],
       security: entry.bearer ? [{ bearer: [] }] : [],
     };
@@ -253,6 +257,12 @@ export function openApiDocument(entries: RouteEntry[]): Record<string, unknown> 
     servers: [{ url: '/', description: 'This sandbox, at the address it was reached on' }],
     tags: [
       { name: 'api', description: 'The customer API that the app calls' },
+      {
+        name: 'extension',
+        description:
+          'Extensions of the contract that the app calls: the history, receipts and statements. ' +
+          'They change nothing the other routes do; lists are paged by an opaque cursor (next_cursor), never by offset',
+      },
       { name: 'avatar', description: 'The avatar service: initials drawn as SVG' },
       {
         name: 'sandbox',

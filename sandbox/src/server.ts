@@ -18,6 +18,7 @@ import { registerAvatarRoutes } from './routes/avatar.js';
 import { registerDepositRoutes } from './routes/deposits.js';
 import { registerElectricityRoutes } from './routes/electricity.js';
 import { registerFeeRoutes } from './routes/fees.js';
+import { registerHistoryRoutes } from './routes/history.js';
 import { registerIdentityRoutes } from './routes/identity.js';
 import { registerPaymentRoutes } from './routes/payments.js';
 import { ROUTE_CHECKS } from './routes/schemas.js';
@@ -226,6 +227,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerWithdrawalRoutes(api, ctx);
       registerElectricityRoutes(api, ctx);
       registerIdentityRoutes(api, ctx);
+      registerHistoryRoutes(api, ctx);
       registerOpenApi(api, routes);
     },
     { prefix: '/api' },

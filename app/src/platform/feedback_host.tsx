@@ -137,6 +137,18 @@ function Snackbar({ entry, phase }: { entry: SnackbarEntry; phase: string }) {
         <span className={styles.snackbarTitle}>{entry.title}</span>
         <span className={styles.snackbarMessage}>{entry.message}</span>
       </div>
+      {entry.action && (
+        <button
+          type="button"
+          className={styles.snackbarAction}
+          onClick={() => {
+            snackbars.dismiss(entry.id);
+            entry.action?.onPressed();
+          }}
+        >
+          {entry.action.label}
+        </button>
+      )}
     </div>
   );
 }

@@ -9,6 +9,13 @@ export interface ResultSnackbarOptions {
   title?: string;
   /** The sign-in and code screens' failure: grey, titled "Failed". */
   greyFailure?: boolean;
+  /** One button on the banner (a success's "Receipt"); pressing it takes the banner away. */
+  action?: SnackbarAction;
+}
+
+export interface SnackbarAction {
+  label: string;
+  onPressed: () => void;
 }
 
 export type SnackbarPhase = 'entering' | 'showing' | 'leaving';
@@ -19,6 +26,7 @@ export interface SnackbarEntry {
   readonly title: string;
   readonly message: string;
   readonly background: string;
+  readonly action?: SnackbarAction;
 }
 
 /** Milliseconds: the slide in, the time it stays, the slide out. */
@@ -32,6 +40,7 @@ function entryOf(id: number, options: ResultSnackbarOptions): SnackbarEntry {
       title: options.title ?? 'Success',
       message: options.message,
       background: '#4FB047',
+      action: options.action,
     };
   }
   return {
@@ -40,6 +49,7 @@ function entryOf(id: number, options: ResultSnackbarOptions): SnackbarEntry {
     title: options.title ?? (options.greyFailure ? 'Failed' : 'Failed !'),
     message: options.message,
     background: options.greyFailure ? '#A3A0A0' : '#C62828',
+    action: options.action,
   };
 }
 

@@ -57,9 +57,11 @@ function textOf(value: unknown): string {
 function SaleSheet({
   sale,
   onCopy,
+  onReceipt,
 }: {
   sale: CashPowerSaleInfoModel;
   onCopy: () => Promise<boolean>;
+  onReceipt: () => void;
 }) {
   const [copyFailed, setCopyFailed] = useState(false);
   const [copying, setCopying] = useState(false);
@@ -101,6 +103,14 @@ function SaleSheet({
                 });
               }
         }
+      />
+      <ZaviMoAppButton
+        label="Receipt"
+        height={50}
+        radius={20}
+        className={styles.sheetButton}
+        backgroundColor={AppColors.darkGreen}
+        onPressed={onReceipt}
       />
     </SheetFrame>
   );
@@ -145,6 +155,14 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
           showToast('Your token has been copied', { long: true, center: true });
           closeRoute();
           return true;
+        }}
+        onReceipt={() => {
+          // The token stays behind the PIN on the receipt, so leaving here loses nothing.
+          sheet.close();
+          closeRoute();
+          void navigator.open('receipt', {
+            lookup: { chip: 'electricity', q: sale.receiptNo ?? undefined },
+          });
         }}
       />,
       {

@@ -180,7 +180,25 @@ export function ZaviMoHome() {
           />
         </div>
         <div className={styles.listGap} />
-        <TransferList transfers={users.transactions} scrollRef={scrollRef} />
+        <div className={styles.transfersHead}>
+          <h2 className={styles.transfersTitle}>Transfers</h2>
+          <button
+            type="button"
+            className={styles.seeAll}
+            onClick={() => void appNavigator.open('history')}
+          >
+            See all
+          </button>
+        </div>
+        <TransferList
+          transfers={users.transactions}
+          scrollRef={scrollRef}
+          onOpen={(t) =>
+            void appNavigator.open('receipt', {
+              lookup: { chip: t.status === 'Received' ? 'received' : 'sent', q: t.uniqueId ?? '' },
+            })
+          }
+        />
         <div className={styles.bottomGap} />
       </PullToRefresh>
     </main>

@@ -146,7 +146,14 @@ export function ZaviMoPayMerchant({ recipient }: { recipient: VerifyZavimoIdJson
           pinController.clear();
           closeThree(alert);
           overlay.close();
-          showResultSnackbar({ form: 'success', message: 'Sent Sucessfully' });
+          showResultSnackbar({
+            form: 'success',
+            message: 'Sent Sucessfully',
+            action: {
+              label: 'Receipt',
+              onPressed: () => void navigator.open('receipt', { lookup: { chip: 'sent' } }),
+            },
+          });
         },
       );
     };

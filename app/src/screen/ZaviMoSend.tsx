@@ -167,9 +167,16 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
   const amountValidator: Validator = (value) => amountCheck(value, balance, feeOf(value) ?? 0);
 
   const _showModalBottomSheetOfTransactionRequestSuccess = () => {
-    showSuccessSheet(navigator, () => {
-      closeRoute();
-    });
+    showSuccessSheet(
+      navigator,
+      () => {
+        closeRoute();
+      },
+      () => {
+        closeRoute();
+        void navigator.open('receipt', { lookup: { chip: 'sent' } });
+      },
+    );
   };
 
   const _pay = (recipient: VerifyZavimoId) => {

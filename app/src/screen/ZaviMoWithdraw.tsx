@@ -157,12 +157,21 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
       });
       return;
     }
-    _showModalBottomSheetOfTransactionRequestSuccess(navigator, token, (sheet: DialogHandle) => {
-      void copyToken(token, () => {
+    _showModalBottomSheetOfTransactionRequestSuccess(
+      navigator,
+      token,
+      (sheet: DialogHandle) => {
+        void copyToken(token, () => {
+          sheet.close();
+          closeRoute();
+        });
+      },
+      (sheet) => {
         sheet.close();
         closeRoute();
-      });
-    });
+        void navigator.open('receipt', { lookup: { chip: 'agency', kind: 'withdrawal' } });
+      },
+    );
   };
 
   const _showEnterPinDialog = (agency: AgencyModel) => {

@@ -39,6 +39,9 @@ export const routes = {
   scanId: screen(() => import('./ZaviMoScanId'), 'ZaviMoScanId'),
   updatePin: screen(() => import('./ZaviMoUpdatePin'), 'ZaviMoUpdatePin'),
   feesTable: screen(() => import('./ZaviMoFeesTable'), 'ZaviMoFeesTable'),
+  history: screen(() => import('./ZaviMoHistory'), 'ZaviMoHistory'),
+  receipt: screen(() => import('./ZaviMoReceipt'), 'ZaviMoReceipt'),
+  statement: screen(() => import('./ZaviMoStatement'), 'ZaviMoStatement'),
 } satisfies Record<string, ScreenLoader>;
 
 type Routes = typeof routes;

@@ -252,4 +252,78 @@ export const migrations: string[] = [
   -- the customer had kept, so money requests slowed as the day went on.
   CREATE INDEX idempotency_keys_age ON idempotency_keys (customer_id, created_at);
   `,
+  `
+  -- One row per movement of a wallet, for the history: written by triggers as the ledger writes
+  -- its own tables, so the history can never disagree with them. "chip" is the history's filter
+  -- (agency holds deposits and withdrawals), "effect" what the movement did to the balance when
+  -- it was made (a cancelled withdrawal's refund is read from the withdrawal), "search" the
+  -- texts a customer may look for in lower case.
+  CREATE TABLE movements (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id),
+    chip TEXT NOT NULL CHECK (chip IN ('sent', 'received', 'agency', 'electricity')),
+    kind TEXT NOT NULL CHECK (kind IN ('sent', 'received', 'deposit', 'withdrawal', 'electricity')),
+    source_id INTEGER NOT NULL,
+    at INTEGER NOT NULL,
+    effect INTEGER NOT NULL,
+    search TEXT NOT NULL,
+    UNIQUE (kind, source_id)
+  );
+  CREATE INDEX movements_all ON movements (customer_id, at, id);
+  CREATE INDEX movements_chip ON movements (customer_id, chip, at, id);
+
+  CREATE TRIGGER movements_transfer AFTER INSERT ON transfers BEGIN
+    INSERT INTO movements (customer_id, chip, kind, source_id, at, effect, search)
+    SELECT NEW.customer_id, lower(NEW.direction), lower(NEW.direction), NEW.id, NEW.created_at,
+      CASE NEW.direction WHEN 'Sent' THEN -(NEW.amount + NEW.fee) ELSE NEW.amount END,
+      lower(c.first_name || ' ' || c.last_name || ' ' || c.username || ' ' || c.phone || ' ' || p.reference)
+    FROM customers c, payments p WHERE c.id = NEW.other_id AND p.id = NEW.payment_id;
+  END;
+
+  -- A deposit is money in the wallet once the customer accepts it.
+  CREATE TRIGGER movements_deposit AFTER UPDATE OF status ON deposits
+  WHEN NEW.status = 'Completed' AND OLD.status != 'Completed' BEGIN
+    INSERT OR IGNORE INTO movements (customer_id, chip, kind, source_id, at, effect, search)
+    VALUES (NEW.customer_id, 'agency', 'deposit', NEW.id, NEW.updated_at, NEW.amount,
+      lower(NEW.company_name || ' ' || coalesce(NEW.town_name, '') || ' ' || NEW.reference));
+  END;
+  CREATE TRIGGER movements_deposit_new AFTER INSERT ON deposits
+  WHEN NEW.status = 'Completed' BEGIN
+    INSERT OR IGNORE INTO movements (customer_id, chip, kind, source_id, at, effect, search)
+    VALUES (NEW.customer_id, 'agency', 'deposit', NEW.id, NEW.updated_at, NEW.amount,
+      lower(NEW.company_name || ' ' || coalesce(NEW.town_name, '') || ' ' || NEW.reference));
+  END;
+
+  CREATE TRIGGER movements_withdrawal AFTER INSERT ON withdrawals BEGIN
+    INSERT INTO movements (customer_id, chip, kind, source_id, at, effect, search)
+    SELECT NEW.customer_id, 'agency', 'withdrawal', NEW.id, NEW.created_at, -NEW.amount,
+      lower(a.company_name || ' ' || t.town_name || ' ' || NEW.reference)
+    FROM agencies a JOIN towns t ON t.id = a.town_id WHERE a.branch_id = NEW.branch_id;
+  END;
+
+  CREATE TRIGGER movements_electricity AFTER INSERT ON cash_power_sales BEGIN
+    INSERT INTO movements (customer_id, chip, kind, source_id, at, effect, search)
+    SELECT NEW.customer_id, 'electricity', 'electricity', NEW.id, NEW.created_at, -NEW.amount,
+      lower(NEW.meter_no || ' ' || m.owner || ' ' || NEW.receipt_no)
+    FROM meters m WHERE m.meter_no = NEW.meter_no;
+  END;
+
+  INSERT INTO movements (customer_id, chip, kind, source_id, at, effect, search)
+  SELECT tr.customer_id, lower(tr.direction), lower(tr.direction), tr.id, tr.created_at,
+    CASE tr.direction WHEN 'Sent' THEN -(tr.amount + tr.fee) ELSE tr.amount END,
+    lower(c.first_name || ' ' || c.last_name || ' ' || c.username || ' ' || c.phone || ' ' || p.reference)
+  FROM transfers tr JOIN customers c ON c.id = tr.other_id JOIN payments p ON p.id = tr.payment_id;
+  INSERT INTO movements (customer_id, chip, kind, source_id, at, effect, search)
+  SELECT customer_id, 'agency', 'deposit', id, updated_at, amount,
+    lower(company_name || ' ' || coalesce(town_name, '') || ' ' || reference)
+  FROM deposits WHERE status = 'Completed';
+  INSERT INTO movements (customer_id, chip, kind, source_id, at, effect, search)
+  SELECT w.customer_id, 'agency', 'withdrawal', w.id, w.created_at, -w.amount,
+    lower(a.company_name || ' ' || t.town_name || ' ' || w.reference)
+  FROM withdrawals w JOIN agencies a ON a.branch_id = w.branch_id JOIN towns t ON t.id = a.town_id;
+  INSERT INTO movements (customer_id, chip, kind, source_id, at, effect, search)
+  SELECT s.customer_id, 'electricity', 'electricity', s.id, s.created_at, -s.amount,
+    lower(s.meter_no || ' ' || m.owner || ' ' || s.receipt_no)
+  FROM cash_power_sales s JOIN meters m ON m.meter_no = s.meter_no;
+  `,
 ];

@@ -9,6 +9,7 @@ import {
   viewWithdrawalToken,
   type CashPowerSale,
 } from '../domain/ledger.js';
+import { viewCashPowerToken } from '../domain/history.js';
 import { ok, type Outcome } from '../domain/outcome.js';
 
 /** A sale and its token's SMS are written together, so neither is kept without the other. */
@@ -42,6 +43,7 @@ export const moneyOperations = {
   viewWithdrawalToken,
   cancelWithdrawal,
   sellCashPower,
+  viewCashPowerToken,
 };
 
 export type MoneyOperation = keyof typeof moneyOperations;

@@ -16,13 +16,26 @@ function amountText(amount: unknown): string {
  */
 export const TransactionTile = memo(function TransactionTile({
   transfer,
+  onOpen,
 }: {
   transfer: CustomerTransfersModel;
+  /** Opens the transfer's receipt. */
+  onOpen?: (transfer: CustomerTransfersModel) => void;
 }) {
   const received = transfer.status === 'Received';
   const amount = amountText(transfer.amount);
+  const Tile = onOpen ? 'button' : 'div';
   return (
-    <div className={`${styles.tile} ${received ? styles.received : styles.sent}`}>
+    <Tile
+      {...(onOpen
+        ? {
+            type: 'button' as const,
+            onClick: () => onOpen(transfer),
+            'aria-label': `${received ? 'Received' : 'Sent'} ${received ? `D${amount}` : `-D${amount}`}, ${transfer.otherName ?? ''}, ${transfer.dayKey ?? ''}. Open receipt`,
+          }
+        : {})}
+      className={`${styles.tile} ${received ? styles.received : styles.sent}${onOpen ? ` ${styles.tileButton}` : ''}`}
+    >
       <span className={styles.arrowCircle} aria-hidden="true">
         <img
           src={received ? '/images/credit-arrow.svg' : '/images/debit-arrow.svg'}
@@ -40,6 +53,6 @@ export const TransactionTile = memo(function TransactionTile({
           <span className={styles.dayKey}>{transfer.dayKey ?? ''}</span>
         </div>
       </div>
-    </div>
+    </Tile>
   );
 });

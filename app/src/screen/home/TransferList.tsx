@@ -21,9 +21,11 @@ interface Range {
 export function TransferList({
   transfers,
   scrollRef,
+  onOpen,
 }: {
   transfers: readonly CustomerTransfersModel[];
   scrollRef: RefObject<HTMLElement | null>;
+  onOpen?: (transfer: CustomerTransfersModel) => void;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const count = transfers.length;
@@ -110,7 +112,7 @@ export function TransferList({
         style={{ top: i * rowHeight }}
         data-transfer-row=""
       >
-        <TransactionTile transfer={transfers[i]} />
+        <TransactionTile transfer={transfers[i]} onOpen={onOpen} />
       </div>,
     );
   }

@@ -83,7 +83,11 @@ export function showConfirmSheet(
   return handle;
 }
 
-export function showSuccessSheet(navigator: AppNavigator, onOkay: () => void): DialogHandle {
+export function showSuccessSheet(
+  navigator: AppNavigator,
+  onOkay: () => void,
+  onReceipt?: () => void,
+): DialogHandle {
   const handle = navigator.showDialog(
     <Sheet>
       <img className={styles.success} src="/images/success.svg" alt="" />
@@ -100,6 +104,20 @@ export function showSuccessSheet(navigator: AppNavigator, onOkay: () => void): D
           onOkay();
         }}
       />
+      {onReceipt && (
+        <ZaviMoAppButton
+          label="Receipt"
+          width={240}
+          height={50}
+          radius={20}
+          backgroundColor={AppColors.darkGreen}
+          textColor={AppColors.white}
+          onPressed={() => {
+            handle.close();
+            onReceipt();
+          }}
+        />
+      )}
     </Sheet>,
     { placement: 'bottom', transition: 'slideUp', label: 'Transaction Request Successful' },
   );

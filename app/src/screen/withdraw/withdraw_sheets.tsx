@@ -95,6 +95,7 @@ export function _showModalBottomSheetOfTransactionRequestSuccess(
   navigator: AppNavigator,
   token: string,
   onCopy: (sheet: DialogHandle) => void,
+  onReceipt?: (sheet: DialogHandle) => void,
 ): DialogHandle {
   const sheet: DialogHandle = navigator.showDialog(
     <div className={styles.sheet}>
@@ -112,6 +113,16 @@ export function _showModalBottomSheetOfTransactionRequestSuccess(
         backgroundColor={AppColors.brandGreen}
         onPressed={() => onCopy(sheet)}
       />
+      {onReceipt && (
+        <ZaviMoAppButton
+          label="Receipt"
+          width={240}
+          height={50}
+          radius={20}
+          backgroundColor={AppColors.darkGreen}
+          onPressed={() => onReceipt(sheet)}
+        />
+      )}
     </div>,
     { placement: 'bottom', transition: 'slideUp', label: 'Withdrawal Request Successful' },
   );

@@ -1,0 +1,119 @@
+// The requests of the history: its pages, one receipt, an electricity token again and a
+// statement, with how their failures are told. Screens load this module with their first
+// request, so the app's first load does not carry it.
+import {
+  Movement,
+  readHistoryPage,
+  readKeptToken,
+  readStatement,
+  type HistoryChip,
+  type HistoryPage,
+  type KeptToken,
+  type MovementKind,
+  type Statement,
+} from '../../model/history_models';
+import { DioClient } from '../dio_client';
+import {
+  attempt,
+  serverMessage,
+  somethingWentWrong,
+  type Attempt,
+  type FailureTable,
+} from '../failure_table';
+
+export const checkConnectionAndRetry = 'Check your connection and try again';
+export const historyUnreadable = 'The history could not be read. Please try again';
+export const receiptNotFound = 'This receipt could not be found';
+
+/**
+ * Reading failures: the server's own words for its refusals, "check your connection" for any
+ * way the reply did not come, and a reply of the wrong shape says so instead of going quiet.
+ */
+export const historyFailures: FailureTable = {
+  status: { 404: receiptNotFound, 500: somethingWentWrong },
+  otherStatus: serverMessage,
+  connectTimeout: checkConnectionAndRetry,
+  receiveTimeout: checkConnectionAndRetry,
+  sendTimeout: checkConnectionAndRetry,
+  other: checkConnectionAndRetry,
+  cancel: somethingWentWrong,
+  notHttp: { message: historyUnreadable, log: 'failure' },
+};
+
+/** The token's PIN check: a 422 is the PIN's refusal in the server's words. */
+export const tokenFailures: FailureTable = {
+  ...historyFailures,
+  status: { ...historyFailures.status, 422: { server: 'map', fallback: 'Wrong PIN' } },
+};
+
+export interface HistoryQuery {
+  chip: HistoryChip;
+  q: string;
+  from?: string;
+  to?: string;
+}
+
+export const HISTORY_PAGE_SIZE = 50;
+
+export function fetchHistoryPage(
+  query: HistoryQuery,
+  cursor: string | null,
+  limit = HISTORY_PAGE_SIZE,
+): Promise<Attempt<HistoryPage>> {
+  const params: Record<string, string> = { kind: query.chip, limit: String(limit) };
+  const q = query.q.trim();
+  if (q !== '') params.q = q.slice(0, 100);
+  if (query.from) params.from = query.from;
+  if (query.to) params.to = query.to;
+  if (cursor) params.cursor = cursor;
+  return attempt(async () => {
+    const reply = await DioClient.dio().get('history', { params });
+    return readHistoryPage(reply.data);
+  }, historyFailures);
+}
+
+export function fetchMovement(id: number): Promise<Attempt<Movement>> {
+  return attempt(async () => {
+    const reply = await DioClient.dio().get(`history/${id}`);
+    return Movement.fromMap(reply.data);
+  }, historyFailures);
+}
+
+/** Where a receipt is looked up from when its movement's id is not known. */
+export interface MovementLookup {
+  chip: HistoryChip;
+  /** A reference, or another text the movement is found by. */
+  q?: string;
+  kind?: MovementKind;
+}
+
+/**
+ * The newest movement that the lookup finds: what was just done (a success sheet) or the
+ * movement of a reference (Home's transfers). Not found is a 404 failure like a receipt's.
+ */
+export async function findMovement(lookup: MovementLookup): Promise<Attempt<Movement>> {
+  const page = await fetchHistoryPage({ chip: lookup.chip, q: lookup.q ?? '' }, null, 10);
+  if (!page.ok) return page;
+  const found = page.value.movements.find(
+    (m) =>
+      (lookup.kind === undefined || m.kind === lookup.kind) &&
+      (lookup.q === undefined || m.reference === lookup.q),
+  );
+  return found
+    ? { ok: true, value: found }
+    : { ok: false, message: receiptNotFound, store: false, error: null };
+}
+
+export function fetchToken(id: number, pin: string): Promise<Attempt<KeptToken>> {
+  return attempt(async () => {
+    const reply = await DioClient.dio().post(`history/${id}/token`, { pin });
+    return readKeptToken(reply.data);
+  }, tokenFailures);
+}
+
+export function fetchStatement(from: string, to: string): Promise<Attempt<Statement>> {
+  return attempt(async () => {
+    const reply = await DioClient.dio().get('history/statement', { params: { from, to } });
+    return readStatement(reply.data);
+  }, historyFailures);
+}
