@@ -323,7 +323,7 @@ export function showStyledAlert(context: AppNavigator, options: StyledAlertOptio
   const handle = context.showDialog(<StyledAlert {...options} buttons={buttons} />, {
     barrierDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.87)',
-    transition: options.transition ?? 'fade',
+    transition: options.transition ?? fadeAlertAnimation,
     // It leaves as it came, over the same 200 ms.
     exitMs: 200,
     label: options.title || 'Alert',
@@ -362,11 +362,6 @@ export function showOutcomeAlert(
 export function showLoadingOverlay(): FeedbackHandle {
   LoadingOverlay.show();
   return { close: LoadingOverlay.hide, closed: LoadingOverlay.whenHidden() };
-}
-
-/** Takes the loading veil away, whoever showed it; nothing when none shows. */
-export function hideLoadingOverlay(): void {
-  LoadingOverlay.hide();
 }
 
 /** A short message in a small black box; an empty or absent text shows nothing. */
