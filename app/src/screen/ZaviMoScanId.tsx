@@ -9,7 +9,7 @@ import { onPageShown, showPreview, useScreenSize } from '../platform/camera_prev
 import { mediumImpact } from '../platform/haptics';
 import { debugPrint } from '../platform/log';
 import { useCloseRoute } from '../platform/navigator';
-import { keepPicture, newPictureName } from '../platform/picture_files';
+import { newPictureName } from '../platform/picture_files';
 import { failureText } from '../services/failure_table';
 import type { ScanType } from '../utils/scan_type';
 import { AppBackButton } from '../utils/zavimo_widget/controls';
@@ -59,17 +59,16 @@ type Phase =
 
 /**
  * The full-screen camera that takes one identity picture: the live picture under the guide,
- * back, flash and capture. It hands the picture's file name to `onCapture` and closes; leaving
- * it any other way calls nothing. The camera is released whichever way it closes.
+ * back, flash and capture. A capture closes it with the picture, a JPEG `File`, as its route's
+ * result; leaving it any other way returns nothing. The camera is released whichever way it
+ * closes.
  */
 export function ZaviMoScanId({
   cameras,
   scanType,
-  onCapture,
 }: {
   cameras: readonly CameraDescription[];
   scanType: ScanType;
-  onCapture: (fileName: string) => void;
 }) {
   const closeRoute = useCloseRoute();
   const screen = useScreenSize();
@@ -152,8 +151,7 @@ export function ZaviMoScanId({
       session.setTorch(false).catch(() => undefined);
       setTorchOn(false);
       debugPrint(`Size: ${file.size / 1024} KB`);
-      onCapture(keepPicture(file));
-      close();
+      closeRoute(file);
     } catch (error) {
       // The screen stays as it is, and the customer can try again.
       debugPrint(`Camera error: ${failureText(error)}`);

@@ -36,7 +36,12 @@ export function screenTestHost(
         <FeedbackHost busyIndicator={<CircularLoader />} />
       </AppProvidersScope>,
     );
-    act(() => void appNavigator.push(page));
+    let closed: Promise<unknown> = Promise.resolve(undefined);
+    act(() => {
+      closed = appNavigator.push(page);
+    });
+    // Settles with the value the screen's route closes with.
+    return closed;
   };
   return { server, open };
 }
