@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { cameraVideo, type CameraCode } from './e2e/support/fake_camera';
+import { cameraVideo, frameShares, frameVideo, type CameraCode } from './e2e/support/fake_camera';
 
 const isRoot = process.getuid?.() === 0;
 const galleryPort = Number(process.env.GALLERY_PORT ?? 5174);
@@ -30,11 +30,17 @@ const cameraJourneys: Record<string, CameraCode | 'pattern'> = {
  */
 const twoCameraJourneys = ['identity.e2e.ts'];
 
-function cameraProject(file: string, code: CameraCode | 'pattern') {
-  const video =
-    code === 'pattern' ? [] : [`--use-file-for-fake-video-capture=${cameraVideo(code)}`];
+/**
+ * The frame journey runs once for each size of code, each time with a video of Lamin's card at
+ * that share of the cut-out's width.
+ */
+const frameJourney = 'scanner_frame.e2e.ts';
+
+/** A journey in a browser whose fake camera plays `videoFile` (null: the test picture). */
+function cameraProject(file: string, videoFile: string | null, name = `camera ${file}`) {
+  const video = videoFile === null ? [] : [`--use-file-for-fake-video-capture=${videoFile}`];
   return {
-    name: `camera ${file}`,
+    name,
     testMatch: file,
     use: {
       launchOptions: {
@@ -67,8 +73,21 @@ export default defineConfig({
   // The camera journeys' videos must exist before their browsers start.
   globalSetup: './e2e/support/fake_camera.ts',
   projects: [
-    { name: 'chromium', testIgnore: [...Object.keys(cameraJourneys), ...twoCameraJourneys] },
-    ...Object.entries(cameraJourneys).map(([file, code]) => cameraProject(file, code)),
+    {
+      name: 'chromium',
+      testIgnore: [...Object.keys(cameraJourneys), ...twoCameraJourneys, frameJourney],
+    },
+    ...Object.entries(cameraJourneys).map(([file, code]) =>
+      cameraProject(file, code === 'pattern' ? null : cameraVideo(code)),
+    ),
+    ...frameShares.map((share) => ({
+      ...cameraProject(
+        frameJourney,
+        frameVideo(share),
+        `camera ${frameJourney} ${Math.round(share * 100)}%`,
+      ),
+      metadata: { codeShare: share },
+    })),
     {
       name: 'two cameras',
       testMatch: twoCameraJourneys,

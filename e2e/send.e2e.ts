@@ -73,7 +73,10 @@ test('the lookup starts as the rules say, nobody found refuses, and the right PI
 
   await send.lookUp('lamin');
   await expect(send.found).toBeVisible();
-  await expect(send.screen.getByText('Lamin Ceesay', { exact: true })).toBeVisible();
+  // The name beside "To" (the people to send to again are listed above the form).
+  await expect(
+    send.screen.locator('form').getByText('Lamin Ceesay', { exact: true }),
+  ).toBeVisible();
   await send.typeAmount('9');
   await expect(send.feeLine).toHaveCount(0);
   await send.sendNow.click();
@@ -255,7 +258,7 @@ test('the found recipient belongs to its text: a change hides it, a late answer 
   // Cleared: nobody is named, and "Send Now" refuses.
   await send.recipient.fill('');
   await expect(send.notFound).toBeVisible();
-  await expect(send.screen.getByText('Lamin Ceesay')).toHaveCount(0);
+  await expect(send.screen.locator('form').getByText('Lamin Ceesay')).toHaveCount(0);
   await send.typeAmount('10');
   await send.sendNow.click();
   await expect(send.message('Required')).toBeVisible();
@@ -265,7 +268,7 @@ test('the found recipient belongs to its text: a change hides it, a late answer 
   await expect(send.found).toBeVisible();
   await send.recipient.fill('+2209001234');
   await expect(send.notFound).toBeVisible();
-  await expect(send.screen.getByText('Lamin Ceesay')).toHaveCount(0);
+  await expect(send.screen.locator('form').getByText('Lamin Ceesay')).toHaveCount(0);
   await send.sendNow.click();
   await expect(send.message('Invalid username/phone/email')).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toHaveCount(0);
@@ -289,7 +292,7 @@ test('the found recipient belongs to its text: a change hides it, a late answer 
   releaseLamin();
   await laminAnswered;
   await expect(identity).toContainText('Fatou Sowe');
-  await expect(send.screen.getByText('Lamin Ceesay')).toHaveCount(0);
+  await expect(send.screen.locator('form').getByText('Lamin Ceesay')).toHaveCount(0);
 
   await send.sendNow.click();
   const sheet = page.getByRole('dialog', { name: 'Are you sure?' });

@@ -7,18 +7,20 @@ import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
 /**
- * Writes a portrait video, as a phone's back camera gives it, with the code in its middle.
+ * Writes a portrait video, as a phone's back camera gives it, with the code in its middle on
+ * white. `side` is the drawn code's width in the video's pixels, its quiet zone of `margin`
+ * modules included (with `margin` 0, the width of the modules alone).
  * @param {string} text
  * @param {string} file
- * @param {{ width?: number, height?: number, side?: number, frames?: number }} [options]
+ * @param {{ width?: number, height?: number, side?: number, frames?: number, margin?: number }} [options]
  */
 export async function writeQrVideo(
   text,
   file,
-  { width = 480, height = 640, side = 200, frames = 2 } = {},
+  { width = 480, height = 640, side = 200, frames = 2, margin = 4 } = {},
 ) {
   const png = PNG.sync.read(
-    await QRCode.toBuffer(text, { errorCorrectionLevel: 'L', margin: 4, width: side }),
+    await QRCode.toBuffer(text, { errorCorrectionLevel: 'L', margin, width: side }),
   );
   // Video levels: 16 is black, 235 white.
   const luma = Buffer.alloc(width * height, 0xeb);

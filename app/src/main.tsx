@@ -4,6 +4,7 @@ import { config } from './config';
 import { MyApp } from './MyApp';
 import { crashReporter } from './platform/crash_reporter';
 import { dotenv, EnvFileError } from './platform/env_loader';
+import { captureLaunchLink } from './platform/launch_link';
 import {
   appRootElement,
   documentRoot,
@@ -32,6 +33,9 @@ export async function main(): Promise<void> {
     root.render(<Gallery />);
     return;
   }
+
+  // A payment link the app was opened with waits for the dashboard.
+  captureLaunchLink();
 
   // 2. The utility kit, with the language list.
   await utilityKit.initialize(ZaviMoDataGenerator.languageList());

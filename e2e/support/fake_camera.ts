@@ -19,9 +19,34 @@ export function cameraVideo(code: CameraCode): string {
   return join(folder, `${code}.y4m`);
 }
 
+/**
+ * The frame journey's videos: Lamin's card with its modules (the quiet zone left out) as wide as
+ * these shares of the pay scanner's cut-out. 1 fills the frame; 1.15 is held a little closer.
+ */
+export const frameShares = [0.2, 0.6, 1, 1.15] as const;
+
+/**
+ * A picture taller than the phone's camera view, so that it fills the view's width: in the
+ * Pixel 5 viewport (393 px wide) the 320 px cut-out is then 320 × 400 / 393 of its pixels. (The
+ * fake camera cuts taller pictures down to the 720 rows the scanner asks for.)
+ */
+export const frameVideoSize = { width: 400, height: 720 } as const;
+export const cutOutInFrameVideo = (320 * frameVideoSize.width) / 393;
+
+export function frameVideo(share: number): string {
+  return join(folder, `frame-${Math.round(share * 100)}.y4m`);
+}
+
 /** Writes every camera journey's video; run before any browser starts. */
 export default async function writeCameraVideos(): Promise<void> {
   for (const [code, text] of Object.entries(cameraCodes)) {
     await writeQrVideo(text, cameraVideo(code as CameraCode));
+  }
+  for (const share of frameShares) {
+    await writeQrVideo(cameraCodes.laminCard, frameVideo(share), {
+      ...frameVideoSize,
+      side: Math.round(share * cutOutInFrameVideo),
+      margin: 0,
+    });
   }
 }

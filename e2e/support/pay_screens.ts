@@ -12,6 +12,12 @@ export async function payShot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${payShotDir}/${name}.png` });
 }
 
+/** The text of the QR code an element shows, read back from its screenshot. */
+export async function readQrCode(code: Locator): Promise<string | null> {
+  const png = PNG.sync.read(await code.screenshot());
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+}
+
 /** A customer's balance as the sandbox keeps it, in bututs. */
 export async function balanceOf(request: APIRequestContext, token: string): Promise<number> {
   const reply = await request.get(`${baseUrl}/api/profile`, {
@@ -211,7 +217,6 @@ export class CardScreen {
 
   /** The text of the QR code as a phone's camera would read it from the screen. */
   async qrText(): Promise<string | null> {
-    const png = PNG.sync.read(await this.qr.screenshot());
-    return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+    return readQrCode(this.qr);
   }
 }

@@ -52,16 +52,17 @@ export async function openDashboard(
 }
 
 /**
- * Opens the app already signed in: the token is stored before the page first loads (not again
- * after a logout), and the splash's timer is run forward so the dashboard shows at once.
+ * Opens the app (at `path`, a link into it) already signed in: the token is stored before the
+ * page first loads (not again after a logout), and the splash's timer is run forward so the
+ * dashboard shows at once.
  */
-export async function openDashboardWithToken(page: Page, token: string): Promise<void> {
+export async function openDashboardWithToken(page: Page, token: string, path = '/'): Promise<void> {
   await page.addInitScript((value) => {
     if (!sessionStorage.getItem('e2e-token-set')) {
       localStorage.setItem('access_token', value);
       sessionStorage.setItem('e2e-token-set', '1');
     }
   }, token);
-  await openPastSplash(page);
+  await openPastSplash(page, path);
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 }

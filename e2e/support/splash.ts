@@ -19,16 +19,17 @@ export async function splashCounting(page: Page): Promise<void> {
 }
 
 /**
- * Opens the app with the page's clock held still from before the first script runs, so the
- * splash's count moves only as the journey runs the clock, however slowly the page loads.
+ * Opens the app (at `path`, a link into it) with the page's clock held still from before the
+ * first script runs, so the splash's count moves only as the journey runs the clock, however
+ * slowly the page loads.
  */
-export async function openAtSplash(page: Page): Promise<void> {
+export async function openAtSplash(page: Page, path = '/'): Promise<void> {
   // Held at the wall time, from a start just before it that the clock has surely passed.
   const now = Date.now();
   await page.clock.install({ time: now - 1000 });
   await page.clock.pauseAt(now);
   const counting = splashCounting(page);
-  await page.goto('/');
+  await page.goto(path);
   await counting;
   await expect(splashLogo(page)).toBeVisible();
 }
@@ -39,8 +40,8 @@ export async function passSplash(page: Page): Promise<void> {
 }
 
 /** Opens the app past the splash; from then on the page's time flows as usual. */
-export async function openPastSplash(page: Page): Promise<void> {
-  await openAtSplash(page);
+export async function openPastSplash(page: Page, path = '/'): Promise<void> {
+  await openAtSplash(page, path);
   await passSplash(page);
   await page.clock.resume();
 }

@@ -193,6 +193,20 @@ describe('reply shapes', () => {
       is_verified: In,
       name: Tn,
     });
+    // The send screen's people to pay again (an extension of the contract).
+    const recent = (await get('/api/recent-recipients')).json;
+    expectShape(recent, { data: ['list'] });
+    expect(recent.data.length).toBeGreaterThan(0);
+    for (const person of recent.data) {
+      expectShape(person, {
+        username: T,
+        name: T,
+        first_name: T,
+        last_name: T,
+        picture: T,
+        last_paid_at: ['date'],
+      });
+    }
     const defaults = (await get('/api/transaction-default')).json;
     for (const row of defaults.data) {
       expectShape(row, {
@@ -305,6 +319,7 @@ describe('the contract document', () => {
       'POST /api/general/zaviSomeone',
       'POST /api/general/verifyZaviMoId',
       'POST /api/card/addCard',
+      'GET /api/recent-recipients',
       'GET /api/transaction-default',
       'GET /api/withdraw-feetable',
       'POST /api/p2pFeeAmount',

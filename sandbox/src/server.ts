@@ -21,6 +21,7 @@ import { registerFeeRoutes } from './routes/fees.js';
 import { registerHistoryRoutes } from './routes/history.js';
 import { registerIdentityRoutes } from './routes/identity.js';
 import { registerPaymentRoutes } from './routes/payments.js';
+import { registerRecentRecipientRoutes } from './routes/recent_recipients.js';
 import { ROUTE_CHECKS } from './routes/schemas.js';
 import { registerWithdrawalRoutes } from './routes/withdrawals.js';
 
@@ -222,6 +223,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       registerAccountRoutes(api, ctx);
       registerPaymentRoutes(api, ctx);
+      registerRecentRecipientRoutes(api, ctx);
       registerFeeRoutes(api, ctx);
       registerDepositRoutes(api, ctx);
       registerWithdrawalRoutes(api, ctx);

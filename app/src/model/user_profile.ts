@@ -98,3 +98,11 @@ export function avatarUrl(firstName: unknown, lastName: unknown): string {
     encodeURIComponent(typeof value === 'string' ? value : value == null ? '' : String(value));
   return `${config.avatarHost}/api/?name=${part(firstName)}+${part(lastName)}&size=250`;
 }
+
+/** The customer's QR text: "card_data" when it is there, else "unique_id". */
+export function qrTextOf(user: Record<string, unknown>): string | null {
+  const card = user['card_data'];
+  if (card !== null && card !== undefined) return String(card);
+  const unique = user['unique_id'];
+  return unique !== null && unique !== undefined ? String(unique) : null;
+}

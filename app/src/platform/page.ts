@@ -47,3 +47,8 @@ export function showStartupError(container: HTMLElement, message: string): void 
   page.append(title, text);
   container.append(page);
 }
+
+/** The app's own origin (scheme, host and port), which its payment links start with. */
+export function appOrigin(): string {
+  return window.location.origin;
+}

@@ -22,6 +22,13 @@ export interface QrScannerOptions {
 
 const scansPerSecond = 15;
 const decodedSide = 400;
+/**
+ * Every other frame is read over a square this much wider than the cut-out: a code held so close
+ * that it fills the frame has its quiet zone (and its edges, when it overfills it a little)
+ * outside the cut-out, and decoders find no code without that white border. The frames between
+ * read the cut-out alone, at full detail, for small codes.
+ */
+const wideRegion = 1.5;
 
 type Engine = Worker | Awaited<ReturnType<typeof QrScanner.createQrEngine>>;
 
@@ -37,6 +44,7 @@ export class QrCodeScanner {
   private readonly engine: Promise<Engine>;
   private readonly canvas = document.createElement('canvas');
   private frameSeen = false;
+  private readWide = false;
   private readonly onVisibility = () => {
     if (document.visibilityState === 'visible' && !this.finished && this.session?.isStopped) {
       void this.start();
@@ -126,9 +134,10 @@ export class QrCodeScanner {
     const started = performance.now();
     let text: string | null = null;
     if (video.videoWidth > 0) {
+      this.readWide = !this.readWide;
       try {
         const result = await QrScanner.scanImage(video, {
-          scanRegion: this.region(),
+          scanRegion: this.region(this.readWide ? wideRegion : 1),
           qrEngine: await this.engine,
           canvas: this.canvas,
           returnDetailedScanResult: true,
@@ -149,8 +158,11 @@ export class QrCodeScanner {
     else this.nextFrame(session);
   }
 
-  /** The cut-out in the camera's own pixels: what the customer sees inside the frame. */
-  private region(): QrScanner.ScanRegion {
+  /**
+   * The cut-out in the camera's own pixels (what the customer sees inside the frame), grown by
+   * `grow` around its centre and kept inside the picture.
+   */
+  private region(grow: number): QrScanner.ScanRegion {
     const { video, cutOut } = this.options;
     const width = video.videoWidth;
     const height = video.videoHeight;
@@ -159,7 +171,7 @@ export class QrCodeScanner {
       shown.width > 0 && shown.height > 0
         ? Math.max(shown.width / width, shown.height / height)
         : 1;
-    const side = Math.min(width, height, cutOut / scale);
+    const side = Math.min(width, height, (cutOut * grow) / scale);
     const downScaled = Math.min(side, decodedSide);
     return {
       x: Math.round((width - side) / 2),

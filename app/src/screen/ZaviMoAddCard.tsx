@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { isJsonMap } from '../model/json_reader';
+import { qrTextOf } from '../model/user_profile';
 import { debugPrint } from '../platform/log';
 import { useNavigator } from '../platform/navigator';
 import { QrCodeImage } from '../platform/qr_code';
@@ -13,15 +14,7 @@ import styles from './card/card.module.css';
 
 const tabs = ['My Card', 'Add Card'] as const;
 
-/** The customer's QR text: "card_data" when it is there, else "unique_id". */
-export function qrTextOf(user: Record<string, unknown>): string | null {
-  const card = user['card_data'];
-  if (card !== null && card !== undefined) return String(card);
-  const unique = user['unique_id'];
-  return unique !== null && unique !== undefined ? String(unique) : null;
-}
-
-function MyCard({ text }: { text: string | null }) {
+function MyCard({ text, onAsk }: { text: string | null; onAsk: () => void }) {
   return (
     <div className={styles.cardArea}>
       <div className={styles.card}>
@@ -34,6 +27,11 @@ function MyCard({ text }: { text: string | null }) {
           )}
         </div>
       </div>
+      {text !== null && (
+        <button type="button" className={styles.ask} onClick={onAsk}>
+          Ask to be paid
+        </button>
+      )}
     </div>
   );
 }
@@ -100,7 +98,7 @@ export function ZaviMoAddCard() {
         aria-labelledby={`card-tab-${tab}`}
       >
         {tab === 0 ? (
-          <MyCard text={qrTextOf(users.user)} />
+          <MyCard text={qrTextOf(users.user)} onAsk={() => void navigator.open('requestPayment')} />
         ) : (
           <QrScannerView
             cutOut={270}

@@ -1,8 +1,10 @@
-import { type CSSProperties, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { mediumImpact } from '../platform/haptics';
+import { takeLaunchLink } from '../platform/launch_link';
 import { appNavigator, NamedScreen, useBackHandler, usePreload } from '../platform/navigator';
 import { useWatch } from '../provider/app_providers';
 import { DashBoardProvider } from '../provider/dashboard_provider';
+import { showToast } from '../utils/zavimo_widget/feedback';
 import styles from './ZaviMoDashboard.module.css';
 
 export interface NavItemProps {
@@ -61,6 +63,16 @@ export function ZaviMoDashboard() {
   const select = (tab: number) => {
     dashboard.selectedIndex = tab;
   };
+
+  // The payment link the app was opened with, after the splash or the sign-in that led here.
+  useEffect(() => {
+    const link = takeLaunchLink();
+    if (link === null) return;
+    import('./pay/payment_link_flow').then(
+      ({ openLaunchLink }) => openLaunchLink(link, appNavigator),
+      () => showToast('The payment link could not be opened. Check your connection'),
+    );
+  }, []);
 
   useBackHandler(() => {
     if (dashboard.selectedIndex === 0) return false;

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { avatarUrl } from '../model/user_profile';
 import { recipientName, type VerifyZavimoIdJson } from '../model/verify_zavimo_id';
 import { debugPrint } from '../platform/log';
@@ -61,8 +61,20 @@ const arrowRight = (
   </svg>
 );
 
-/** Pays the customer whose QR code was scanned: an amount on the keypad, a slide, the PIN. */
-export function ZaviMoPayMerchant({ recipient }: { recipient: VerifyZavimoIdJson }) {
+/**
+ * Pays the customer whose QR code was scanned: an amount on the keypad, a slide, the PIN. A
+ * payment link fills the amount in and brings the payee's note.
+ */
+export function ZaviMoPayMerchant({
+  recipient,
+  requestedAmount,
+  note,
+}: {
+  recipient: VerifyZavimoIdJson;
+  /** The whole dalasi a payment link asks for. */
+  requestedAmount?: string;
+  note?: string;
+}) {
   const navigator = useNavigator();
   const closeRoute = useCloseRoute();
   const context = useAppProviders();
@@ -71,13 +83,13 @@ export function ZaviMoPayMerchant({ recipient }: { recipient: VerifyZavimoIdJson
   // The one profile every movement reloads; the balance shown until one is held.
   const shownBalance = useWatch(UserProfileProvider).balance;
   const balance = useWatch(AuthProvider).profile?.balance ?? shownBalance;
-  const [amountText, setAmountText] = useState('0');
+  const [amountText, setAmountText] = useState(requestedAmount ?? '0');
   const amount = bututsOfText(amountText);
   const fee = amount !== null && amount > 0 ? fees.sendingFeeFor(amount) : null;
   const fetchingFee = useRef(false);
 
   // Quick taps may come before the screen is drawn again: each key follows the last one.
-  const typed = useRef('0');
+  const typed = useRef(requestedAmount ?? '0');
   const onKey = (key: string) => {
     const next = afterKey(typed.current, key);
     typed.current = next;
@@ -85,6 +97,11 @@ export function ZaviMoPayMerchant({ recipient }: { recipient: VerifyZavimoIdJson
     const bututs = bututsOfText(next);
     if (bututs !== null && bututs > 0) void fees.getSendingFeeAmount(dalasiOf(bututs));
   };
+  // The amount a payment link filled in shows its fee and totals as a typed one does.
+  useEffect(() => {
+    const asked = requestedAmount === undefined ? null : bututsOfText(requestedAmount);
+    if (asked !== null && asked > 0) void fees.getSendingFeeAmount(dalasiOf(asked));
+  }, [fees, requestedAmount]);
   const [held] = useState(() => ({
     pinFormKey: new FormHandle(),
     pinController: new TextHolder(),
@@ -187,6 +204,12 @@ export function ZaviMoPayMerchant({ recipient }: { recipient: VerifyZavimoIdJson
       </div>
       <Avatar src={avatarUrl(recipient.first_name, recipient.last_name)} />
       <h1 className={styles.name}>{name}</h1>
+      {note !== undefined && note !== '' && (
+        <p className={styles.note}>
+          <span className={styles.noteLabel}>Note: </span>
+          {note}
+        </p>
+      )}
       <p className={styles.amount} aria-live="polite" aria-label={`Amount D${amountText}`}>
         D{amountText}
       </p>

@@ -2,18 +2,22 @@ import { useRef } from 'react';
 import type { VerifyZavimoIdJson } from '../model/verify_zavimo_id';
 import { debugPrint } from '../platform/log';
 import { useNavigator, useCloseRoute } from '../platform/navigator';
-import { useRead } from '../provider/app_providers';
+import { appOrigin } from '../platform/page';
+import { useAppProviders, useRead } from '../provider/app_providers';
 import { DepositProvider } from '../provider/customer/deposit_provider';
 import { UserProfileProvider } from '../provider/customer/user_profile_provider';
+import { readPaymentLink } from '../utils/payment_link';
 import { QrScannerView } from '../utils/qr_scanner_view/QrScannerView';
 import { AppBackButton } from '../utils/zavimo_widget/controls';
 import { showLoadingDialog, showResultSnackbar, showToast } from '../utils/zavimo_widget/feedback';
+import { openPaymentLink } from './pay/payment_link_flow';
 import styles from './scanner/scanner.module.css';
 
 /** Scans another customer's QR code and opens the payment to that customer. */
 export function ZaviMoScannerScreen() {
   const navigator = useNavigator();
   const closeRoute = useCloseRoute();
+  const context = useAppProviders();
   const deposits = useRead(DepositProvider);
   const users = useRead(UserProfileProvider);
   const myCardData = useRef(
@@ -45,6 +49,12 @@ export function ZaviMoScannerScreen() {
   };
 
   const onCode = (text: string) => {
+    // A payment link asks for an amount as well; any other text is a card code, as before.
+    const link = readPaymentLink(text, appOrigin());
+    if (link) {
+      void openPaymentLink(link, navigator, context);
+      return;
+    }
     if (text === myCardData) {
       showToast('You can not pay to yourself');
       close();

@@ -27,6 +27,7 @@ import {
 } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
 import { feeAsLargeAsAmount, feeNotRead } from '../utils/WalletTotals';
+import { ContactsButton, RecentRecipients } from './send/recipient_shortcuts';
 import { RecipientIdentity } from './send/RecipientIdentity';
 import { showConfirmSheet, showSuccessSheet } from './send/send_sheets';
 import styles from './send/send.module.css';
@@ -147,6 +148,17 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
         setSearchingFor(null);
       },
     );
+  };
+
+  const onRecipientChanged = (text: string) => {
+    if (startsLookup(text)) _onChanged(text);
+    else setSearchingFor(null);
+  };
+
+  /** A recent recipient or a picked contact: filled in and looked up exactly as if typed. */
+  const fillRecipient = (text: string) => {
+    recipientController.text = text;
+    onRecipientChanged(text);
   };
 
   const _getSendFee = (amount: number) => fees.getSendingFeeAmount(amount);
@@ -273,6 +285,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
         <AppBackButton />
       </div>
       <h1 className={styles.title}>Send Money</h1>
+      <RecentRecipients onPick={fillRecipient} />
       <AppForm form={formKey}>
         <div className={styles.toRow}>
           <label className={styles.label} htmlFor="send-recipient">
@@ -285,6 +298,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
               nameClassName={styles.customerTo}
             />
           )}
+          <ContactsButton onPick={fillRecipient} />
         </div>
         <AppTextFormField
           id="send-recipient"
@@ -293,10 +307,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
           label="To"
           keyboardType="text"
           autoComplete="off"
-          onChanged={(text) => {
-            if (startsLookup(text)) _onChanged(text);
-            else setSearchingFor(null);
-          }}
+          onChanged={onRecipientChanged}
           suffix={<StatusMark isSearching={isSearching} isFound={isFound} />}
           showSuffix
           validator={recipientValidator}

@@ -35,6 +35,7 @@ export const routes = {
   ),
   buyCashPower: screen(() => import('./ZaviMoBuyCashPower'), 'ZaviMoBuyCashPower'),
   addCard: screen(() => import('./ZaviMoAddCard'), 'ZaviMoAddCard'),
+  requestPayment: screen(() => import('./ZaviMoRequestPayment'), 'ZaviMoRequestPayment'),
   mrz: screen(() => import('./ZaviMoMrz'), 'ZaviMoMrz'),
   scanId: screen(() => import('./ZaviMoScanId'), 'ZaviMoScanId'),
   updatePin: screen(() => import('./ZaviMoUpdatePin'), 'ZaviMoUpdatePin'),

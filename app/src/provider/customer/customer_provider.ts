@@ -1,4 +1,5 @@
-import { isJsonMap } from '../../model/json_reader';
+import { isJsonMap, readList, readMap } from '../../model/json_reader';
+import { RecentRecipient } from '../../model/recent_recipient';
 import { debugPrint } from '../../platform/log';
 import { scrubSecrets } from '../../platform/scrub';
 import { DioClient, errorBody, errorStatus } from '../../services/dio_client';
@@ -6,6 +7,7 @@ import {
   attempt,
   failureText,
   serverMessage,
+  somethingWentWrong,
   type FailureTable,
 } from '../../services/failure_table';
 import { pendingRequestKeys } from '../../services/pending_request_keys';
@@ -58,6 +60,15 @@ function pinRefusal(error: unknown): string | null {
 }
 
 /** The customer's own money operations: payments, cards, and agency withdrawals. */
+/** The people to pay again: a refusal says why, no answer asks for the connection. */
+const recentRecipientsTable: FailureTable = {
+  otherStatus: serverMessage,
+  connectTimeout: 'check your connection',
+  receiveTimeout: 'check your connection',
+  other: 'check your connection',
+  notHttp: { message: somethingWentWrong, log: 'failure' },
+};
+
 export class CustomerProvider extends Observable {
   // -------------------------------------------------------------------------------------------
   // Payments to other customers and card linking
@@ -111,6 +122,26 @@ export class CustomerProvider extends Observable {
     if (!outcome.ok) {
       onError(outcome.message ?? undefined);
       if (outcome.message === null) this.notifyChanged();
+      return;
+    }
+    onSuccess(outcome.value);
+  }
+
+  /**
+   * The people the customer paid most recently (at most five, newest first), for the send
+   * screen to offer again; `onError` gets what to tell the customer.
+   */
+  async recentRecipients(
+    onError: (message: string) => void,
+    onSuccess: (people: RecentRecipient[]) => void,
+  ): Promise<void> {
+    const outcome = await attempt(async () => {
+      const reply = await DioClient.dio().get('recent-recipients');
+      const data = readMap(reply.data, 'reply')['data'];
+      return readList(data, 'data').map(RecentRecipient.fromJson);
+    }, recentRecipientsTable);
+    if (!outcome.ok) {
+      onError(outcome.message ?? somethingWentWrong);
       return;
     }
     onSuccess(outcome.value);
