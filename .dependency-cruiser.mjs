@@ -18,7 +18,10 @@ export default {
         'Screens open one another by name: only the route table imports a screen, so each ' +
         'screen stays its own chunk and no screen depends on another.',
       severity: 'error',
-      from: { path: '^app/src/', pathNot: ['^app/src/screen/routes\\.ts$', test] },
+      from: {
+        path: '^app/src/',
+        pathNot: ['^app/src/screen/routes\\.ts$', '^app/src/screen/start_routes\\.ts$', test],
+      },
       to: { path: '^app/src/screen/ZaviMo[A-Za-z]+\\.tsx$' },
     },
     {

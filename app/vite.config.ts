@@ -62,6 +62,40 @@ function preloadFirstScreen(screenFile: string, envFiles: readonly string[]): Pl
 }
 
 /**
+ * The first paint waits for nothing but the page: the entry's style is written into it, and the
+ * entry script is fetched at low priority, after the logo. The entry is kept within one initial
+ * TCP window (about 14 KB) by what it leaves to later chunks, so it costs no extra round trip.
+ */
+const isEntryStyle = (file: string) => /^assets\/index-[^/]+\.css$/.test(file);
+
+function inlineEntryStyle(): Plugin {
+  return {
+    name: 'zavimo:inline-entry-style',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle ?? {};
+        let page = html.replace(
+          /<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/,
+          (link, file: string) => {
+            const style = bundle[file];
+            // The file stays: a later chunk that shares a module with the entry lists it.
+            if (!isEntryStyle(file) || !style || style.type !== 'asset') return link;
+            return `<style>${String(style.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+          },
+        );
+        page = page.replace(
+          /<script type="module" crossorigin src="(\/assets\/index-[^"]+\.js)"><\/script>/,
+          '<script type="module" crossorigin fetchpriority="low" src="$1"></script>',
+        );
+        return page;
+      },
+    },
+  };
+}
+
+/**
  * Preact runs effects after the next frame, through requestAnimationFrame and setTimeout; React
  * runs them in a task of their own right after the drawing is committed. The app's effects are
  * written for React's timing (a splash whose count starts as it draws, fields that take over a
@@ -106,6 +140,7 @@ const framework: PluginOption = withReact
 export default defineConfig({
   plugins: [
     framework,
+    inlineEntryStyle(),
     preloadFirstScreen('/src/screen/ZaviMoSplash.tsx', [
       '/env/env.development',
       '/env/env.production',
@@ -140,6 +175,8 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     assetsInlineLimit: 0,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

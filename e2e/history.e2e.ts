@@ -111,6 +111,7 @@ async function everyKind(request: APIRequestContext, awa: string, lamin: string)
   const cancelled = pending.find((w) => w.amount === 300)!;
   const done = await request.post(
     `${baseUrl}/__sandbox/withdrawals/${paidOut.withdraw_id}/complete`,
+    { data: {} },
   );
   expect(done.ok()).toBe(true);
   await api(request, awa, 'POST', 'withdraw/cancel', {

@@ -165,6 +165,7 @@ test("a refused upload keeps the pictures; the capture screen's back leaves a sl
   page,
   request,
 }) => {
+  const sent = uploads(page);
   const { screen } = await openVerification(page, request);
   await screen.take('Scan the front');
   const before = await screen.picture('Scan the front').getAttribute('src');
@@ -203,4 +204,13 @@ test("a refused upload keeps the pictures; the capture screen's back leaves a sl
   for (const slot of ['Scan the front', 'Scan the back', 'Take a selfie'] as const) {
     await expect(screen.picture(slot)).toBeVisible();
   }
+
+  // Sent again as they are, without taking them again: the same pictures, and this time read.
+  await screen.confirmUpload();
+  await expect(page.getByRole('dialog', { name: 'Verify Information' })).toBeVisible();
+  expect(sent).toHaveLength(2);
+  const lengths = await Promise.all(
+    sent.map(async (one) => (await one.allHeaders())['content-length']),
+  );
+  expect(lengths[1]).toBe(lengths[0]);
 });

@@ -19,7 +19,7 @@ const mayHaveGoneThrough =
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 
 /**
- * The failure says the Part's words and, beside them, that trying again is safe. A held answer
+ * The failure says the screen's usual words and, beside them, that trying again is safe. A held answer
  * is given up after the app's 18 s limit, on the page's own time: a jump of its clock could come
  * before the browser has told the page that the request went out, which would make it the
  * connect time-out of a request never sent.

@@ -170,7 +170,7 @@ test('faults: a failed lookup stops the spinner and says so; a failed payment en
   await send.typeAmount('20');
 
   const cases: Array<[Omit<Fault, 'path'>, string]> = [
-    // A refusal with the server's reason says it; one without any text says the Part's words.
+    // A refusal with the server's reason says it; one without any text says the usual words.
     [{ status: 422, body: { errors: { amount: ['Too much'] } } }, 'Too much'],
     [{ status: 422, body: { errors: {} } }, 'Something went wrong, try again'],
     [{ status: 500, body: { errors: 'down' } }, 'Http status error [500]'],

@@ -112,6 +112,8 @@ test('picking Senegal asks to confirm "+221" and sends "+221" joined to the numb
   request,
 }) => {
   const sandbox = new Sandbox(request);
+  // The sandbox sends codes to Gambian numbers only, unless told otherwise.
+  await sandbox.smsCaps({ calling_codes: ['220', '221'] });
   const sent = requestsTo(page, 'verify-phone');
   const signIn = await openSignIn(page);
   await signIn.pickCountry('+221', 'Sénégal (SN) +221');

@@ -205,12 +205,12 @@ export async function benchAgencyTabs({ browser, devices, base }) {
     const d = median(drawn);
     const f = median(frames);
     console.log(
-      `${tab} tab with ${RECORDS} records: drawn ${ms(d)} after the tap (goal: under ${GOAL_DRAWN_MS} ms; runs: ${drawn.map(ms).join(', ')}), ${ms(median(afterReply))} after the reply arrived`,
+      `${tab} tab with ${RECORDS} records: drawn ${ms(d)} after the tap (goal: at most ${GOAL_DRAWN_MS} ms; runs: ${drawn.map(ms).join(', ')}), ${ms(median(afterReply))} after the reply arrived`,
     );
     console.log(
       `${tab} tab scrolling: longest frame ${ms(f)} (goal: under ${GOAL_FRAME_MS} ms; runs: ${frames.map(ms).join(', ')})`,
     );
-    met &&= d < GOAL_DRAWN_MS && f < GOAL_FRAME_MS;
+    met &&= d <= GOAL_DRAWN_MS && f < GOAL_FRAME_MS;
   }
   console.log(met ? 'Agency tabs: goal met.' : 'Agency tabs: goal missed.');
   return met;

@@ -1,12 +1,19 @@
 // The identity upload on slow mobile data: the three pictures of an ID card taken at the
-// camera's highest resolution (Chromium's two fake cameras), then uploaded over a connection
-// throttled to slow 3G (400 kbit/s each way, 400 ms latency). Prints the pictures' sizes, the
-// bytes of the upload and how long it took. Not a test: it fails only when something breaks.
+// camera's highest resolution, then uploaded over a connection throttled to slow 3G (400 kbit/s
+// each way, 400 ms latency). The fake camera plays a 4,000 x 3,000 photo of a card on a table
+// with a sensor's noise (natural_video.mjs), which weighs what a phone's picture weighs. Prints
+// the pictures' sizes, the bytes of the upload and how long it took, with the goals. Not a
+// test: it fails only when something breaks.
 import { devices, chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { writeNaturalVideo } from './natural_video.mjs';
 
 const KBIT = 1000 / 8;
 const SLOW_3G = { latency: 400, uploadThroughput: 400 * KBIT, downloadThroughput: 400 * KBIT };
-const GOAL_S = 60;
+const GOAL_S = 25;
+const GOAL_BYTES = 1024 * 1024;
 const LONG = 10 * 60_000;
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -14,13 +21,17 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 /** `register(base)` answers the token of a new customer of the sandbox at `base`. */
 export async function benchIdentityUpload({ base, executablePath, register }) {
   const token = await register(base);
+  const work = mkdtempSync(join(tmpdir(), 'zavimo-photo-'));
+  const video = join(work, 'photo.y4m');
+  writeNaturalVideo(video);
   const browser = await chromium.launch({
     executablePath,
     args: [
       '--disable-gpu',
       '--no-first-run',
       '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream=device-count=2',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
@@ -31,12 +42,32 @@ export async function benchIdentityUpload({ base, executablePath, register }) {
       permissions: ['camera'],
     });
     await context.addInitScript((value) => localStorage.setItem('access_token', value), token);
+    // A file plays as one camera; the selfie takes the list's second, so the list names the
+    // same camera twice, the second time as the front one.
+    await context.addInitScript(() => {
+      const devices = navigator.mediaDevices;
+      const list = devices.enumerateDevices.bind(devices);
+      devices.enumerateDevices = async () => {
+        const all = await list();
+        const camera = all.find((device) => device.kind === 'videoinput');
+        if (!camera) return all;
+        const front = {
+          deviceId: camera.deviceId,
+          groupId: camera.groupId,
+          kind: camera.kind,
+          label: 'front camera',
+          toJSON: () => ({}),
+        };
+        return [...all, front];
+      };
+    });
     const page = await context.newPage();
     // The capture screen logs each picture's size ("Size: 123.4 KB").
     const sizes = [];
+    const taken = [];
     page.on('console', (message) => {
-      const size = /^Size: ([\d.]+) KB$/.exec(message.text());
-      if (size) sizes.push(Number(size[1]) * 1024);
+      const size = /^(Size|Taken): ([\d.]+) KB$/.exec(message.text());
+      if (size) (size[1] === 'Size' ? sizes : taken).push(Number(size[2]) * 1024);
     });
     await page.goto('/');
     await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 60_000 });
@@ -59,7 +90,11 @@ export async function benchIdentityUpload({ base, executablePath, register }) {
         height: img.naturalHeight,
       })),
     );
-    const pictures = shown.map((picture, index) => ({ ...picture, bytes: sizes[index] }));
+    const pictures = shown.map((picture, index) => ({
+      ...picture,
+      bytes: sizes[index],
+      taken: taken[index],
+    }));
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -95,11 +130,13 @@ export async function benchIdentityUpload({ base, executablePath, register }) {
     console.log('Identity upload on slow 3G (400 kbit/s up, 400 ms latency):');
     for (const [index, picture] of pictures.entries()) {
       const name = ['front', 'back', 'selfie'][index];
-      console.log(`  ${name}: ${picture.width} x ${picture.height}, ${kb(picture.bytes)}`);
+      console.log(
+        `  ${name}: taken ${kb(picture.taken)} by the camera, sent ${picture.width} x ${picture.height}, ${kb(picture.bytes)}`,
+      );
     }
     console.log(`  upload body: ${kb(requestBodySize)} (${requestBodySize} bytes)`);
     console.log(
-      `  sent after ${(uploaded / 1000).toFixed(1)} s; review shown after ${(answered / 1000).toFixed(1)} s (goal: under ${GOAL_S} s)`,
+      `  sent after ${(uploaded / 1000).toFixed(1)} s (goal: at most ${GOAL_S} s); review shown after ${(answered / 1000).toFixed(1)} s; body ${requestBodySize <= GOAL_BYTES ? 'within' : 'OVER'} its goal of ${kb(GOAL_BYTES)}`,
     );
     // What a phone's own camera would send, at the throughput this link gave.
     const rate = requestBodySize / (uploaded / 1000);
@@ -109,8 +146,11 @@ export async function benchIdentityUpload({ base, executablePath, register }) {
         `  three ${megabytes} MB phone photos would take about ${seconds.toFixed(0)} s at the ${kb(rate)}/s seen`,
       );
     }
-    return { pictures, requestBodySize, uploadedMs: uploaded, answeredMs: answered };
+    const met = requestBodySize <= GOAL_BYTES && uploaded <= GOAL_S * 1000;
+    console.log(met ? 'Identity upload: goal met.' : 'Identity upload: goal missed.');
+    return { pictures, requestBodySize, uploadedMs: uploaded, answeredMs: answered, met };
   } finally {
     await browser.close();
+    rmSync(work, { recursive: true, force: true });
   }
 }

@@ -28,6 +28,9 @@ export async function startSandbox({ port, db, env = {} }) {
         HOST: '127.0.0.1',
         SANDBOX_DB: db,
         APP_DIST: join(root, 'app', 'dist'),
+        // The journeys sign in many times an hour from this one address.
+        SANDBOX_SMS_PER_CLIENT_HOUR: '100000',
+        SANDBOX_SMS_PER_HOUR: '100000',
         ...env,
       },
     },

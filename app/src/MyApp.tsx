@@ -1,20 +1,21 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { FeedbackHost } from './platform/feedback_host';
 import { appNavigator, NavigatorHost } from './platform/navigator';
 import { appTitle } from './platform/device';
+import { DrawnLater } from './platform/drawn_later';
 import { documentRoot, setPageTitle } from './platform/page';
 import { setStatusBarColor } from './platform/status_bar';
-import { UpdateSnackbar } from './platform/update_snackbar';
 import { getAppStore } from './store/app_store';
 import { applyTheme, AppThemeData } from './utils/app_theme';
 import { ZaviMoDataGenerator } from './utils/zavimo_data_generator';
-import { CircularLoader } from './utils/zavimo_widget/controls';
 
 /** One locale per language entry, made of its language code and its full code, in order. */
 export const supportedLocales = ZaviMoDataGenerator.languageList().map((language) => ({
   languageCode: language.languageCode,
   countryCode: language.fullLanguageCode,
 }));
+
+const overlayHosts = () =>
+  import('./overlay_hosts').then(({ OverlayHosts }) => OverlayHosts);
 
 /** The app shell: title, theme, status bar and the screen stack, which starts at the splash. */
 export function MyApp() {
@@ -33,8 +34,7 @@ export function MyApp() {
   return (
     <>
       <NavigatorHost />
-      <FeedbackHost busyIndicator={<CircularLoader />} />
-      <UpdateSnackbar />
+      <DrawnLater load={overlayHosts} />
     </>
   );
 }

@@ -11,11 +11,11 @@ import {
   hideBootSplash,
   isOpenedAt,
   showStartupError,
+  whenPageLoaded,
 } from './platform/page';
-import { startServiceWorker } from './platform/service_worker';
 import { AppProvidersScope } from './provider/providers_scope';
 import { processProviders } from './provider/registry';
-import { registerRoutes } from './screen/routes';
+import { registerStartRoutes } from './screen/start_routes';
 import { applyTheme } from './utils/app_theme';
 import { utilityKit } from './utils/utility_kit';
 import { ZaviMoDataGenerator } from './utils/zavimo_data_generator';
@@ -59,13 +59,16 @@ export async function main(): Promise<void> {
 
   // 5. The shell inside the provider registry, its screens reached through the route table. The
   // registry's provider classes load with the first screen that uses them, not here.
-  registerRoutes();
+  registerStartRoutes();
   root.render(
     <AppProvidersScope registry={processProviders()}>
       <MyApp />
     </AppProvidersScope>,
   );
-  startServiceWorker();
+  // The service worker's glue is not needed to draw: it comes after the first paint.
+  whenPageLoaded(() => {
+    void import('./platform/service_worker').then((worker) => worker.startServiceWorker());
+  });
 }
 
 void main();

@@ -26,6 +26,7 @@ export class Agencies {
   async payOut(withdrawId: number): Promise<void> {
     const reply = await this.request.post(
       `${baseUrl}/__sandbox/withdrawals/${withdrawId}/complete`,
+      { data: {} },
     );
     expect(reply.ok(), await reply.text()).toBe(true);
   }

@@ -1,6 +1,9 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 
-/** The sandbox's test routes, which drive the simulated outside world. */
+/**
+ * The sandbox's test routes, which drive the simulated outside world. They answer only a JSON
+ * body, so a request that says nothing sends {}.
+ */
 export const baseUrl = process.env.BASE_URL ?? 'http://127.0.0.1:8080';
 
 export interface SandboxSms {
@@ -26,7 +29,7 @@ export class Sandbox {
   constructor(private readonly request: APIRequestContext) {}
 
   async reset(): Promise<void> {
-    const reply = await this.request.post(`${baseUrl}/__sandbox/reset`);
+    const reply = await this.request.post(`${baseUrl}/__sandbox/reset`, { data: {} });
     expect(reply.ok()).toBe(true);
   }
 
@@ -61,8 +64,18 @@ export class Sandbox {
     expect(reply.ok()).toBe(true);
   }
 
+  /** Widens the caps on sign-in codes until the next reset. */
+  async smsCaps(caps: {
+    per_client_hour?: number;
+    per_hour?: number;
+    calling_codes?: string[];
+  }): Promise<void> {
+    const reply = await this.request.post(`${baseUrl}/__sandbox/sms-caps`, { data: caps });
+    expect(reply.ok(), await reply.text()).toBe(true);
+  }
+
   async clearFaults(): Promise<void> {
-    const reply = await this.request.delete(`${baseUrl}/__sandbox/faults`);
+    const reply = await this.request.delete(`${baseUrl}/__sandbox/faults`, { data: {} });
     expect(reply.ok()).toBe(true);
   }
 }

@@ -40,7 +40,12 @@ const dir = mkdtempSync(join(tmpdir(), 'zavimo-ledger-bench-'));
 const dbPath = join(dir, 'bench.sqlite');
 
 try {
-  const app = await buildServer({ dbPath, printSms: false });
+  // A hundred customers sign up from this one address, far past the caps on sign-in codes.
+  const app = await buildServer({
+    dbPath,
+    printSms: false,
+    smsCaps: { perClientPerHour: 1_000_000, perHour: 1_000_000 },
+  });
   const customers: Customer[] = [];
   for (let i = 0; i < CUSTOMERS; i++) {
     const phone = `+2205${String(i).padStart(6, '0')}`;

@@ -114,7 +114,7 @@ describe('faults', () => {
 
   it('are cleared by DELETE', async () => {
     await call(h.app, 'POST', '/__sandbox/faults', { path: 'profile', status: 503, times: 10 });
-    await call(h.app, 'DELETE', '/__sandbox/faults');
+    await call(h.app, 'DELETE', '/__sandbox/faults', {});
     expect((await profile()).status).toBe(200);
   });
 });
@@ -122,7 +122,7 @@ describe('faults', () => {
 describe('reset', () => {
   it('empties the database and puts the demo data back', async () => {
     await call(h.app, 'POST', '/__sandbox/credit', { phone: demo.awa.phone, amount: 1000 });
-    await call(h.app, 'POST', '/__sandbox/reset');
+    await call(h.app, 'POST', '/__sandbox/reset', {});
     expect((await call(h.app, 'GET', '/api/profile', undefined, token)).status).toBe(401);
     const fresh = await signIn(h.app, demo.awa.phone, demo.awa.pin);
     expect(await balance(h.app, fresh)).toBe(12_500);

@@ -173,7 +173,7 @@ async function randomOperation(
     if (replies.filter((r) => r.status === 200).length > 1) stats.doubleCancels++;
   } else {
     const id = await pendingWithdrawal(base, me);
-    if (id !== null) await http(base, 'POST', `/__sandbox/withdrawals/${id}/complete`);
+    if (id !== null) await http(base, 'POST', `/__sandbox/withdrawals/${id}/complete`, {});
   }
 }
 

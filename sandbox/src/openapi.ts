@@ -227,14 +227,36 @@ export function openApiDocument(entries: RouteEntry[]): Record<string, unknown> 
         `The body is not ${files ? 'a multipart form' : 'JSON'}: {"errors": …}`,
       );
     }
+    if (entry.url.startsWith('/__sandbox/')) {
+      responses['403'] ??= errorsResponse(
+        'The Host header is not a loopback name (127.0.0.1, localhost, [::1]), as when a web ' +
+          'page reaches the sandbox by a name rebound to it: {"errors": text}',
+      );
+      if (entry.method !== 'get') {
+        responses['415'] = errorsResponse(
+          'The request has no JSON body: the dev routes answer only "Content-Type: ' +
+            'application/json" with a body ({} when there is nothing to say), which a web page ' +
+            'of another site cannot send: {"errors": text}',
+        );
+        operation.requestBody ??= {
+          required: true,
+          content: { 'application/json': { schema: { type: 'object' } } },
+        };
+      }
+    }
     if (entry.bearer)
       responses['401'] ??= errorsResponse('No valid access token: {"errors": text}');
     // A route that writes (a session's use is noted too) waits for another writer's lock.
     if (entry.bearer || entry.method !== 'get') {
-      responses['503'] ??= errorsResponse(
-        'Another writer held the database past the busy timeout and nothing was written; ' +
-          'try again after "Retry-After" seconds: {"errors": …} in this route\'s error shape',
-      );
+      responses['503'] ??= {
+        ...errorsResponse(
+          'Another writer held the database past the busy timeout and nothing was written, or ' +
+            'a money request was not carried out within its deadline (8 s); try again after ' +
+            '"Retry-After" seconds (with the same Idempotency-Key, a money request is carried ' +
+            'out once): {"errors": …} in this route\'s error shape',
+        ),
+        headers: { 'Retry-After': { schema: { type: 'integer', minimum: 1 } } },
+      };
     }
     if (Object.keys(responses).length === 0) responses['200'] = { description: 'Success' };
     operation.responses = responses;
@@ -250,8 +272,11 @@ export function openApiDocument(entries: RouteEntry[]): Record<string, unknown> 
         'Every customer endpoint needs "Authorization: Bearer <token>" (from customer/verifyPin or register) ' +
         'and answers 401 {"errors": text} without a valid one. Amounts are in dalasi. Refusals answer ' +
         '{"errors": …}: a map of field to texts, except the electricity endpoints, which answer a list of ' +
-        'texts (meters) or one text (purchase). A known path asked with another method answers 405 with ' +
-        'an "Allow" header.',
+        'texts (meters) or one text (purchase). A known path asked with another method (QUERY too) ' +
+        'answers 405 with an "Allow" header; a body that is not JSON answers 415. Every /api/ reply ' +
+        'carries "Cache-Control: no-store"; every reply, also Node\'s own 400 and 431, carries ' +
+        '"Content-Security-Policy", "X-Content-Type-Options: nosniff", "Referrer-Policy: no-referrer", ' +
+        '"Permissions-Policy: camera=(self)" and "Cross-Origin-Opener-Policy: same-origin".',
       license: { name: 'Proprietary', identifier: 'LicenseRef-ZaviMo' },
     },
     servers: [{ url: '/', description: 'This sandbox, at the address it was reached on' }],

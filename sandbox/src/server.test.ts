@@ -32,12 +32,12 @@ afterAll(async () => {
 });
 
 describe('serving the app', () => {
-  it('serves index.html uncached at / and for unknown pages', async () => {
+  it('serves index.html revalidated at / and for unknown pages', async () => {
     for (const url of ['/', '/some/screen']) {
       const reply = await app.inject({ url });
       expect(reply.statusCode).toBe(200);
       expect(reply.body).toContain('<title>app</title>');
-      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(reply.headers['cache-control']).toBe('no-cache');
       expect(reply.headers['content-security-policy']).toContain("default-src 'self'");
     }
   });
@@ -134,7 +134,7 @@ describe('the database', () => {
   });
 
   it('can be reset', async () => {
-    const reply = await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    const reply = await app.inject({ method: 'POST', url: '/__sandbox/reset', payload: {} });
     expect(reply.statusCode).toBe(200);
   });
 });

@@ -4,14 +4,26 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
 import type { SandboxContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
+import { sealAtRest } from './db/seal_at_rest.js';
 import { seedIfNew } from './db/seed.js';
 import { registerDevRoutes, registerFaults } from './dev.js';
 import { loadSecret, Secrets } from './domain/auth.js';
 import { FeeCache } from './domain/fees.js';
-import { LocalDesk, ThreadDesk, type MoneyDesk } from './ledger/money_desk.js';
-import { describeValidation, shapeErrors, shapeOf } from './http.js';
+import { pruneKeptReplies } from './domain/idempotency.js';
+import { smsCapsFrom, type SmsCaps } from './domain/sms_caps.js';
+import {
+  DESK_LIMITS,
+  LocalDesk,
+  ThreadDesk,
+  type DeskLimits,
+  type MoneyDesk,
+} from './ledger/money_desk.js';
+import { describeValidation, isLoopback, shapeErrors, shapeOf } from './http.js';
+
+export { isLoopback } from './http.js';
 import { allowedMethods, collectRoutes, registerOpenApi } from './openapi.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerAvatarRoutes } from './routes/avatar.js';
@@ -43,18 +55,15 @@ export interface ServerOptions {
   busyTimeoutMs?: number;
   /** Carry money operations out on a thread of their own (default: for a database file). */
   ledgerThread?: boolean;
+  /** The ledger thread's deadline, hang limit and close limit (tests shorten them). */
+  ledgerLimits?: Partial<DeskLimits>;
+  /** The caps on sign-in codes (default: from the settings). */
+  smsCaps?: Partial<SmsCaps>;
+  /** How often kept replies older than a day are pruned (default hourly). */
+  pruneEveryMs?: number;
 }
 
-/** Whether an address reaches only this machine. */
-export function isLoopback(host: string): boolean {
-  const name = host.toLowerCase().replace(/^\[|\]$/g, '');
-  return (
-    name === 'localhost' ||
-    name === '::1' ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name) ||
-    /^::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
-  );
-}
+const PRUNE_EVERY_MS = 60 * 60_000;
 
 /**
  * The /__sandbox/ routes show every SMS code and put money in wallets: they are served only
@@ -90,10 +99,45 @@ const contentSecurityPolicy = [
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
+// The scanner and the identity pictures use the camera: the app's own pages, nothing embedded.
+const securityHeaderList: [string, string][] = [
+  ['Content-Security-Policy', contentSecurityPolicy],
+  ['X-Content-Type-Options', 'nosniff'],
+  ['Referrer-Policy', 'no-referrer'],
+  ['Permissions-Policy', 'camera=(self)'],
+  ['Cross-Origin-Opener-Policy', 'same-origin'],
+];
+
 function securityHeaders(reply: FastifyReply): void {
-  reply.header('Content-Security-Policy', contentSecurityPolicy);
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('Referrer-Policy', 'no-referrer');
+  for (const [name, value] of securityHeaderList) reply.header(name, value);
+}
+
+/**
+ * Node answers some requests before any route sees them: a request it cannot parse (400) and
+ * headers over its limit (431). Those answers get the JSON "errors" body and the security
+ * headers like every other.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'The request headers are too large']
+      : [400, 'Bad Request', 'The request is not valid HTTP'];
+  const body = JSON.stringify({ errors: { request: [message] } });
+  const headers = [
+    ['Content-Type', 'application/json; charset=utf-8'],
+    ['Content-Length', String(Buffer.byteLength(body))],
+    ['Connection', 'close'],
+    ...securityHeaderList,
+  ];
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\n` +
+      headers.map(([name, value]) => `${name}: ${value}\r\n`).join('') +
+      `\r\n${body}`,
+  );
 }
 
 interface ServerError {
@@ -116,8 +160,9 @@ function sendError(error: ServerError, request: FastifyRequest, reply: FastifyRe
     const { field, message } = describeValidation(error.validation, error.validationContext);
     return reply.status(422).send({ errors: shapeErrors(shape, field, message) });
   }
-  // Another connection held the write lock for the whole busy timeout: nothing was written.
-  if (error.code?.startsWith('SQLITE_BUSY')) {
+  // Another connection held the write lock for the whole busy timeout (nothing was written), or
+  // the ledger did not answer in time (sent again with its key, the request is carried out once).
+  if (error.code?.startsWith('SQLITE_BUSY') || error.code === 'SANDBOX_LEDGER_UNAVAILABLE') {
     return reply
       .status(503)
       .header('Retry-After', '1')
@@ -141,6 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       securityHeaders(reply);
       return sendError(error, request, reply);
     },
+    clientErrorHandler: answerClientError,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     // Types are checked as sent: a text where a number is due is refused, not converted.
@@ -149,6 +195,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   const busyTimeoutMs = options.busyTimeoutMs ?? 5000;
+  const devRoutes = devRoutesServed(options.host ?? '127.0.0.1');
   const db = openDatabase(options.dbPath, busyTimeoutMs);
   const secret = options.secret ? Buffer.from(options.secret) : loadSecret(options.dbPath);
   const ctx: SandboxContext = {
@@ -157,30 +204,53 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? Date.now,
     fees: new FeeCache(db),
     printSms: options.printSms ?? true,
+    outbox: devRoutes,
+    smsCaps: { ...smsCapsFrom(process.env), ...options.smsCaps },
   };
   seedIfNew(ctx);
+  sealAtRest(ctx);
   app.decorate('db', db);
   app.decorate('sandbox', ctx);
   app.decorateRequest('customerId', 0);
   app.decorateRequest('tokenHash', '');
   const onFile = options.dbPath !== ':memory:';
-  const printSms = ctx.printSms;
+  const { printSms, outbox } = ctx;
   app.decorate<MoneyDesk>(
     'money',
     onFile && (options.ledgerThread ?? true)
-      ? new ThreadDesk(ctx, { path: options.dbPath, secret, busyTimeoutMs, printSms })
+      ? new ThreadDesk(
+          ctx,
+          { path: options.dbPath, secret, busyTimeoutMs, printSms, outbox },
+          { ...DESK_LIMITS, ...options.ledgerLimits },
+        )
       : new LocalDesk(ctx),
   );
+  // Kept replies hold tokens: they go once their day is over, whether or not the customer
+  // comes back.
+  const prune = setInterval(() => {
+    try {
+      pruneKeptReplies(ctx);
+    } catch (error) {
+      // A busy database is tried again at the next tick.
+      app.log.warn(error);
+    }
+  }, options.pruneEveryMs ?? PRUNE_EVERY_MS);
+  prune.unref();
   app.addHook('onClose', async (instance) => {
+    clearInterval(prune);
     await instance.money.close();
     instance.db.close();
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
     securityHeaders(reply);
+    // Balances, tokens and codes must not stay in a shared or a browser cache.
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 
+  // Only JSON (and the identity upload's multipart form) is read: a text body answers 415.
+  app.removeContentTypeParser('text/plain');
   // A POST without a body (the PIN reset) is an empty JSON body, not a broken one.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
     const source = String(text);
@@ -215,7 +285,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const routes = collectRoutes(app);
-  if (devRoutesServed(options.host ?? '127.0.0.1')) {
+  if (devRoutes) {
     registerFaults(app);
     registerDevRoutes(app, ctx);
   }
@@ -251,28 +321,37 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       cacheControl: false,
       setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
         const hashed = path.startsWith(join(appDir, 'assets'));
-        // The page and the service worker must never be taken from a cache: they say which
-        // version of the app runs.
-        const cache = hashed
-          ? 'public, max-age=31536000, immutable'
-          : /(index\.html|sw\.js)(\.br|\.gz)?$/.test(path)
-            ? 'no-store'
-            : 'no-cache';
+        // Everything but the hashed files is asked again before each use (the page and the
+        // service worker say which version of the app runs); kept, not stored away, so the
+        // back/forward cache can keep the page.
+        const cache = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
         reply.header('Cache-Control', cache);
       },
     });
     app.get('/', (request, reply) => sendIndex(reply));
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  /** A known path asked with another method: 405 with the methods it answers. */
+  function wrongMethod(request: FastifyRequest, reply: FastifyReply) {
     const path = request.url.split('?')[0];
     const allowed = allowedMethods(routes, path.replace(/(.)\/$/, '$1'));
-    if (allowed && !allowed.includes(request.method)) {
-      return reply
-        .status(405)
-        .header('Allow', allowed.join(', '))
-        .send({ errors: `This path answers ${allowed.join(', ')} only` });
-    }
+    if (!allowed || allowed.includes(request.method)) return null;
+    return reply
+      .status(405)
+      .header('Allow', allowed.join(', '))
+      .send({ errors: `This path answers ${allowed.join(', ')} only` });
+  }
+
+  // Answered before any body is read: a method no route takes (QUERY) would otherwise be asked
+  // for a content type first.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.is404) return wrongMethod(request, reply) ?? undefined;
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const refused = wrongMethod(request, reply);
+    if (refused) return refused;
     if (
       path.startsWith('/api/') ||
       path === '/api' ||

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkRepliesOf } from './reply_check.js';
-import { buildServer } from './server.js';
+import { buildServer, type ServerOptions } from './server.js';
 
 export interface Clock {
   at: number;
@@ -32,11 +32,13 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startSandbox(options: { clock?: Clock } = {}): Promise<Harness> {
+export async function startSandbox(
+  options: { clock?: Clock; server?: Partial<ServerOptions> } = {},
+): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'zavimo-sandbox-'));
   const dbPath = join(dir, 'sandbox.sqlite');
   const clock = options.clock ?? manualClock();
-  const app = await buildServer({ dbPath, now: clock.now, printSms: false });
+  const app = await buildServer({ dbPath, now: clock.now, printSms: false, ...options.server });
   checkRepliesOf(app);
   return {
     app,
@@ -68,6 +70,7 @@ export function useSandbox(scope: 'each' | 'all', ready?: (h: Harness) => Promis
 export interface Reply {
   status: number;
   body: unknown;
+  headers: Record<string, string | string[] | number | undefined>;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: any;
 }
@@ -92,7 +95,7 @@ export async function call(
   } catch {
     json = undefined;
   }
-  return { status: reply.statusCode, body: reply.body, json };
+  return { status: reply.statusCode, body: reply.body, json, headers: reply.headers };
 }
 
 export const demo = {

@@ -1,5 +1,4 @@
 import type { BrowserOptions } from '@sentry/react';
-import { scrubSecrets } from './scrub';
 
 type Sentry = typeof import('./crash_reporter_library');
 
@@ -32,7 +31,10 @@ export const crashReporter = {
 
   async start(options: CrashReporterOptions): Promise<void> {
     if (!options.dsn) return;
-    const library = await import('./crash_reporter_library');
+    const [library, { scrubSecrets }] = await Promise.all([
+      import('./crash_reporter_library'),
+      import('./scrub'),
+    ]);
     library.init({
       dsn: options.dsn,
       tracesSampleRate: options.tracesSampleRate,

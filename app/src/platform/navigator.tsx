@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Observable } from './observable';
+import { whenPageLoaded } from './page';
 import styles from './navigator.module.css';
 
 /** How a route enters the screen. */
@@ -146,9 +147,39 @@ export class AppNavigator extends Observable {
     return this.pushEntry<T>(element, { barrierDismissible: true, ...options, modal: true });
   }
 
-  /** Takes the route table: the loader of every named screen. Called once, at start. */
-  registerRoutes(table: Readonly<Record<string, ScreenLoader>>): void {
+  private restOfTable: (() => Promise<Readonly<Record<string, ScreenLoader>>>) | null = null;
+  private restLoading: Promise<void> | null = null;
+
+  /**
+   * Takes the route table: the loader of every named screen. Called once, at start. `rest`
+   * fetches the screens not in `table`, the first time one of them is asked for, so the start
+   * carries only the routes it draws.
+   */
+  registerRoutes(
+    table: Readonly<Record<string, ScreenLoader>>,
+    rest?: () => Promise<Readonly<Record<string, ScreenLoader>>>,
+  ): void {
     for (const [name, loader] of Object.entries(table)) this.screens.set(name, loader);
+    if (rest) this.restOfTable = rest;
+  }
+
+  private loaderOf(name: string): Promise<ScreenLoader | undefined> {
+    const loader = this.screens.get(name);
+    const rest = this.restOfTable;
+    if (loader || !rest) return Promise.resolve(loader);
+    this.restLoading ??= rest().then(
+      (table) => {
+        for (const [other, load] of Object.entries(table)) {
+          if (!this.screens.has(other)) this.screens.set(other, load);
+        }
+        this.restOfTable = null;
+      },
+      (error: unknown) => {
+        this.restLoading = null;
+        throw error;
+      },
+    );
+    return this.restLoading.then(() => this.screens.get(name));
   }
 
   /**
@@ -169,19 +200,22 @@ export class AppNavigator extends Observable {
     if (loaded) return Promise.resolve(loaded);
     let loading = this.loadingScreens.get(name);
     if (!loading) {
-      const loader = this.screens.get(name);
-      if (!loader) return Promise.reject(new Error(`No screen is named "${name}"`));
-      loading = loader().then(
-        (screen) => {
-          this.loadedScreens.set(name, screen);
-          this.loadingScreens.delete(name);
-          return screen;
-        },
-        (error: unknown) => {
-          this.loadingScreens.delete(name);
-          throw error;
-        },
-      );
+      loading = this.loaderOf(name)
+        .then((loader) => {
+          if (!loader) throw new Error(`No screen is named "${name}"`);
+          return loader();
+        })
+        .then(
+          (screen) => {
+            this.loadedScreens.set(name, screen);
+            this.loadingScreens.delete(name);
+            return screen;
+          },
+          (error: unknown) => {
+            this.loadingScreens.delete(name);
+            throw error;
+          },
+        );
       this.loadingScreens.set(name, loading);
     }
     return loading;
@@ -384,6 +418,55 @@ function useRoutes(navigator: AppNavigator): readonly RouteEntry[] {
   return navigator.routes;
 }
 
+type ModalLayers = typeof import('./navigator_modal');
+
+/**
+ * The modal layers' code: no first screen shows a dialog, so it is fetched once the page has
+ * loaded, or sooner when a dialog is shown first. A failed fetch is tried again at the next need.
+ */
+class ModalLayersLoader extends Observable {
+  layers: ModalLayers | null = null;
+  private loading: Promise<ModalLayers> | null = null;
+
+  load(): Promise<ModalLayers> {
+    this.loading ??= import('./navigator_modal').then(
+      (layers) => {
+        this.layers = layers;
+        this.notifyChanged();
+        return layers;
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+}
+
+const modalLayers = new ModalLayersLoader();
+
+/** Fetches the modal layers' code now; tests call it so dialogs draw in the same commit. */
+export function loadModalLayers(): Promise<unknown> {
+  return modalLayers.load();
+}
+
+function useModalLayers(needed: boolean): ModalLayers | null {
+  useSyncExternalStore(modalLayers.subscribe, modalLayers.getVersion);
+  useEffect(() => {
+    if (needed) modalLayers.load().catch(() => undefined);
+  }, [needed]);
+  useEffect(() => whenPageLoaded(() => modalLayers.load().catch(() => undefined)), []);
+  return modalLayers.layers;
+}
+
+/** The focus for the page on top, once nothing else holds it. */
+function focusTopPage(): void {
+  const pages = document.querySelectorAll<HTMLElement>(`.${styles.page}:not([hidden])`);
+  const page = pages[pages.length - 1];
+  if (page && !page.inert) focusWhenDrawn(page, null);
+}
+
 /** Draws the stack: every page stays mounted, those under the top page are hidden. */
 export function NavigatorHost({ navigator = appNavigator }: { navigator?: AppNavigator }) {
   const routes = useRoutes(navigator);
@@ -392,6 +475,9 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: AppNav
     if (!route.options.modal) topPage = index;
   });
   const topIndex = routes.length - 1;
+  const leaving = navigator.leavingDialogs;
+  // A dialog shown before its layer's code is here draws as soon as it comes.
+  const layers = useModalLayers(routes.some((route) => route.options.modal) || leaving.length > 0);
   return (
     <div className={styles.host}>
       {routes.map((route, index) => {
@@ -400,29 +486,22 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: AppNav
         return (
           <RouteContext.Provider key={route.id} value={route}>
             {route.options.modal ? (
-              <ModalLayer route={route} navigator={navigator} inert={covered} />
+              layers && (
+                <layers.ModalLayer
+                  route={route}
+                  inert={covered}
+                  onDismiss={() => navigator.remove(route.id)}
+                  focusTopPage={focusTopPage}
+                />
+              )
             ) : (
               <PageLayer route={route} hidden={hidden} covered={covered} />
             )}
           </RouteContext.Provider>
         );
       })}
-      {navigator.leavingDialogs.map((route) => (
-        // Only a picture of the route as it goes: out of reach of taps and screen readers.
-        <div key={`leaving-${route.id}`} className={styles.modal} inert aria-hidden="true">
-          <div
-            className={`${styles.barrier} ${styles.exit_fade}`}
-            style={
-              route.options.barrierColor ? { background: route.options.barrierColor } : undefined
-            }
-          />
-          <div
-            className={`${styles.dialog} ${styles[`place_${route.options.placement}`]} ${styles[`exit_${route.options.transition}`] ?? ''}`}
-          >
-            {route.element}
-          </div>
-        </div>
-      ))}
+      {layers &&
+        leaving.map((route) => <layers.LeavingLayer key={`leaving-${route.id}`} route={route} />)}
     </div>
   );
 }
@@ -491,75 +570,6 @@ function PageLayer({
       data-route-id={route.id}
     >
       {route.element}
-    </div>
-  );
-}
-
-function ModalLayer({
-  route,
-  navigator,
-  inert,
-}: {
-  route: RouteEntry;
-  navigator: AppNavigator;
-  inert: boolean;
-}) {
-  const dialogRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
-    const dialog = dialogRef.current;
-    if (dialog && !dialog.contains(document.activeElement)) {
-      // The field marked to take the focus first, wherever it stands: Preact draws `autoFocus`
-      // as the attribute and leaves the focusing to this layer.
-      const first =
-        dialog.querySelector<HTMLElement>('[autofocus]') ??
-        dialog.querySelector<HTMLElement>('input, button, [href], [tabindex]:not([tabindex="-1"])');
-      (first ?? dialog).focus({ preventScroll: true });
-    }
-    return () => {
-      // The page below is still inert while this layer goes; it is released in the same
-      // commit, so the focus goes back once the commit is over.
-      setTimeout(() => {
-        if (document.activeElement !== document.body) return;
-        if (previous && previous !== document.body && previous.isConnected) {
-          previous.focus({ preventScroll: true });
-          return;
-        }
-        // Nothing had the focus (a field gave it up to hide the keyboard): the screen's title.
-        const pages = document.querySelectorAll<HTMLElement>(`.${styles.page}:not([hidden])`);
-        const page = pages[pages.length - 1];
-        if (page && !page.inert) focusWhenDrawn(page, null);
-      }, 0);
-    };
-  }, []);
-  const { barrierDismissible, barrierColor, placement, transition, label } = route.options;
-  return (
-    <div className={styles.modal} inert={inert} data-route-id={route.id}>
-      <div
-        className={styles.barrier}
-        style={barrierColor ? { background: barrierColor } : undefined}
-        onClick={() => {
-          if (barrierDismissible) navigator.remove(route.id);
-        }}
-        aria-hidden="true"
-        data-testid="modal-barrier"
-      />
-      <div
-        ref={dialogRef}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        tabIndex={-1}
-        className={`${styles.dialog} ${styles[`place_${placement}`]} ${styles[`enter_${transition}`] ?? ''}`}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape' && barrierDismissible) {
-            event.stopPropagation();
-            navigator.remove(route.id);
-          }
-        }}
-      >
-        {route.element}
-      </div>
     </div>
   );
 }

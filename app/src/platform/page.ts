@@ -19,6 +19,25 @@ export function isOpenedAt(path: string): boolean {
   return window.location.pathname === path;
 }
 
+/**
+ * Runs `callback` once the page has loaded (the logo too): for code and files the first screen
+ * does not draw, so they do not share the network with it. The load event alone decides, never
+ * a timer, so a page whose clock is held (the journeys' splash) still gets them. Answers a
+ * function that cancels it.
+ */
+export function whenPageLoaded(callback: () => void): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (!cancelled) callback();
+  };
+  if (document.readyState === 'complete') queueMicrotask(run);
+  else window.addEventListener('load', run, { once: true });
+  return () => {
+    cancelled = true;
+    window.removeEventListener('load', run);
+  };
+}
+
 /** Starts the app again; files already fetched come back from the cache. */
 export function reloadApp(): void {
   window.location.reload();
@@ -30,6 +49,31 @@ export function reloadApp(): void {
  */
 export function hideBootSplash(): void {
   document.getElementById('boot-splash')?.remove();
+}
+
+/**
+ * Runs `callback` once the next frame has painted (a task after it); answers a cancel. For work
+ * that should not hold back what was just drawn.
+ */
+export function afterNextPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(callback, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * Takes the page's logo away once the frame that shows the logo has painted: the page's own
+ * logo, drawn as the page arrives, stays the first screen's largest paint.
+ */
+export function hideBootSplashAfterPaint(): void {
+  afterNextPaint(hideBootSplash);
 }
 
 /** A start-up failure before the app can draw: a plain page that says what is wrong. */

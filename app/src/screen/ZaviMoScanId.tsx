@@ -14,6 +14,7 @@ import { failureText } from '../services/failure_table';
 import type { ScanType } from '../utils/scan_type';
 import { AppBackButton } from '../utils/zavimo_widget/controls';
 import { OverlayShape } from './scan_id/overlay_shape';
+import { pictureForUpload } from './scan_id/upload_picture';
 import styles from './ZaviMoScanId.module.css';
 
 /** The guide text over the window for what is being captured. */
@@ -147,9 +148,13 @@ export function ZaviMoScanId({
     capturing.current = true;
     mediumImpact();
     try {
-      const file = await session.takePicture(video.current, newPictureName(scanType));
+      const preview = { width: video.current.videoWidth, height: video.current.videoHeight };
+      const taken = await session.takePicture(video.current, newPictureName(scanType));
       session.setTorch(false).catch(() => undefined);
       setTorchOn(false);
+      // Taken at the camera's full size; sent as the guide's window, at a size for slow data.
+      const file = await pictureForUpload(taken, scanType, screen, preview);
+      debugPrint(`Taken: ${taken.size / 1024} KB`);
       debugPrint(`Size: ${file.size / 1024} KB`);
       closeRoute(file);
     } catch (error) {

@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { preloadFonts } from '../platform/fonts';
 import { appNavigator } from '../platform/navigator';
-import { hideBootSplash, reloadApp } from '../platform/page';
+import { hideBootSplash, hideBootSplashAfterPaint, reloadApp } from '../platform/page';
 import { useAppProviders } from '../provider/providers_scope';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import { splashDurationMs } from './splash_timing';
@@ -26,8 +26,12 @@ export function ZaviMoSplash() {
   const logo = useLogoShown();
   const context = useAppProviders();
 
-  // The page's own logo gives way in the frame this one is first drawn in.
-  useLayoutEffect(hideBootSplash, []);
+  // The page's own logo, the same picture in the same place above this one, gives way once
+  // this one has come (or failed, or the splash moves on), so the page's paint is the first.
+  useEffect(() => {
+    void logo.promise.then(hideBootSplashAfterPaint);
+    return hideBootSplash;
+  }, [logo]);
 
   useEffect(() => {
     let open = true;

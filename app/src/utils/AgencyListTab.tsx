@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { debugPrint } from '../platform/log';
+import { afterNextPaint } from '../platform/page';
 import { FloatingHeader } from './FloatingHeader';
 import { PullToRefresh } from './PullToRefresh';
 import { CircularLoader, CustomAppBar } from './zavimo_widget/controls';
@@ -79,14 +80,14 @@ const firstScreenful = 8;
 
 /**
  * The records to draw now: for a list just arrived, a screenful first, so it shows at once;
- * the rest follow in a background render that gives way to scrolls and taps.
+ * the rest follow once that screenful has painted.
  */
 export function useFirstScreenful<T>(list: readonly T[]): readonly T[] {
   const [whole, setWhole] = useState<readonly T[] | null>(null);
   useEffect(() => {
     if (list.length <= firstScreenful) return;
-    const timer = setTimeout(() => startTransition(() => setWhole(list)), 0);
-    return () => clearTimeout(timer);
+    // After the screenful has painted: drawn in the same task, the rest would hold it back.
+    return afterNextPaint(() => startTransition(() => setWhole(list)));
   }, [list]);
   return whole === list ? list : list.slice(0, firstScreenful);
 }

@@ -1,10 +1,15 @@
+import { skeleton } from '../domain/names.js';
+import type Database from 'better-sqlite3';
+
 /**
  * Schema migrations, applied in order; the database's user_version counts those applied.
  * Never edit a migration that has shipped: add a new one.
  *
  * Money is kept in whole bututs (1 dalasi = 100 bututs); times are Unix milliseconds.
  */
-export const migrations: string[] = [
+export type Migration = string | ((db: Database.Database) => void);
+
+export const migrations: Migration[] = [
   `
   CREATE TABLE settings (
     key TEXT PRIMARY KEY,
@@ -326,4 +331,48 @@ export const migrations: string[] = [
     lower(s.meter_no || ' ' || m.owner || ' ' || s.receipt_no)
   FROM cash_power_sales s JOIN meters m ON m.meter_no = s.meter_no;
   `,
+  `
+  -- Wrong PINs of the last 24 hours: the tenth ends every session of the customer.
+  CREATE TABLE pin_failures (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id),
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX pin_failures_customer ON pin_failures (customer_id, at);
+
+  -- A reset counts against the session that asked for it, so a thief's resets leave the
+  -- owner's way back; resets from before have no session and count for none.
+  ALTER TABLE pin_resets ADD COLUMN token_hash TEXT;
+  CREATE INDEX pin_resets_session ON pin_resets (token_hash, at);
+
+  -- A digest of the route and the body (the PIN left out) kept with each key: the same key
+  -- with another request is refused. Keys from before have none and are held to their route.
+  ALTER TABLE idempotency_keys ADD COLUMN digest TEXT;
+  -- Kept replies are pruned on a timer, across customers.
+  CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);
+
+  -- The client address that asked for a code or tried a wrong one, for the caps per client.
+  ALTER TABLE code_events ADD COLUMN client TEXT;
+  CREATE INDEX code_events_client ON code_events (kind, client, at);
+  CREATE INDEX code_events_kind ON code_events (kind, at);
+
+  ALTER TABLE customers ADD COLUMN username_skeleton TEXT;
+  `,
+  // User names are unique by what they look like: "аwa" with a Cyrillic а is "awa".
+  (db) => {
+    const rows = db.prepare('SELECT id, username FROM customers').all() as {
+      id: number;
+      username: string;
+    }[];
+    const update = db.prepare('UPDATE customers SET username_skeleton = ? WHERE id = ?');
+    const seen = new Set<string>();
+    for (const { id, username } of rows) {
+      // A name kept from before that looks like an earlier one keeps no skeleton, so it still
+      // signs in; only new names are held to the rule.
+      const key = skeleton(username);
+      update.run(seen.has(key) ? null : key, id);
+      seen.add(key);
+    }
+    db.exec('CREATE UNIQUE INDEX customers_username_skeleton ON customers (username_skeleton)');
+  },
 ];

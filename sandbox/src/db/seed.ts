@@ -1,5 +1,7 @@
 import type { SandboxContext } from '../context.js';
 import type { Db } from './database.js';
+import { skeleton } from '../domain/names.js';
+import { sealAtRest } from './seal_at_rest.js';
 
 /** Empties every table and puts the demo data back. */
 export function resetDatabase(ctx: SandboxContext): void {
@@ -14,6 +16,7 @@ export function resetDatabase(ctx: SandboxContext): void {
     db.transaction(() => {
       for (const table of tables) db.prepare(`DELETE FROM "${table}"`).run();
       seed(ctx);
+      sealAtRest(ctx);
     })();
   } finally {
     db.pragma('foreign_keys = ON');
@@ -143,9 +146,11 @@ export function seed(ctx: SandboxContext): void {
 
   const insertCustomer = db.prepare(
     `INSERT INTO customers (unique_id, first_name, last_name, username, calling_code, national_number, phone,
-       pin_hash, balance, card_data, town_name, city_name, is_test_user, created_at, verified_at)
+       pin_hash, balance, card_data, town_name, city_name, is_test_user, created_at, verified_at,
+       username_skeleton)
      VALUES (@unique_id, @first_name, @last_name, @username, @calling_code, @national_number, @phone,
-       @pin_hash, @balance, @card_data, @town_name, @city_name, @is_test_user, @created_at, @created_at)`,
+       @pin_hash, @balance, @card_data, @town_name, @city_name, @is_test_user, @created_at, @created_at,
+       @username_skeleton)`,
   );
   const ids: number[] = [];
   for (const customer of demoCustomers) {
@@ -154,6 +159,7 @@ export function seed(ctx: SandboxContext): void {
       ...row,
       phone: customer.calling_code + customer.national_number,
       pin_hash: ctx.secrets.pinHash(customer.unique_id, pin),
+      username_skeleton: skeleton(customer.username),
       created_at: now - 90 * DAY,
     }).lastInsertRowid;
     ids.push(Number(id));

@@ -1,7 +1,13 @@
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  timingSafeEqual,
+} from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import type { Db } from '../db/database.js';
-import { sql } from '../db/statements.js';
 
 export const WEAK_PINS = [
   '1111',
@@ -32,6 +38,8 @@ export const CODE_MAX_TRIES = 5;
 export const PHONE_VERIFIED_FOR_MS = 10 * 60_000;
 export const PIN_MAX_FAILURES = 5;
 export const PIN_LOCK_MS = 15 * 60_000;
+/** This many wrong PINs within a day end every session of the customer. */
+export const PIN_FAILURES_PER_DAY = 10;
 
 /**
  * The server secret under which PINs and codes are hashed. A four-digit PIN has only
@@ -48,8 +56,37 @@ export function loadSecret(dbPath: string, fromEnv = process.env.SANDBOX_SECRET)
   return secret;
 }
 
+/** What a sealed text starts with; a text without it was kept before sealing and reads as it is. */
+const SEALED = 'sealed.v1.';
+
 export class Secrets {
-  constructor(private readonly secret: Buffer) {}
+  private readonly sealKey: Buffer;
+
+  constructor(private readonly secret: Buffer) {
+    this.sealKey = createHmac('sha256', secret).update('seal at rest').digest();
+  }
+
+  /**
+   * A text encrypted under the server secret (AES-256-GCM), for tokens that must be shown
+   * again but must not be read from a copy of the database. The nonce is drawn from the text,
+   * so one text always seals the same way: a sealed token can still be looked up and kept
+   * unique.
+   */
+  seal(text: string): string {
+    const nonce = createHmac('sha256', this.sealKey).update(text).digest().subarray(0, 12);
+    const cipher = createCipheriv('aes-256-gcm', this.sealKey, nonce);
+    const sealed = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+    return SEALED + Buffer.concat([nonce, cipher.getAuthTag(), sealed]).toString('base64url');
+  }
+
+  /** The text a sealed one holds; a text kept before sealing comes back as it is. */
+  unseal(stored: string): string {
+    if (!stored.startsWith(SEALED)) return stored;
+    const raw = Buffer.from(stored.slice(SEALED.length), 'base64url');
+    const decipher = createDecipheriv('aes-256-gcm', this.sealKey, raw.subarray(0, 12));
+    decipher.setAuthTag(raw.subarray(12, 28));
+    return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
+  }
 
   /** The customer's unique id is mixed in, so equal PINs never share a hash. */
   pinHash(uniqueId: string, pin: string): string {
@@ -88,57 +125,10 @@ export function randomStrongPin(): string {
   }
 }
 
-/** `locked`: the account is locked now, by this wrong PIN or before it (then unchecked). */
-export type PinCheck = { ok: true } | { ok: false; locked: boolean; message: string };
-
-interface PinState {
-  id: number;
-  unique_id: string;
-  pin_hash: string;
-  pin_failures: number;
-  locked_until: number;
-}
-
+/** "Too many wrong PINs. Try again in 15 minutes", while the lock lasts. */
 export function lockMessage(lockedUntil: number, now: number): string {
   const minutes = Math.max(1, Math.ceil((lockedUntil - now) / 60_000));
   return `Too many wrong PINs. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
-}
-
-/**
- * Checks a PIN and keeps the count of wrong ones in a row. The count is written at once,
- * so the caller must commit it even when it refuses the operation.
- */
-export function checkPin(
-  db: Db,
-  secrets: Secrets,
-  customerId: number,
-  pin: string,
-  now: number,
-): PinCheck {
-  const state = sql(
-    db,
-    'SELECT id, unique_id, pin_hash, pin_failures, locked_until FROM customers WHERE id = ?',
-  ).get(customerId) as PinState;
-  if (state.locked_until > now) {
-    return { ok: false, locked: true, message: lockMessage(state.locked_until, now) };
-  }
-  if (/^\d{4}$/.test(pin) && secrets.pinMatches(state.unique_id, pin, state.pin_hash)) {
-    if (state.pin_failures !== 0) {
-      sql(db, 'UPDATE customers SET pin_failures = 0 WHERE id = ?').run(customerId);
-    }
-    return { ok: true };
-  }
-  const failures = state.pin_failures + 1;
-  if (failures >= PIN_MAX_FAILURES) {
-    const until = now + PIN_LOCK_MS;
-    sql(db, 'UPDATE customers SET pin_failures = 0, locked_until = ? WHERE id = ?').run(
-      until,
-      customerId,
-    );
-    return { ok: false, locked: true, message: lockMessage(until, now) };
-  }
-  sql(db, 'UPDATE customers SET pin_failures = ? WHERE id = ?').run(failures, customerId);
-  return { ok: false, locked: false, message: 'The PIN is incorrect' };
 }
 
 /** The text a PIN number stands for: 123 is "0123". */

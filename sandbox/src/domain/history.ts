@@ -1,7 +1,7 @@
 import type { SandboxContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import { sql, writeTransaction } from '../db/statements.js';
-import { checkPin } from './auth.js';
+import { checkPin } from './pin_check.js';
 import { ok, refuse, type Outcome } from './outcome.js';
 
 export type Chip = 'sent' | 'received' | 'agency' | 'electricity';
@@ -332,7 +332,10 @@ export function viewCashPowerToken(
        WHERE m.id = ? AND m.customer_id = ? AND m.kind = 'electricity'`,
     ).get(movementId, customerId) as KeptToken | undefined;
     if (!sale) return refuse('id', 'There is no electricity purchase with this number', 404);
-    const check = checkPin(ctx.db, ctx.secrets, customerId, pin, ctx.now());
-    return check.ok ? ok(sale) : refuse('pin', check.message);
+    const check = checkPin(ctx, customerId, pin);
+    // Tokens are kept sealed.
+    return check.ok
+      ? ok({ ...sale, token: ctx.secrets.unseal(sale.token) })
+      : refuse('pin', check.message);
   });
 }

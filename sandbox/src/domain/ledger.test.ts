@@ -149,12 +149,12 @@ describe('deposits and withdrawals', () => {
       200, 422,
     ]);
     expect(await balance(h.app, awa)).toBe(12_500 - 600);
-    expect((await call(h.app, 'POST', `/__sandbox/withdrawals/${thousand}/complete`)).status).toBe(
-      404,
-    );
+    expect(
+      (await call(h.app, 'POST', `/__sandbox/withdrawals/${thousand}/complete`, {})).status,
+    ).toBe(404);
 
     const before = await audit(h.app);
-    const paid = await call(h.app, 'POST', `/__sandbox/withdrawals/${sixHundred}/complete`);
+    const paid = await call(h.app, 'POST', `/__sandbox/withdrawals/${sixHundred}/complete`, {});
     expect(paid.json).toEqual({ success: true, paid_out: 585, fee: 15 });
     const after = await audit(h.app);
     expect(after.paidOut - before.paidOut).toBe(585_00);

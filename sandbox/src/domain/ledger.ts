@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { SandboxContext } from '../context.js';
+import { sendSms, type SandboxContext } from '../context.js';
 import { sql, writeTransaction } from '../db/statements.js';
-import { checkPin, randomDigits } from './auth.js';
+import { randomDigits } from './auth.js';
+import { checkPin } from './pin_check.js';
 import { feeFor } from './fees.js';
 import { outsideLimits } from './limits.js';
 import { dalasiLabel, parseDalasi, parseWholeDalasi } from './money.js';
@@ -46,8 +47,51 @@ function credit(ctx: SandboxContext, customerId: number, bututs: number): void {
 }
 
 function pinRefusal(ctx: SandboxContext, customerId: number, pin: string) {
-  const check = checkPin(ctx.db, ctx.secrets, customerId, pin, ctx.now());
+  const check = checkPin(ctx, customerId, pin);
   return check.ok ? null : refuse('pin', check.message);
+}
+
+interface Party {
+  id: number;
+  first_name: string;
+  last_name: string;
+  phone: string;
+  balance: number;
+}
+
+/** Each side of a transfer hears of it by SMS, with the balance it leaves (`payee` as read before the credit). */
+function tellBothSides(
+  ctx: SandboxContext,
+  payerId: number,
+  payee: Party,
+  amount: number,
+  fee: number,
+): void {
+  if (!ctx.outbox) return;
+  // Read after the debit: the payer's balance is the one left.
+  const payer = sql(
+    ctx.db,
+    'SELECT id, first_name, last_name, phone, balance FROM customers WHERE id = ?',
+  ).get(payerId) as Party;
+  const name = (party: Party) => `${party.first_name} ${party.last_name}`;
+  // Kept in the outbox, not printed: a console line for each side of every transfer would bury
+  // the codes a developer looks for there.
+  sendSms(
+    ctx,
+    payee.phone,
+    `You have received ${dalasiLabel(amount)} from ${name(payer)}. ` +
+      `Balance ${dalasiLabel(payee.balance + amount)}.`,
+    null,
+    false,
+  );
+  sendSms(
+    ctx,
+    payer.phone,
+    `You have sent ${dalasiLabel(amount)} to ${name(payee)}. Fee ${dalasiLabel(fee)}. ` +
+      `Balance ${dalasiLabel(payer.balance)}.`,
+    null,
+    false,
+  );
 }
 
 export interface SendRequest {
@@ -69,9 +113,8 @@ export function sendMoney(
     if (outside) return outside;
     const payee = sql(
       ctx.db,
-      'SELECT id, first_name, last_name FROM customers WHERE id = ? AND (unique_id = ? OR card_data = ?)',
-    ).get(request.userId, request.uniqueId, request.uniqueId) as
-      { id: number; first_name: string; last_name: string } | undefined;
+      'SELECT id, first_name, last_name, phone, balance FROM customers WHERE id = ? AND (unique_id = ? OR card_data = ?)',
+    ).get(request.userId, request.uniqueId, request.uniqueId) as Party | undefined;
     if (!payee) return refuse('unique_id', 'The recipient was not found');
     if (payee.id === payerId) return refuse('unique_id', 'You can not pay to yourself');
     const wrongPin = pinRefusal(ctx, payerId, request.pin);
@@ -98,6 +141,7 @@ export function sendMoney(
     );
     side.run(payment, payerId, payee.id, 'Sent', amount, fee, now);
     side.run(payment, payee.id, payerId, 'Received', amount, 0, now);
+    tellBothSides(ctx, payerId, payee, amount, fee);
     return ok(`You have sent ${dalasiLabel(amount)} to ${payee.first_name} ${payee.last_name}`);
   });
 }
@@ -168,8 +212,16 @@ export function requestWithdrawal(
         ctx.db,
         `INSERT INTO withdrawals (reference, customer_id, branch_id, amount, fee, token, status, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, 'Pending', ?, ?)`,
-      ).run(reference('ZW'), customerId, request.branchId, amount, fee, token, now, now)
-        .lastInsertRowid,
+      ).run(
+        reference('ZW'),
+        customerId,
+        request.branchId,
+        amount,
+        fee,
+        ctx.secrets.seal(token),
+        now,
+        now,
+      ).lastInsertRowid,
     );
     return ok({ id, token });
   });
@@ -179,7 +231,8 @@ function uniquePendingToken(ctx: SandboxContext): string {
   const taken = sql(ctx.db, "SELECT 1 FROM withdrawals WHERE token = ? AND status = 'Pending'");
   for (;;) {
     const token = randomDigits(10);
-    if (!taken.get(token)) return token;
+    // Tokens are kept sealed, and one token always seals the same way.
+    if (!taken.get(ctx.secrets.seal(token))) return token;
   }
 }
 
@@ -208,7 +261,7 @@ export function viewWithdrawalToken(
 ): Outcome<string> {
   return writeTransaction(ctx.db, (): Outcome<string> => {
     const found = pendingWithdrawalAfterPin(ctx, customerId, withdrawId, pin);
-    return found.ok ? ok(found.value.token) : found;
+    return found.ok ? ok(ctx.secrets.unseal(found.value.token)) : found;
   });
 }
 
@@ -335,7 +388,16 @@ export function buyCashPower(
       ctx.db,
       `INSERT INTO cash_power_sales (receipt_no, customer_id, meter_no, amount, fee, units_centi, token, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(sale.receiptNo, customerId, sale.meterNo, amount, fee, unitsCenti, sale.token, ctx.now());
+    ).run(
+      sale.receiptNo,
+      customerId,
+      sale.meterNo,
+      amount,
+      fee,
+      unitsCenti,
+      ctx.secrets.seal(sale.token),
+      ctx.now(),
+    );
     return ok(sale);
   });
 }

@@ -1,7 +1,8 @@
 import { sendSms, type SandboxContext } from '../context.js';
 import { sql, writeTransaction } from '../db/statements.js';
-import { checkPin, pinProblem, randomStrongPin } from './auth.js';
+import { pinProblem, randomStrongPin } from './auth.js';
 import { ok, refuse, type Outcome } from './outcome.js';
+import { checkPin } from './pin_check.js';
 import { endOtherSessions } from './sessions.js';
 
 const HOUR = 60 * 60_000;
@@ -27,16 +28,22 @@ export function changePin(
   const db = ctx.db;
   const { customerId } = session;
   const check = writeTransaction(db, () => {
-    const result = checkPin(db, ctx.secrets, customerId, oldPin, ctx.now());
+    const result = checkPin(ctx, customerId, oldPin);
     if (result.ok) {
-      const { unique_id: uniqueId } = sql(db, 'SELECT unique_id FROM customers WHERE id = ?').get(
-        customerId,
-      ) as { unique_id: string };
+      const { unique_id: uniqueId, phone } = sql(
+        db,
+        'SELECT unique_id, phone FROM customers WHERE id = ?',
+      ).get(customerId) as { unique_id: string; phone: string };
       sql(db, 'UPDATE customers SET pin_hash = ? WHERE id = ?').run(
         ctx.secrets.pinHash(uniqueId, pin),
         customerId,
       );
       endOtherSessions(ctx, customerId, session.tokenHash);
+      sendSms(
+        ctx,
+        phone,
+        'Your ZaviMo PIN has been changed. If this was not you, call ZaviMo at once.',
+      );
     }
     return result;
   });
@@ -49,7 +56,8 @@ export function changePin(
 /**
  * Sets a new random strong PIN, sends it to the customer's phone and ends the customer's other
  * sessions; answers that phone. The count of wrong PINs stays as it was, so resetting never
- * buys more guesses, and a customer may reset only a few times a day.
+ * buys more guesses. A session may reset only a few times a day: counted per session, so a
+ * thief's resets leave the owner, signed in afresh by SMS, a reset that shuts the thief out.
  */
 export function resetPin(
   ctx: SandboxContext,
@@ -61,8 +69,8 @@ export function resetPin(
   return writeTransaction(db, (): Outcome<string> => {
     const recent = sql(
       db,
-      'SELECT at FROM pin_resets WHERE customer_id = ? AND at > ? ORDER BY at',
-    ).all(customerId, now - RESET_WINDOW_MS) as { at: number }[];
+      'SELECT at FROM pin_resets WHERE token_hash = ? AND at > ? ORDER BY at',
+    ).all(session.tokenHash, now - RESET_WINDOW_MS) as { at: number }[];
     if (recent.length >= PIN_RESETS_PER_DAY) {
       const hours = Math.max(1, Math.ceil((recent[0].at + RESET_WINDOW_MS - now) / HOUR));
       return refuse(
@@ -83,7 +91,11 @@ export function resetPin(
       customerId,
       now - RESET_WINDOW_MS,
     );
-    sql(db, 'INSERT INTO pin_resets (customer_id, at) VALUES (?, ?)').run(customerId, now);
+    sql(db, 'INSERT INTO pin_resets (customer_id, token_hash, at) VALUES (?, ?, ?)').run(
+      customerId,
+      session.tokenHash,
+      now,
+    );
     endOtherSessions(ctx, customerId, session.tokenHash);
     sendSms(
       ctx,

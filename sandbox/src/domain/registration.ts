@@ -2,7 +2,14 @@ import { randomInt } from 'node:crypto';
 import type { SandboxContext } from '../context.js';
 import { sql, writeTransaction } from '../db/statements.js';
 import { pinProblem } from './auth.js';
-import { isBlankName, isPersonName, isUserName, normalName } from './names.js';
+import {
+  isBlankName,
+  isOneScript,
+  isPersonName,
+  isUserName,
+  normalName,
+  skeleton,
+} from './names.js';
 import { splitPhone } from './phone.js';
 import { startSession } from './sessions.js';
 import { forgetVerification, phoneNotVerified, phoneRecentlyVerified } from './sign_in.js';
@@ -38,16 +45,22 @@ function problems(ctx: SandboxContext, input: Registration): Record<string, stri
   for (const [field, name, required, label] of names) {
     if (isBlankName(name)) add(field, required);
     else if (name.length > 50) add(field, `The ${label} can have at most 50 characters`);
+    else if (!isOneScript(name)) add(field, `The ${label} must be written in one alphabet`);
     else if (!isPersonName(name)) add(field, `The ${label} ${personNameRule}`);
   }
   if (isBlankName(input.username)) add('username', 'Username is required!');
-  else if (!isUserName(input.username)) {
+  else if (!isOneScript(input.username)) {
+    add('username', 'The user name must be written in one alphabet');
+  } else if (!isUserName(input.username)) {
     add(
       'username',
       'The user name must start with a letter and use only letters, digits, "." and "_"',
     );
   } else if (
-    sql(db, 'SELECT 1 FROM customers WHERE username = ? COLLATE NOCASE').get(input.username)
+    sql(
+      db,
+      'SELECT 1 FROM customers WHERE username = ? COLLATE NOCASE OR username_skeleton = ?',
+    ).get(input.username, skeleton(input.username))
   ) {
     add('username', 'Username has already been taken');
   }
@@ -87,8 +100,8 @@ export function registerCustomer(ctx: SandboxContext, sent: Registration): Regis
     const id = sql(
       db,
       `INSERT INTO customers (unique_id, first_name, last_name, username, calling_code, national_number,
-         phone, pin_hash, balance, promo_code, created_at, verified_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+         phone, pin_hash, balance, promo_code, created_at, verified_at, username_skeleton)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
     ).run(
       uniqueId,
       input.first_name,
@@ -101,6 +114,7 @@ export function registerCustomer(ctx: SandboxContext, sent: Registration): Regis
       promo,
       now,
       now,
+      skeleton(input.username),
     ).lastInsertRowid;
     forgetVerification(ctx, input.phone_number);
     return startSession(ctx, Number(id));

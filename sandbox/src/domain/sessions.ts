@@ -56,3 +56,11 @@ export function endOtherSessions(ctx: SandboxContext, customerId: number, keepHa
     'UPDATE access_tokens SET revoked_at = ? WHERE customer_id = ? AND token_hash != ? AND revoked_at IS NULL',
   ).run(ctx.now(), customerId, keepHash);
 }
+
+/** Ends every session of the customer: the next use needs a fresh SMS sign-in. */
+export function endAllSessions(ctx: SandboxContext, customerId: number): void {
+  sql(
+    ctx.db,
+    'UPDATE access_tokens SET revoked_at = ? WHERE customer_id = ? AND revoked_at IS NULL',
+  ).run(ctx.now(), customerId);
+}

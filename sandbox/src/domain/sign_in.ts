@@ -1,7 +1,6 @@
 import { sendSms, type SandboxContext } from '../context.js';
 import { sql, writeTransaction } from '../db/statements.js';
 import {
-  checkPin,
   CODE_LIFETIME_MS,
   CODE_MAX_TRIES,
   CODE_RESEND_MS,
@@ -10,6 +9,7 @@ import {
   randomDigits,
 } from './auth.js';
 import { ok, refuse, type Outcome } from './outcome.js';
+import { checkPin } from './pin_check.js';
 import { splitPhone } from './phone.js';
 import { startSession } from './sessions.js';
 
@@ -25,24 +25,68 @@ export const WRONG_CODES_PER_DAY = 20;
  * while after that the phone may take the PIN step (or register, for a new number).
  */
 
-/** The times of the phone's events of one kind in the last 24 hours, oldest first. */
-function eventsToday(ctx: SandboxContext, phone: string, kind: 'sent' | 'wrong'): number[] {
+/**
+ * The times of the phone's events of one kind from one client in the last 24 hours, oldest
+ * first. Counted per client too, so a stranger's codes and guesses do not lock the owner out.
+ */
+function eventsToday(
+  ctx: SandboxContext,
+  phone: string,
+  kind: 'sent' | 'wrong',
+  client: string,
+): number[] {
   return sql(
     ctx.db,
-    'SELECT at FROM code_events WHERE phone = ? AND kind = ? AND at > ? ORDER BY at',
+    'SELECT at FROM code_events WHERE phone = ? AND kind = ? AND client = ? AND at > ? ORDER BY at',
   )
     .pluck()
-    .all(phone, kind, ctx.now() - DAY) as number[];
+    .all(phone, kind, client, ctx.now() - DAY) as number[];
 }
 
-function noteEvent(ctx: SandboxContext, phone: string, kind: 'sent' | 'wrong'): void {
+function noteEvent(
+  ctx: SandboxContext,
+  phone: string,
+  kind: 'sent' | 'wrong',
+  client: string,
+): void {
   const now = ctx.now();
-  sql(ctx.db, 'DELETE FROM code_events WHERE phone = ? AND kind = ? AND at <= ?').run(
+  sql(ctx.db, 'DELETE FROM code_events WHERE kind = ? AND at <= ?').run(kind, now - DAY);
+  sql(ctx.db, 'INSERT INTO code_events (phone, kind, client, at) VALUES (?, ?, ?, ?)').run(
     phone,
     kind,
-    now - DAY,
+    client,
+    now,
   );
-  sql(ctx.db, 'INSERT INTO code_events (phone, kind, at) VALUES (?, ?, ?)').run(phone, kind, now);
+}
+
+/** The hourly caps' refusal, when this client or everyone together has reached one. */
+function pumpingRefusal(ctx: SandboxContext, client: string): Outcome<never> | null {
+  const since = ctx.now() - HOUR;
+  const caps = ctx.smsCaps;
+  const fromClient = sql(
+    ctx.db,
+    "SELECT COUNT(*) FROM code_events WHERE kind = 'sent' AND client = ? AND at > ?",
+  )
+    .pluck()
+    .get(client, since) as number;
+  if (fromClient >= caps.perClientPerHour) {
+    return refuse(
+      'phone',
+      'Too many codes have been asked for from this network. Try again in an hour',
+      429,
+    );
+  }
+  const all = sql(ctx.db, "SELECT COUNT(*) FROM code_events WHERE kind = 'sent' AND at > ?")
+    .pluck()
+    .get(since) as number;
+  if (all >= caps.perHour) {
+    return refuse(
+      'phone',
+      'Too many codes are being sent right now. Try again in a few minutes',
+      429,
+    );
+  }
+  return null;
 }
 
 /** The daily cap's refusal, when the phone has reached it. */
@@ -67,8 +111,13 @@ export function sendSignInCode(
   ctx: SandboxContext,
   phone: string,
   signature: string | undefined,
+  client: string,
 ): Outcome<string> {
-  if (!splitPhone(phone)) return refuse('phone', 'Enter a valid phone number!');
+  const parts = splitPhone(phone);
+  if (!parts) return refuse('phone', 'Enter a valid phone number!');
+  if (!ctx.smsCaps.callingCodes.includes(parts.callingCode.slice(1))) {
+    return refuse('phone', 'Sign-in codes can not be sent to numbers of this country');
+  }
   const db = ctx.db;
   const now = ctx.now();
   const last = sql(db, 'SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as
@@ -77,13 +126,14 @@ export function sendSignInCode(
     const wait = Math.ceil((CODE_RESEND_MS - (now - last.sent_at)) / 1000);
     return refuse('phone', `Please wait ${wait} seconds before asking for a new code`, 429);
   }
-  const capped = capReached(
-    ctx,
-    eventsToday(ctx, phone, 'sent'),
-    CODES_PER_DAY,
-    'phone',
-    `${CODES_PER_DAY} codes have been sent`,
-  );
+  const capped =
+    capReached(
+      ctx,
+      eventsToday(ctx, phone, 'sent', client),
+      CODES_PER_DAY,
+      'phone',
+      `${CODES_PER_DAY} codes have been sent`,
+    ) ?? pumpingRefusal(ctx, client);
   if (capped) return capped;
   const code = randomDigits(6);
   const message = `Your ZaviMo code is ${code}` + (signature ? `\n@${signature} #${code}` : '');
@@ -94,7 +144,7 @@ export function sendSignInCode(
        ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
          expires_at = excluded.expires_at, tries = 0, used = 0`,
     ).run(phone, ctx.secrets.codeHash(phone, code), now, now + CODE_LIFETIME_MS);
-    noteEvent(ctx, phone, 'sent');
+    noteEvent(ctx, phone, 'sent', client);
     sendSms(ctx, phone, message, code);
   });
   return ok(`A code has been sent to ${phone}`);
@@ -119,18 +169,21 @@ const tooManyCodes: CodeCheck = {
 
 /**
  * Checks a sign-in code; a right one lets the phone take the PIN step for a while. Wrong codes
- * are counted per code and per phone and day, so new codes do not buy endless guesses.
+ * are counted per code and per phone, client and day, so new codes do not buy endless guesses
+ * and a stranger's guesses do not lock the owner out.
  */
 export function verifySignInCode(
   ctx: SandboxContext,
   phone: string,
   token: string,
+  client: string,
 ): Outcome<CodeCheck> {
+  if (!splitPhone(phone)) return refuse('phone', 'Enter a valid phone number!');
   const db = ctx.db;
   const now = ctx.now();
   const capped = capReached(
     ctx,
-    eventsToday(ctx, phone, 'wrong'),
+    eventsToday(ctx, phone, 'wrong', client),
     WRONG_CODES_PER_DAY,
     'token',
     `${WRONG_CODES_PER_DAY} wrong codes have been tried`,
@@ -147,7 +200,7 @@ export function verifySignInCode(
       if (row.tries >= CODE_MAX_TRIES) return tooManyCodes;
       if (!/^\d{6}$/.test(token) || ctx.secrets.codeHash(phone, token) !== row.code_hash) {
         sql(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE phone = ?').run(phone);
-        noteEvent(ctx, phone, 'wrong');
+        noteEvent(ctx, phone, 'wrong', client);
         return row.tries + 1 >= CODE_MAX_TRIES ? tooManyCodes : invalidCode;
       }
       sql(db, 'UPDATE sms_codes SET used = 1 WHERE phone = ?').run(phone);
@@ -196,7 +249,7 @@ export function signInWithPin(
     { id: number } | undefined;
   if (!customer) return refuse('phone', 'No account uses this phone number');
   return writeTransaction(ctx.db, (): Outcome<string | null> => {
-    const check = checkPin(ctx.db, ctx.secrets, customer.id, pin, ctx.now());
+    const check = checkPin(ctx, customer.id, pin);
     if (!check.ok) return check.locked ? refuse('pin', check.message, 429) : ok(null);
     forgetVerification(ctx, phone);
     return ok(startSession(ctx, customer.id));

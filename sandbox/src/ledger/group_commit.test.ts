@@ -2,10 +2,11 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { performance } from 'node:perf_hooks';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { auditLedger } from '../domain/ledger.js';
 import { ThreadDesk } from './money_desk.js';
-import { balance, demo, payLamin, signIn, startSandbox, type Harness } from '../testing.js';
+import { balance, call, demo, payLamin, signIn, startSandbox, type Harness } from '../testing.js';
 import { openDatabase, type Db } from '../db/database.js';
 import { GroupCommit } from './group_commit.js';
 
@@ -146,23 +147,67 @@ describe('payments in one batch', () => {
 
 describe('the ledger thread', () => {
   let h: Harness;
-  beforeEach(async () => {
-    h = await startSandbox();
+  const log: string[] = [];
+  // A new thread loads its sources first, which takes seconds on a busy machine.
+  const slow = { timeout: 60_000 };
+  const start = async (limits: { deadlineMs: number; stallMs: number }) => {
+    h = await startSandbox({
+      server: { ledgerLimits: { ...limits, closeMs: 500, log: (l: string) => log.push(l) } },
+    });
+  };
+  beforeEach(() => {
+    log.length = 0;
   });
   afterEach(async () => h.close());
 
-  it('carries out the movements, and when it is gone the server carries them out itself', async () => {
+  it('is replaced when it dies, and the death is logged', slow, async () => {
+    await start({ deadlineMs: 30_000, stallMs: 40_000 });
     const awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
     const desk = h.app.money as ThreadDesk;
     expect((await payLamin(h.app, awa, demo.awa.pin)).status).toBe(200);
     const thread = desk.thread;
-    expect(thread).not.toBeNull();
     const gone = new Promise((resolve) => thread?.once('exit', resolve));
     await thread?.terminate();
     await gone;
-    expect(desk.thread).toBeNull();
+    expect(desk.thread).not.toBeNull();
+    expect(desk.thread).not.toBe(thread);
+    expect(log).toEqual([expect.stringMatching(/ledger thread stopped .*a new one is starting/)]);
     expect((await payLamin(h.app, awa, demo.awa.pin)).status).toBe(200);
     expect(await balance(h.app, awa)).toBe(12_500 - 2 * (100 + 1));
     expect(auditLedger(h.app.sandbox).conserved).toBe(true);
+  });
+
+  it(
+    'answers 503 with Retry-After at the deadline, restarts a hung thread, and the key carries the retry out once',
+    slow,
+    async () => {
+      await start({ deadlineMs: 4_000, stallMs: 6_000 });
+      const awa = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+      const desk = h.app.money as ThreadDesk;
+      const hung = desk.thread;
+      desk.stall(60_000);
+      const key = { 'idempotency-key': 'deadline-1' };
+      const late = await payLamin(h.app, awa, demo.awa.pin, '100', key);
+      expect(late.status).toBe(503);
+      expect(late.headers['retry-after']).toBe('1');
+      expect(late.json).toEqual({ errors: { request: [expect.any(String)] } });
+      // The server itself is not held: other requests are answered meanwhile.
+      expect((await call(h.app, 'GET', '/api/profile', undefined, awa)).status).toBe(200);
+      await vi.waitFor(() => expect(desk.thread).not.toBe(hung), { timeout: 20_000 });
+      await vi.waitFor(() => expect(desk.threadReady).toBe(true), { timeout: 30_000 });
+      expect(log.at(-1)).toMatch(/held work for \d+ ms without a word\); a new one is starting/);
+      const retried = await payLamin(h.app, awa, demo.awa.pin, '100', key);
+      expect(retried.status).toBe(200);
+      expect(await balance(h.app, awa)).toBe(12_500 - (100 + 1));
+    },
+  );
+
+  it('closes within its limit while the thread hangs', slow, async () => {
+    await start({ deadlineMs: 4_000, stallMs: 6_000 });
+    const desk = h.app.money as ThreadDesk;
+    desk.stall(60_000);
+    const started = performance.now();
+    await desk.close();
+    expect(performance.now() - started).toBeLessThan(2_000);
   });
 });

@@ -4,6 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { SandboxContext } from '../context.js';
 import { Secrets } from '../domain/auth.js';
 import { FeeCache } from '../domain/fees.js';
+import { smsCapsFrom } from '../domain/sms_caps.js';
 import { moneyOperations } from './money_operations.js';
 import type { FromThread, ThreadSettings, ToThread } from './money_desk.js';
 import { carryOut } from './money_replies.js';
@@ -23,12 +24,20 @@ const ctx: SandboxContext = {
   now: () => now,
   fees: new FeeCache(db),
   printSms: settings.printSms,
+  outbox: settings.outbox,
+  // The thread sends no sign-in codes.
+  smsCaps: smsCapsFrom({}),
 };
 const commits = new GroupCommit(db);
 const answer = (message: FromThread) => port.postMessage(message);
 
 port.on('message', (message: ToThread) => {
   if ('clear' in message) return ctx.fees.clear();
+  if ('stall' in message) {
+    // A batch that hangs, for the tests of the deadline and the restart.
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, message.stall);
+    return;
+  }
   if ('close' in message) {
     commits.flush();
     db.close();
@@ -58,3 +67,5 @@ port.on('message', (message: ToThread) => {
         }),
     );
 });
+
+answer({ ready: true });

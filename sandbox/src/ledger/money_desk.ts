@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { SandboxContext } from '../context.js';
 import { GroupCommit } from './group_commit.js';
@@ -62,20 +63,54 @@ export interface ThreadSettings {
   secret: Buffer;
   busyTimeoutMs: number;
   printSms: boolean;
+  outbox: boolean;
 }
+
+/** How long the server waits for the ledger thread, and what it does when the thread fails. */
+export interface DeskLimits {
+  /** A money request not answered within this answers 503 with Retry-After. */
+  deadlineMs: number;
+  /** A thread that holds work this long without a word is ended and a new one started. */
+  stallMs: number;
+  /** close() waits this long for the thread to finish, then ends it. */
+  closeMs: number;
+  /** Where the thread's death and restarts are told. */
+  log: (line: string) => void;
+}
+
+export const DESK_LIMITS: DeskLimits = {
+  deadlineMs: 8_000,
+  stallMs: 15_000,
+  closeMs: 3_000,
+  log: (line) => console.error(line),
+};
+
+/** Restarts allowed within a minute; past them the server carries the operations out itself. */
+const MAX_RESTARTS_PER_MINUTE = 5;
 
 /** What the server says to the ledger thread. */
 export type ToThread =
   | { id: number; op: MoneyOperation; args: unknown[]; now: number }
   | { id: number; job: MoneyJob; now: number }
   | { clear: true }
-  | { close: true };
+  | { close: true }
+  | { stall: number };
 
 /** What the ledger thread answers. */
 export type FromThread =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; message: string; code?: string }
-  | { closed: true };
+  | { closed: true }
+  | { ready: true };
+
+/**
+ * The ledger did not answer in time, or its thread was ended with the request in hand. The
+ * request may or may not have been carried out; sent again with its Idempotency-Key it is
+ * carried out once.
+ */
+export class LedgerUnavailable extends Error {
+  readonly code = 'SANDBOX_LEDGER_UNAVAILABLE';
+}
 
 // The module form of tsx's loader interface, beside the form that require finds.
 const tsx = pathToFileURL(
@@ -85,28 +120,49 @@ const tsx = pathToFileURL(
 ).href;
 const entry = new URL('./ledger_thread.ts', import.meta.url).href;
 
+interface Waiting {
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+  sentAt: number;
+  /** Answered 503 at its deadline; the thread's late answer is let go. */
+  expired: boolean;
+}
+
 /**
  * Carries the operations out on a thread with its own connection to the file. The event loop
  * then only speaks HTTP: the ledger's work and its disk waits happen beside it, and the
- * requests that arrive meanwhile make up the thread's next group commit.
+ * requests that arrive meanwhile make up the thread's next group commit. Each request has a
+ * deadline, and a thread that hangs is ended and replaced, so a stuck ledger never stalls the
+ * server.
  */
 export class ThreadDesk implements MoneyDesk {
-  private worker: Worker | null;
+  private worker: Worker | null = null;
   private next = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve: (value: unknown) => void; reject: (error: unknown) => void }
-  >();
+  private readonly pending = new Map<number, Waiting>();
   private closing: Promise<void> | null = null;
   private readonly fallback: LocalDesk;
+  private readonly watchdog: NodeJS.Timeout;
+  private lastHeard = performance.now();
+  /** Loading its sources is no hang: the thread is watched once it says it is ready. */
+  private ready = false;
+  private restarts: number[] = [];
 
   constructor(
     private readonly ctx: SandboxContext,
-    settings: ThreadSettings,
+    private readonly settings: ThreadSettings,
+    private readonly limits: DeskLimits = DESK_LIMITS,
   ) {
     this.fallback = new LocalDesk(ctx);
+    this.start();
+    const tick = Math.max(10, Math.min(250, limits.deadlineMs / 4));
+    this.watchdog = setInterval(() => this.watch(), tick);
+    this.watchdog.unref();
+  }
+
+  private start(): void {
+    const settings = this.settings;
     // The thread loads the TypeScript sources itself; it inherits none of this process's flags.
-    this.worker = new Worker(
+    const worker = new Worker(
       `import(${JSON.stringify(tsx)}).then((api) => { api.register(); return import(${JSON.stringify(entry)}); })`,
       {
         eval: true,
@@ -114,9 +170,12 @@ export class ThreadDesk implements MoneyDesk {
         workerData: { ...settings, secret: settings.secret.toString('base64') },
       },
     );
-    this.worker.on('message', (message: FromThread) => this.settle(message));
-    this.worker.on('error', (error) => this.lost(error));
-    this.worker.on('exit', () => this.lost(new Error('the ledger thread stopped')));
+    worker.on('message', (message: FromThread) => this.settle(message));
+    worker.on('error', (error) => this.lost(worker, error));
+    worker.on('exit', (code) => this.lost(worker, new Error(`it exited with code ${code}`)));
+    this.worker = worker;
+    this.ready = false;
+    this.lastHeard = performance.now();
   }
 
   run<K extends MoneyOperation>(op: K, ...args: OperationArgs<K>): Promise<OperationResult<K>> {
@@ -132,7 +191,13 @@ export class ThreadDesk implements MoneyDesk {
   private ask<T>(message: (id: number) => ToThread): Promise<T> {
     const id = this.next++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      const resolveAny = resolve as (value: unknown) => void;
+      this.pending.set(id, {
+        resolve: resolveAny,
+        reject,
+        sentAt: performance.now(),
+        expired: false,
+      });
       this.post(message(id));
     });
   }
@@ -147,11 +212,28 @@ export class ThreadDesk implements MoneyDesk {
     return this.worker;
   }
 
+  /** Whether the thread has loaded and takes work (tests wait for a new one). */
+  get threadReady(): boolean {
+    return this.worker !== null && this.ready;
+  }
+
+  /** Holds the thread busy for a while, as a batch that hangs would (for tests). */
+  stall(ms: number): void {
+    this.post({ stall: ms });
+  }
+
   close(): Promise<void> {
+    clearInterval(this.watchdog);
     this.closing ??= new Promise<void>((resolve) => {
       const worker = this.worker;
       if (!worker) return resolve();
-      worker.once('exit', () => resolve());
+      // A thread that does not finish in time is ended: what it had not committed is lost,
+      // and its requests fail (their keys make a retry safe).
+      const timer = setTimeout(() => void worker.terminate(), this.limits.closeMs);
+      worker.once('exit', () => {
+        clearTimeout(timer);
+        resolve();
+      });
       this.post({ close: true });
     });
     return this.closing;
@@ -162,6 +244,11 @@ export class ThreadDesk implements MoneyDesk {
   }
 
   private settle(message: FromThread): void {
+    this.lastHeard = performance.now();
+    if ('ready' in message) {
+      this.ready = true;
+      return;
+    }
     if ('closed' in message) {
       void this.worker?.terminate();
       return;
@@ -169,17 +256,76 @@ export class ThreadDesk implements MoneyDesk {
     const waiting = this.pending.get(message.id);
     if (!waiting) return;
     this.pending.delete(message.id);
+    if (waiting.expired) return;
     if (message.ok) waiting.resolve(message.value);
     else waiting.reject(Object.assign(new Error(message.message), { code: message.code }));
   }
 
+  /** Answers the requests past their deadline, and replaces a thread that has hung. */
+  private watch(): void {
+    const now = performance.now();
+    let oldest: Waiting | undefined;
+    for (const waiting of this.pending.values()) {
+      oldest ??= waiting;
+      if (now - waiting.sentAt < this.limits.deadlineMs) break;
+      if (!waiting.expired) {
+        waiting.expired = true;
+        waiting.reject(new LedgerUnavailable('the ledger did not answer in time'));
+      }
+    }
+    const worker = this.worker;
+    if (
+      worker &&
+      this.ready &&
+      !this.closing &&
+      oldest &&
+      now - oldest.sentAt > this.limits.stallMs &&
+      now - this.lastHeard > this.limits.stallMs
+    ) {
+      this.replace(
+        worker,
+        `it held work for ${Math.round(now - this.lastHeard)} ms without a word`,
+      );
+    }
+  }
+
+  /** The thread is gone, on its own or ended by the watchdog. */
+  private lost(worker: Worker, error: unknown): void {
+    if (this.worker !== worker || this.closing) {
+      if (this.worker === worker) this.failPending(error);
+      return;
+    }
+    this.replace(worker, error instanceof Error ? error.message : String(error));
+  }
+
   /**
-   * The thread is gone. What it had in hand may or may not have been committed, so those
-   * requests fail rather than guess; later ones are carried out on this thread.
+   * What the thread had in hand may or may not have been committed, so those requests fail
+   * rather than guess (503: sent again with their keys, they are carried out once); a new
+   * thread takes the next ones. A thread that keeps dying leaves the work to this one.
    */
-  private lost(error: unknown): void {
+  private replace(worker: Worker, why: string): void {
+    worker.removeAllListeners('exit');
+    worker.removeAllListeners('error');
+    worker.removeAllListeners('message');
+    void worker.terminate();
     this.worker = null;
-    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.failPending(new LedgerUnavailable(`the ledger thread stopped: ${why}`));
+    const now = performance.now();
+    this.restarts = this.restarts.filter((at) => now - at < 60_000);
+    if (this.restarts.length >= MAX_RESTARTS_PER_MINUTE) {
+      this.limits.log(
+        `[ledger] the ledger thread stopped (${why}); it stopped ${this.restarts.length} times ` +
+          'within a minute, so the server carries the money operations out itself from now on',
+      );
+      return;
+    }
+    this.restarts.push(now);
+    this.limits.log(`[ledger] the ledger thread stopped (${why}); a new one is starting`);
+    this.start();
+  }
+
+  private failPending(error: unknown): void {
+    for (const waiting of this.pending.values()) if (!waiting.expired) waiting.reject(error);
     this.pending.clear();
   }
 }

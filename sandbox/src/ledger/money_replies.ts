@@ -57,6 +57,8 @@ export interface MoneyJob {
   /** The request's Idempotency-Key, or null when it has none (or the route takes none). */
   key: string | null;
   route: string;
+  /** The digest of the route and the body that is kept with the key. */
+  digest: string;
 }
 
 function render(job: MoneyJob, outcome: Outcome<unknown>): SentReply {
@@ -78,5 +80,13 @@ export function carryOut(ctx: SandboxContext, job: MoneyJob): Once {
   ) => Outcome<unknown>;
   const run = () => render(job, operation(ctx, ...job.args));
   if (job.key === null) return { ok: true, reply: run(), repeated: false };
-  return once(ctx, job.customerId, job.key, job.route, run);
+  // A withdrawal's and a sale's replies hold their tokens.
+  const secret = job.kind !== 'success';
+  return once(
+    ctx,
+    job.customerId,
+    { key: job.key, route: job.route, digest: job.digest },
+    run,
+    secret,
+  );
 }

@@ -241,6 +241,14 @@ describe('registration', () => {
     [{ last_name: 'Bah2' }, 'last_name', expect.stringMatching(nameRule)],
     [{ username: 'ous\u200bman' }, 'username', expect.stringMatching(/start with a letter/)],
     [{ username: 'ous<man>' }, 'username', expect.stringMatching(/start with a letter/)],
+    // Names that show nothing, or pass for someone else's.
+    [{ first_name: '\u3164' }, 'first_name', 'Firstname is required!'],
+    [{ last_name: 'Ba\u034fh' }, 'last_name', expect.stringMatching(nameRule)],
+    [{ last_name: 'Ba\u0301\u0301\u0301h' }, 'last_name', expect.stringMatching(nameRule)],
+    [{ first_name: 'Аwa' }, 'first_name', 'The first name must be written in one alphabet'],
+    [{ username: 'аwa' }, 'username', 'The user name must be written in one alphabet'],
+    [{ username: 'аԝа' }, 'username', 'Username has already been taken'],
+    [{ username: 'fat0u_test' }, 'username', 'Username has already been taken'],
   ])('refuses the names %j', async (change, field, message) => {
     await verifyPhone(h.app, phone);
     const reply = await call(h.app, 'POST', '/api/register', { ...valid, ...change });
@@ -254,13 +262,13 @@ describe('registration', () => {
       ...valid,
       // "Ndèye" with the grave accent as a combining mark, and an Arabic family name.
       first_name: '  Nde\u0300ye Marie-Claire ',
-      last_name: "O'Neill-\u0628\u0627\u0647",
+      last_name: '\u0628\u0627\u0647',
       username: 'ndèye.m_2',
     });
     expect(reply.status).toBe(201);
     const [profile] = (await call(h.app, 'GET', '/api/profile', undefined, reply.json.token)).json;
     expect(profile.first_name).toBe('Nd\u00e8ye Marie-Claire');
-    expect(profile.last_name).toBe("O'Neill-\u0628\u0627\u0647");
+    expect(profile.last_name).toBe('\u0628\u0627\u0647');
     expect(profile.username).toBe('ndèye.m_2');
   });
 

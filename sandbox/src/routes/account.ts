@@ -39,16 +39,22 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
         body: body({ phone: phoneText, app_signature: signatureText }, ['phone']),
         response: {
           200: object({ success: boolean, message: text() }),
-          422: errorsReply('{"errors": {"phone": [text]}}'),
+          422: errorsReply(
+            'Not a phone number, or one of a country codes are not sent to (the setting ' +
+              'SANDBOX_SMS_CALLING_CODES, default 220): {"errors": {"phone": [text]}}',
+          ),
           429: errorsReply(
-            'A code was sent less than 30 s ago, or 10 in 24 hours: {"errors": {"phone": [text]}}',
+            'A code was sent to this phone less than 30 s ago, or 10 from this client in 24 ' +
+              'hours; or this client asked for 20 codes in the last hour, or 200 were sent in ' +
+              'all (the settings SANDBOX_SMS_PER_CLIENT_HOUR, SANDBOX_SMS_PER_HOUR): ' +
+              '{"errors": {"phone": [text]}}',
           ),
         },
       },
     },
     async (request, reply) => {
       const { phone, app_signature: signature } = request.body;
-      const sent = sendSignInCode(ctx, phone, signature);
+      const sent = sendSignInCode(ctx, phone, signature, request.ip);
       if (!sent.ok) return sendRefusal(request, reply, sent);
       return { success: true, message: sent.value };
     },
@@ -64,13 +70,13 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
         response: {
           200: object({ success: boolean, isNewUser: boolean, message: text() }),
           429: errorsReply(
-            '20 wrong codes for this phone in 24 hours: {"errors": {"token": [text]}}',
+            '20 wrong codes for this phone from this client in 24 hours: {"errors": {"token": [text]}}',
           ),
         },
       },
     },
     async (request, reply) => {
-      const checked = verifySignInCode(ctx, request.body.phone, request.body.token);
+      const checked = verifySignInCode(ctx, request.body.phone, request.body.token, request.ip);
       if (!checked.ok) return sendRefusal(request, reply, checked);
       return checked.value;
     },
@@ -94,7 +100,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
           403: errorsReply('The phone has not passed the SMS step: {"errors": {"phone": [text]}}'),
           422: errorsReply('{"errors": {field: [text]}}'),
           429: errorsReply(
-            'The account is locked after five wrong PINs: {"errors": {"pin": [text]}}',
+            'The account is locked after five wrong PINs in a row (15 minutes); the tenth wrong ' +
+              'PIN in 24 hours also ends every session and the SMS step: {"errors": {"pin": [text]}}',
           ),
         },
       },
@@ -124,7 +131,11 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
         response: {
           201: object({ success: boolean, message: text(), token: text() }),
           403: errorsReply('The phone has not passed the SMS step: {"errors": {"phone": [text]}}'),
-          422: errorsReply('{"errors": {field: [text, …]}}, one entry per refused field'),
+          422: errorsReply(
+            '{"errors": {field: [text, …]}}, one entry per refused field: names of more than one ' +
+              'script, with invisible or default-ignorable characters or more than two marks on ' +
+              'a letter are refused, and a user name that looks like a taken one is taken',
+          ),
         },
       },
     },
@@ -188,7 +199,10 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
           'Sets a new random PIN, sends it to the customer by SMS and ends the other sessions (no body)',
         response: {
           200: object({ success: text() }),
-          429: errorsReply('Three resets in the last 24 hours: {"errors": {"pin": [text]}}'),
+          429: errorsReply(
+            'Three resets by this session in the last 24 hours (a fresh SMS sign-in is a new ' +
+              'session): {"errors": {"pin": [text]}}',
+          ),
           ...commonRefusals,
         },
       },

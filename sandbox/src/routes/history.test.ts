@@ -88,7 +88,7 @@ async function everyKind() {
   const withdrawals = (
     await post('/api/customer/withdrawals?page=1', { column: 'Pending', order: 'ascending' })
   ).json.data.data as { withdraw_id: number; amount: number }[];
-  await call(h.app, 'POST', `/__sandbox/withdrawals/${withdrawals[0].withdraw_id}/complete`);
+  await call(h.app, 'POST', `/__sandbox/withdrawals/${withdrawals[0].withdraw_id}/complete`, {});
   minute();
   await post('/api/withdraw/cancel', {
     withdraw_id: withdrawals[1].withdraw_id,

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendRefusal, shapeOf } from '../http.js';
+import { requestDigest } from '../domain/idempotency.js';
 import type { MoneyJob } from '../ledger/money_replies.js';
 import { text } from './schemas.js';
 
@@ -13,7 +14,9 @@ export const idempotencyHeaders = {
       pattern: '^[\\x21-\\x7E]+$',
       description:
         'A random UUID per confirmation: a repeat by the same customer within 24 hours gets ' +
-        'the first outcome (status and body) and moves no money again',
+        'the first outcome (status and body) and moves no money again; the same key with ' +
+        'another route or another body (the PIN left out, the order of keys aside) answers 422 ' +
+        '{"errors": {"idempotency_key": ["This Idempotency-Key was used for another request"]}}',
     }),
   },
 };
@@ -30,12 +33,15 @@ export async function sendOnce(
   keyed = true,
 ): Promise<FastifyReply> {
   const key = request.headers['idempotency-key'];
+  const route = request.routeOptions.url ?? request.url;
+  const kept = keyed && typeof key === 'string' ? key : null;
   const done = await api.money.carryOut({
     ...job,
     shape: shapeOf(request),
     customerId: request.customerId,
-    key: keyed && typeof key === 'string' ? key : null,
-    route: request.routeOptions.url ?? request.url,
+    key: kept,
+    route,
+    digest: kept === null ? '' : requestDigest(route, request.body),
   });
   if (!done.ok) return sendRefusal(request, reply, done);
   if (done.repeated) reply.header('Idempotent-Replayed', 'true');

@@ -106,7 +106,6 @@ export function wholeDalasi(min: number, max: number, more = ''): Schema {
 export function dalasiAmount(min: number, max: number, more = ''): Schema {
   return checkedByRoute(amountValue, {
     pattern: amountPattern(min, max, true),
-    multipleOf: 0.01,
     ...limitsOf(min, max),
     description: `Dalasi with at most two decimals, ${dalasiLimits(min, max)}${more}`,
   });

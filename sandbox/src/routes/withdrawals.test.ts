@@ -70,7 +70,7 @@ describe('the token of a withdrawal', () => {
     expect(wrongPin.body).not.toContain(first);
     expect((await view(ids[1])).json).toEqual({ success: second });
 
-    await call(h.app, 'POST', `/__sandbox/withdrawals/${ids[0]}/complete`);
+    await call(h.app, 'POST', `/__sandbox/withdrawals/${ids[0]}/complete`, {});
     await post('/api/withdraw/cancel', { withdraw_id: ids[1], pin: demo.awa.pin });
     // The seeded completed withdrawal, and the two that are no longer pending.
     for (const withdrawId of [1, ...ids]) {

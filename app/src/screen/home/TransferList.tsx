@@ -99,7 +99,9 @@ export function TransferList({
   const end = Math.min(range.end, count);
   // Keyed by the transfer's place: a scroll adds the rows it reveals and drops the ones it hides,
   // and the rows that stay are neither moved nor drawn again. (Keys reused round a ring of rows
-  // make Preact move most rows of the list on every step of a fling, each move a repaint.)
+  // make Preact move most rows of the list on every step of a fling, each move a repaint; drawn
+  // in the ring's order instead, the page no longer holds the rows in list order, which a
+  // screen reader reads.) Rows are placed by a transform, which moves them without a layout.
   const rows = [];
   for (let i = start; i < end; i++) {
     rows.push(
@@ -109,7 +111,7 @@ export function TransferList({
         aria-setsize={count}
         aria-posinset={i + 1}
         className={styles.row}
-        style={{ top: i * rowHeight }}
+        style={{ transform: `translateY(${i * rowHeight}px)` }}
         data-transfer-row=""
       >
         <TransactionTile transfer={transfers[i]} onOpen={onOpen} />
