@@ -5,10 +5,10 @@ import { useNavigator, useCloseRoute } from '../platform/navigator';
 import { useAppProviders } from '../provider/app_providers';
 import { CashPowerProvider } from '../provider/customer/cash_power_provider';
 import { CashPowerRepository } from '../services/repositories/cash_power_repository';
-import { AppColors } from '../utils/app_theme';
 import { shownText } from '../utils/cash_power/cash_power_texts';
 import { FlashIcon } from '../utils/cash_power/MeterCard';
-import { SheetFrame, SheetRow } from '../utils/cash_power/Sheet';
+import { SheetRow } from '../utils/cash_power/Sheet';
+import { SheetFrame } from '../utils/zavimo_widget/BottomSheet';
 import {
   AppBackButton,
   AppForm,
@@ -48,10 +48,8 @@ function AddMeterSheet({
       </dl>
       <ZaviMoAppButton
         label="Confirm"
-        height={50}
-        radius={20}
+        preset="block"
         className={styles.sheetButton}
-        backgroundColor={AppColors.brandGreen}
         onPressed={onConfirm}
       />
     </SheetFrame>
@@ -152,10 +150,8 @@ export function ZaviMoAddNewCashPowerAccount() {
       <div className={styles.dock}>
         <ZaviMoAppButton
           label="Add Meter"
-          height={50}
-          radius={20}
+          preset="block"
           className={styles.dockButton}
-          backgroundColor={AppColors.brandGreen}
           onPressed={_handleConfirmMeter}
         />
       </div>

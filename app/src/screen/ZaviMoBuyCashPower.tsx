@@ -12,7 +12,8 @@ import {
 import { AppColors } from '../utils/app_theme';
 import { formatToken, shownText, unitsText } from '../utils/cash_power/cash_power_texts';
 import { MeterCard } from '../utils/cash_power/MeterCard';
-import { SheetFrame, SheetRow } from '../utils/cash_power/Sheet';
+import { SheetRow } from '../utils/cash_power/Sheet';
+import { SheetFrame } from '../utils/zavimo_widget/BottomSheet';
 import { bututsOfText, type Bututs } from '../utils/money';
 import {
   AppBackButton,
@@ -88,10 +89,8 @@ function SaleSheet({
       )}
       <ZaviMoAppButton
         label="Copy Token"
-        height={50}
-        radius={20}
+        preset="block"
         className={styles.sheetButton}
-        backgroundColor={AppColors.brandGreen}
         onPressed={
           copying
             ? undefined
@@ -106,8 +105,7 @@ function SaleSheet({
       />
       <ZaviMoAppButton
         label="Receipt"
-        height={50}
-        radius={20}
+        preset="block"
         className={styles.sheetButton}
         backgroundColor={AppColors.darkGreen}
         onPressed={onReceipt}

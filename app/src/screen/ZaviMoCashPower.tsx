@@ -69,10 +69,8 @@ export function ZaviMoCashPower() {
       <div className={styles.dock}>
         <ZaviMoAppButton
           label="Add A New Meter"
-          height={50}
-          radius={20}
+          preset="block"
           className={styles.dockButton}
-          backgroundColor={AppColors.brandGreen}
           onPressed={() => void navigator.open('addNewCashPowerAccount')}
         />
       </div>

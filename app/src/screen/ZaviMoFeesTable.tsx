@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { FeeTableProvider } from '../provider/customer/fee_table_provider';
 import { useWatch } from '../provider/app_providers';
 import { AppBackButton, CircularLoader, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
-import { AppColors } from '../utils/app_theme';
 import { balanceText, mHeading } from '../utils/zavimo_widget/formatting';
 import styles from './ZaviMoFeesTable.module.css';
 import { useOnOpen } from '../utils/use_on_open';
@@ -68,11 +67,7 @@ export function ZaviMoFeesTable() {
           <p className={styles.failureText}>{failure}</p>
           <ZaviMoAppButton
             label="Try again"
-            width={160}
-            height={45}
-            radius={20}
-            backgroundColor={AppColors.brandGreen}
-            textColor={AppColors.white}
+            preset="compact"
             onPressed={() => void _getDefaults()}
           />
         </div>

@@ -362,11 +362,7 @@ export function ZaviMoMrz() {
       <div className={`${styles.confirm} ${complete ? '' : styles.confirmWaiting}`}>
         <ZaviMoAppButton
           label="Confirm"
-          width={Infinity}
-          height={50}
-          radius={20}
-          backgroundColor={AppColors.brandGreen}
-          textColor={AppColors.white}
+          preset="full"
           ariaDisabled={!complete}
           onPressed={_handleConfirmation}
         />

@@ -140,11 +140,8 @@ export function ZaviMoReceipt({
             {movement.kind === 'electricity' && !token && (
               <ZaviMoAppButton
                 label="View Token"
-                width={160}
-                height={45}
-                radius={20}
+                preset="compact"
                 backgroundColor={AppColors.darkGreen}
-                textColor={AppColors.white}
                 onPressed={() => showToken(movement)}
               />
             )}
@@ -153,15 +150,7 @@ export function ZaviMoReceipt({
       ) : failure !== null ? (
         <div className={styles.message} role="alert">
           <p>{failure}</p>
-          <ZaviMoAppButton
-            label="Try again"
-            width={160}
-            height={45}
-            radius={20}
-            backgroundColor={AppColors.brandGreen}
-            textColor={AppColors.white}
-            onPressed={() => void load()}
-          />
+          <ZaviMoAppButton label="Try again" preset="compact" onPressed={() => void load()} />
         </div>
       ) : (
         <div className={styles.more}>

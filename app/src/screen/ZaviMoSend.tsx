@@ -331,15 +331,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
         {showFee ? `Transaction fee is ${feeText(shownFee)}` : ''}
       </p>
       <div className={styles.spacer} />
-      <ZaviMoAppButton
-        label="Send Now"
-        width={Infinity}
-        height={50}
-        radius={20}
-        backgroundColor={AppColors.brandGreen}
-        textColor={AppColors.white}
-        onPressed={() => void _handleSend()}
-      />
+      <ZaviMoAppButton label="Send Now" preset="full" onPressed={() => void _handleSend()} />
     </main>
   );
 }

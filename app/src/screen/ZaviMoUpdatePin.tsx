@@ -3,7 +3,6 @@ import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
 import { useNavigator, useCloseRoute } from '../platform/navigator';
 import { useRead } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
-import { AppColors } from '../utils/app_theme';
 import {
   AppBackButton,
   AppForm,
@@ -114,11 +113,7 @@ export function ZaviMoUpdatePin() {
       <div className={signInStyles.bottom}>
         <ZaviMoAppButton
           label="Update Now"
-          width={Infinity}
-          height={50}
-          radius={20}
-          backgroundColor={AppColors.brandGreen}
-          textColor={AppColors.white}
+          preset="full"
           onPressed={() => void _handleUpdate(root.current)}
         />
       </div>

@@ -307,14 +307,7 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
         )}
       </div>
       <div className={styles.bottom}>
-        <ZaviMoAppButton
-          label="Withdraw"
-          width={Infinity}
-          height={50}
-          radius={20}
-          backgroundColor={AppColors.brandGreen}
-          onPressed={_handleWithdraw}
-        />
+        <ZaviMoAppButton label="Withdraw" preset="full" onPressed={_handleWithdraw} />
       </div>
     </main>
   );

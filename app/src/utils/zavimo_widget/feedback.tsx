@@ -1,6 +1,25 @@
 // Every way the app tells the customer what is happening and what came of it, in one shape:
 // each shows at once and hands back a handle, whose `close` takes exactly that piece away
 // (harmless once it has gone) and whose `closed` settles when it has gone.
+//
+// Which feedback each kind of outcome gets:
+// - a request the customer waits on that moves money or changes the account: the loading
+//   overlay (the back action is ignored under it); an upload with a told progress: the loading
+//   dialog with its message;
+// - a list or a lookup that loads in place: the screen's own loader (`CircularLoader`) or
+//   shimmer, never a veil;
+// - a failed request: the failure snackbar "Failed !" with the message (on the sign-in and code
+//   screens the grey "Failed" one); a refusal the customer must read before going on gets an
+//   alert: the styled alert of type error for the account's own requests (PIN, identity),
+//   `kAlert` for the electricity requests, the card link and an expired code;
+// - money that moved: a bottom sheet with what to do next (the token, "Okay", "Receipt"); a
+//   change of the account or a meter added: an alert that says so (styled, type success, or
+//   `kAlert` "Successful");
+// - a small thing done beside the flow (a token copied, a request cancelled): a toast;
+// - a question before a step that cannot be undone: the confirmation sheet (money) or the
+//   styled alert of type warning ("Are you sure?").
+// Every failure ends with a message and with nothing left up: the overlay or dialog shown for
+// the request is closed before the outcome shows.
 import { useId, type ReactNode } from 'react';
 import { AppColors } from '../app_theme';
 import { storeColor } from '../custom_theme';
