@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { CashPowerSaleInfoModel, Meter } from '../model/cash_power_models';
 import { copyText } from '../platform/clipboard';
 import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
@@ -14,6 +14,7 @@ import { formatToken, shownText, unitsText } from '../utils/cash_power/cash_powe
 import { MeterCard } from '../utils/cash_power/MeterCard';
 import { SheetRow } from '../utils/cash_power/Sheet';
 import { SheetFrame } from '../utils/zavimo_widget/BottomSheet';
+import { useOnOpen } from '../utils/use_on_open';
 import { bututsOfText, type Bututs } from '../utils/money';
 import {
   AppBackButton,
@@ -136,12 +137,7 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
     // Asked for on opening as the server expects; nothing of it is shown before a purchase.
     void new CashPowerRepository().getFee(() => undefined);
   };
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    _getFees();
-  }, []);
+  useOnOpen(_getFees);
 
   const showSuccessBottomDialog = (sale: CashPowerSaleInfoModel) => {
     const sheet = navigator.showDialog(
