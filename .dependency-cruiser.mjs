@@ -1,7 +1,8 @@
 // The import boundaries of the app, checked by `npm run lint`. Each rule says what it protects.
 const test = '\\.test\\.tsx?$|/test_[a-z_]+\\.tsx?$|/screen_test_host\\.tsx$|/test_setup\\.ts$';
-// The interface kit: its controls and dialogs, and every component module of utils/.
-const kit = '^app/src/utils/(zavimo_widget/|.*\\.tsx$)';
+// The interface kit's drawing: every component module of utils/ (the controls, dialogs and
+// feedback among them) and the kit's index that re-exports them; not its formatting or forms.
+const kit = '^app/src/utils/(.*\\.tsx|zavimo_widget/index\\.ts)$';
 
 export default {
   forbidden: [

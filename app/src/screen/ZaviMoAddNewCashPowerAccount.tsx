@@ -3,7 +3,7 @@ import type { MeterInfoModel } from '../model/cash_power_models';
 import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
 import { useNavigator, useCloseRoute } from '../platform/navigator';
 import { useAppProviders } from '../provider/app_providers';
-import { CashPowerProvider } from '../provider/customer/cash_power_provider';
+import { savedMeterList } from '../provider/offline_copy';
 import { CashPowerRepository } from '../services/repositories/cash_power_repository';
 import { shownText } from '../utils/cash_power/cash_power_texts';
 import { FlashIcon } from '../utils/cash_power/MeterCard';
@@ -70,7 +70,7 @@ export function ZaviMoAddNewCashPowerAccount() {
     // The number as the confirmation returned it, not as it was typed.
     const body = { meter_no: info.meterNo, meter_owner: info.customerName };
     void new CashPowerRepository().addMeter(
-      context.get(CashPowerProvider),
+      savedMeterList(context),
       (message) => {
         overlay.close();
         kAlert(navigator, 'Add Meter Failed', <p>{message}</p>);

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { useNavigator, usePreload } from '../platform/navigator';
-import { useWatch } from '../provider/app_providers';
+import { useAppProviders, useWatch } from '../provider/app_providers';
 import { CashPowerProvider } from '../provider/customer/cash_power_provider';
+import { offlineCopy, offlineLine, savedMeterList } from '../provider/offline_copy';
 import { CashPowerRepository } from '../services/repositories/cash_power_repository';
 import { AppColors } from '../utils/app_theme';
 import { listText } from '../utils/cash_power/cash_power_texts';
@@ -13,16 +14,21 @@ import { useOnOpen } from '../utils/use_on_open';
 /** The customer's saved electricity meters, the entry to buying electricity. */
 export function ZaviMoCashPower() {
   const navigator = useNavigator();
+  const context = useAppProviders();
   const cashPower = useWatch(CashPowerProvider);
   // Loading from the first frame, so the empty list never flashes before the spinner.
   const [loading, setLoading] = useState(true);
   usePreload('buyCashPower', 'addNewCashPowerAccount');
 
+  useSyncExternalStore(offlineCopy.subscribe, offlineCopy.getVersion);
   const _getSavedMeters = () => {
     setLoading(true);
     const done = () => setLoading(false);
-    void new CashPowerRepository().getSavedMeters(cashPower, done, done);
+    // Without a network, the meters last seen show, with their time.
+    const failed = () => void offlineCopy.showMeters(context).then(done);
+    void new CashPowerRepository().getSavedMeters(savedMeterList(context), failed, done);
   };
+  const copyFrom = offlineCopy.metersShownFrom;
 
   // Loaded once per opening; afterwards the screen follows the shared list.
   useOnOpen(_getSavedMeters);
@@ -41,6 +47,7 @@ export function ZaviMoCashPower() {
             </div>
             <h1 className={styles.title}>Buy Cashpower</h1>
             <h2 className={styles.heading}>Saved Meters</h2>
+            {copyFrom !== null && <p className={styles.offlineLine}>{offlineLine(copyFrom)}</p>}
             {cashPower.savedMeters.length > 0 && (
               <ul className={styles.meters} aria-label="Saved meters">
                 {cashPower.savedMeters.map((meter, index) => (

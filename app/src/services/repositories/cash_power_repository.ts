@@ -28,6 +28,8 @@ import { pendingRequestKeys } from '../pending_request_keys';
  */
 export interface SavedMeterList {
   setSavedMeters(meters: Meter[]): void;
+  /** Keeps the reply the list was read from, to be drawn when the phone is offline. */
+  keepForOffline?(reply: unknown): void;
 }
 
 /** The body of a meter add, built from what the confirmation returned. */
@@ -168,7 +170,9 @@ export class CashPowerRepository {
   ): Promise<void> {
     const outcome = await attempt(async () => {
       const reply = await DioClient.dio().get('nawec/savedMeters');
-      return SavedMeters.fromJson(reply.data).meters;
+      const meters = SavedMeters.fromJson(reply.data).meters;
+      screen.keepForOffline?.(reply.data);
+      return meters;
     }, savedMetersTable);
     if (!outcome.ok) {
       if (!onError) throw outcome.error;
