@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { useNavigator, usePreload } from '../platform/navigator';
 import { useAppProviders, useWatch } from '../provider/app_providers';
 import { CashPowerProvider } from '../provider/customer/cash_power_provider';
-import { offlineCopy, offlineLine } from '../provider/offline_copy';
+import { offlineCopy, offlineLine, savedMeterList } from '../provider/offline_copy';
 import { CashPowerRepository } from '../services/repositories/cash_power_repository';
 import { AppColors } from '../utils/app_theme';
 import { listText } from '../utils/cash_power/cash_power_texts';
@@ -10,6 +10,7 @@ import { MeterCard } from '../utils/cash_power/MeterCard';
 import { AppBackButton, CircularLoader, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
 import { ListFailure } from '../utils/zavimo_widget/ListFailure';
 import styles from '../utils/cash_power/cash_power.module.css';
+import { useOnOpen } from '../utils/use_on_open';
 
 /** The customer's saved electricity meters, the entry to buying electricity. */
 export function ZaviMoCashPower() {
@@ -34,18 +35,12 @@ export function ZaviMoCashPower() {
         setFailed(true);
         setLoading(false);
       });
-    void new CashPowerRepository().getSavedMeters(context, onError, done);
+    void new CashPowerRepository().getSavedMeters(savedMeterList(context), onError, done);
   };
   const copyFrom = offlineCopy.metersShownFrom;
 
   // Loaded once per opening; afterwards the screen follows the shared list.
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    _getSavedMeters();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useOnOpen(_getSavedMeters);
 
   return (
     <main className={styles.screen}>
@@ -96,10 +91,8 @@ export function ZaviMoCashPower() {
       <div className={styles.dock}>
         <ZaviMoAppButton
           label="Add A New Meter"
-          height={50}
-          radius={20}
+          preset="block"
           className={styles.dockButton}
-          backgroundColor={AppColors.brandGreen}
           onPressed={() => void navigator.open('addNewCashPowerAccount')}
         />
       </div>

@@ -6,7 +6,6 @@ import { useNavigator, usePreload } from '../platform/navigator';
 import { SmsCodeReader } from '../platform/sms_code_reader';
 import { useRead } from '../provider/app_providers';
 import { AuthProvider, codeCheckOutcome } from '../provider/auth_provider';
-import { AppColors } from '../utils/app_theme';
 import { AppBackButton, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
 import {
   kAlert,
@@ -267,11 +266,7 @@ export function ZaviMoOtp({ phone }: { phone: string }) {
       <div className={signInStyles.bottom}>
         <ZaviMoAppButton
           label="Next"
-          width={Infinity}
-          height={50}
-          radius={20}
-          backgroundColor={AppColors.brandGreen}
-          textColor={AppColors.white}
+          preset="full"
           onPressed={() => void _verifyCode(current.current)}
         />
       </div>

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { VerifyZavimoIdJson } from '../model/verify_zavimo_id';
 import { debugPrint } from '../platform/log';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useNavigator, useCloseRoute } from '../platform/navigator';
 import { appOrigin } from '../platform/page';
 import { useAppProviders, useRead } from '../provider/app_providers';
 import { DepositProvider } from '../provider/customer/deposit_provider';
@@ -16,7 +16,7 @@ import styles from './scanner/scanner.module.css';
 /** Scans another customer's QR code and opens the payment to that customer. */
 export function ZaviMoScannerScreen() {
   const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   const context = useAppProviders();
   const deposits = useRead(DepositProvider);
   const users = useRead(UserProfileProvider);
@@ -26,9 +26,7 @@ export function ZaviMoScannerScreen() {
 
   const [unknownCode, setUnknownCode] = useState(false);
 
-  const close = () => {
-    if (route) navigator.remove(route.id);
-  };
+  const close = () => closeRoute();
 
   const _handleScan = (text: string) => {
     const loading = showLoadingDialog(navigator, 'Loading...');

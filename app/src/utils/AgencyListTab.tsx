@@ -8,6 +8,7 @@ import { showResultSnackbar } from './zavimo_widget/feedback';
 import { ListFailure } from './zavimo_widget/ListFailure';
 import { FormHandle, TextHolder } from './zavimo_widget/form';
 import styles from './agency_list_tab.module.css';
+import { useOnOpen } from './use_on_open';
 
 /**
  * The frame of the deposits and withdrawals tabs: while the list loads, one loader in the
@@ -83,14 +84,10 @@ export function useAgencyList(
     });
     setFailure(failed);
   };
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+  // Only the first showing fetches; later draws show the list the provider holds.
+  useOnOpen(() => {
     if (cachedIsEmpty) void refresh();
-    // Only the first showing fetches; later draws show the list the provider holds.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
   return { pinController, formKey, refresh, failure };
 }
 
