@@ -65,6 +65,14 @@ export default {
       to: { path: kit },
     },
     {
+      name: 'texts-are-plain-words',
+      comment:
+        'The customer-facing texts are imported by every layer, so they import nothing of the app.',
+      severity: 'error',
+      from: { path: '^app/src/texts/', pathNot: test },
+      to: { path: '^app/src/(?!texts/)' },
+    },
+    {
       name: 'http-only-in-services',
       comment:
         'Every request goes through the configured client, with its headers, time-outs and ' +

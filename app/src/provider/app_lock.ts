@@ -15,6 +15,14 @@ import { DioClient } from '../services/dio_client';
 import { errorStatus } from '../services/error_kind';
 import { attempt, failureText, type FailureTable } from '../services/failure_table';
 import { Observable } from '../platform/observable';
+import {
+  passkeyNotUsed,
+  passkeyRefused,
+  screenLockLinkFailed,
+  unlockOffline,
+  wrongPin,
+} from '../texts/account';
+import { checkYourConnection, sessionExpired } from '../texts/failures';
 
 const lockKey = 'app_lock';
 const passkeyKey = 'app_lock_passkey';
@@ -22,13 +30,13 @@ const passkeyKey = 'app_lock_passkey';
 export const backgroundLockMs = 5 * 60_000;
 
 export const appLockTexts = {
-  offline: 'You are offline. Connect to the internet to unlock.',
-  connection: 'check your connection',
-  sessionExpired: 'Your session has expired. Please sign in again.',
-  wrongPin: 'The PIN is incorrect',
-  passkeyNotUsed: 'The screen lock was not used. Unlock with your PIN.',
-  passkeyRefused: 'The passkey could not be checked. Unlock with your PIN.',
-  linkFailed: 'The screen lock could not be set up. Try again.',
+  offline: unlockOffline,
+  connection: checkYourConnection,
+  sessionExpired,
+  wrongPin,
+  passkeyNotUsed,
+  passkeyRefused,
+  linkFailed: screenLockLinkFailed,
 } as const;
 
 const connection = appLockTexts.connection;

@@ -16,6 +16,17 @@ import {
   type FailureTable,
 } from '../services/failure_table';
 import { pendingRequestKeys } from '../services/pending_request_keys';
+import { failedToResetPin, usernameTaken } from '../texts/account';
+import {
+  checkYourConnection,
+  checkYourConnectionNotFound,
+  enterValidInputs,
+  methodNotAllowed,
+  noConnection,
+  requestFailedCheckYourConnection,
+  serverError,
+  sessionExpired,
+} from '../texts/failures';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import { appLock } from './app_lock';
 import { offlineCopy } from './offline_copy';
@@ -86,7 +97,7 @@ export function codeCheckOutcome(body: unknown): CodeCheckOutcome {
   const message = map['message'];
   return {
     next: 'expired',
-    message: typeof message === 'string' ? message : 'Something went wrong',
+    message: typeof message === 'string' ? message : somethingWentWrong,
   };
 }
 
@@ -106,16 +117,13 @@ async function forgetCustomer(registry: AppProviders, auth: AuthProvider): Promi
   await Promise.all([offlineCopy.clear(), appLock.forgetPasskey()]);
 }
 
-const connectionMessage = 'check your connection';
-const sessionExpired = 'Your session has expired. Please sign in again.';
-
 /** A profile that could not be fetched: the session's end, or a way to try again. */
 const profileFailures: FailureTable = {
   status: { 401: sessionExpired },
-  otherStatus: connectionMessage,
-  connectTimeout: connectionMessage,
-  receiveTimeout: connectionMessage,
-  other: connectionMessage,
+  otherStatus: checkYourConnection,
+  connectTimeout: checkYourConnection,
+  receiveTimeout: checkYourConnection,
+  other: checkYourConnection,
   notHttp: somethingWentWrong,
 };
 
@@ -126,20 +134,17 @@ function signInTable(
   const registering = operation === 'registerUser';
   return {
     status: {
-      405: 'Method is Not Allowed !',
-      422: registering
-        ? { message: 'Username has already been taken', log: 'errors' }
-        : 'Please Enter Valid Inputs !',
-      404: 'Check your connection !',
-      500: { message: 'Server error', log: 'body' },
+      405: methodNotAllowed,
+      422: registering ? { message: usernameTaken, log: 'errors' } : enterValidInputs,
+      404: checkYourConnectionNotFound,
+      500: { message: serverError, log: 'body' },
     },
     connectTimeout: registering
-      ? connectionMessage
-      : { message: connectionMessage, log: 'message' },
-    receiveTimeout: connectionMessage,
+      ? checkYourConnection
+      : { message: checkYourConnection, log: 'message' },
+    receiveTimeout: checkYourConnection,
     other: {
-      message:
-        operation === 'verifyPhone' ? 'request failed. check your connection' : somethingWentWrong,
+      message: operation === 'verifyPhone' ? requestFailedCheckYourConnection : somethingWentWrong,
       log: somethingWentWrong,
     },
     // A reply of the wrong shape keeps the last message.
@@ -154,12 +159,12 @@ function pinTable(operation: 'resetPin' | 'changePin'): FailureTable {
       405: serverMessage,
       404: serverMessage,
       422: { server: 'map', fallback: somethingWentWrong },
-      500: operation === 'resetPin' ? 'Failed to reset pin' : serverMessage,
+      500: operation === 'resetPin' ? failedToResetPin : serverMessage,
       401: sessionExpired,
     },
     otherStatus: somethingWentWrong,
-    connectTimeout: { message: connectionMessage, store: operation === 'resetPin' },
-    receiveTimeout: { message: connectionMessage, store: true },
+    connectTimeout: { message: checkYourConnection, store: operation === 'resetPin' },
+    receiveTimeout: { message: checkYourConnection, store: true },
     other: { message: somethingWentWrong, log: somethingWentWrong, store: true },
     sendTimeout: somethingWentWrong,
     cancel: somethingWentWrong,
@@ -468,7 +473,7 @@ export class AuthProvider extends Observable {
     onSuccess: (reply: unknown) => void,
   ): Promise<void> {
     const operations = await identityOperations();
-    if (!operations) return onError(this.errorMessage || 'No connection');
+    if (!operations) return onError(this.errorMessage || noConnection);
     await operations.mrzConfirm(this, onError, request, onSuccess);
   }
 

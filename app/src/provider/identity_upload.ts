@@ -10,6 +10,15 @@ import {
   somethingWentWrong,
   type FailureTable,
 } from '../services/failure_table';
+import {
+  checkYourConnection,
+  checkYourConnectionNotFound,
+  enterValidInputs,
+  methodNotAllowed,
+  noConnection,
+  serverError,
+} from '../texts/failures';
+import { connectionFailedTryAgain, imagesNotClear } from '../texts/identity';
 import type { AppProviders } from './registry';
 
 /** What the identity flow hands to `mrzConfirm`: the pictures by slot and the document chosen. */
@@ -34,28 +43,23 @@ export interface IdentityState {
   userProfile(context: AppProviders): Promise<unknown>;
 }
 
-const connectionMessage = 'check your connection';
-
 /** The refusals both identity steps know; they differ in their 422 and 500 texts. */
 function identityStatuses(unprocessable: string, serverError: string): FailureTable['status'] {
   return {
-    405: 'Method is Not Allowed !',
+    405: methodNotAllowed,
     422: unprocessable,
-    404: 'Check your connection !',
+    404: checkYourConnectionNotFound,
     500: { message: serverError, log: 'body' },
   };
 }
 
 /** The picture upload's failures; each message is also kept as the last failure text. */
 const mrzConfirmTable: FailureTable = {
-  status: identityStatuses(
-    'Please make sure all images are in correct and clear!',
-    'Connection failed. Please try again',
-  ),
+  status: identityStatuses(imagesNotClear, connectionFailedTryAgain),
   otherStatus: serverMessage,
-  connectTimeout: { message: connectionMessage, log: 'message' },
-  receiveTimeout: connectionMessage,
-  other: { message: 'No connection', log: somethingWentWrong },
+  connectTimeout: { message: checkYourConnection, log: 'message' },
+  receiveTimeout: checkYourConnection,
+  other: { message: noConnection, log: somethingWentWrong },
   sendTimeout: somethingWentWrong,
   cancel: somethingWentWrong,
   // A picture that could not be read: the text stored last is shown.
@@ -64,9 +68,9 @@ const mrzConfirmTable: FailureTable = {
 
 /** The store step's failures: the standard mapping. The screen shows its own text for all. */
 const mrzStoreTable: FailureTable = {
-  status: identityStatuses('Please Enter Valid Inputs !', 'Server error'),
-  connectTimeout: { message: connectionMessage, log: 'message' },
-  receiveTimeout: connectionMessage,
+  status: identityStatuses(enterValidInputs, serverError),
+  connectTimeout: { message: checkYourConnection, log: 'message' },
+  receiveTimeout: checkYourConnection,
   other: { message: somethingWentWrong, log: somethingWentWrong },
   notHttp: { message: null, log: 'failure' },
 };

@@ -15,12 +15,10 @@ import {
   type ErrorKind,
 } from './error_kind';
 
-export const somethingWentWrong = 'Something went wrong';
-export const youAreOffline = 'You are offline';
+import { mayHaveGoneThrough, somethingWentWrong, youAreOffline } from '../texts/failures';
 
-/** Said beside the failure of a money request that went out and was never answered. */
-export const mayHaveGoneThrough =
-  'It may already have gone through. Trying again will not move your money twice.';
+// Callers that read a table's result name these texts beside it.
+export { mayHaveGoneThrough, somethingWentWrong, youAreOffline } from '../texts/failures';
 
 /**
  * A money request (one with an Idempotency-Key) whose answer was lost: the customer hears that

@@ -17,7 +17,7 @@ import {
   type FailureTable,
 } from '../../services/failure_table';
 
-export const checkYourConnection = 'check your connection';
+import { checkYourConnection, httpStatus500 } from '../../texts/failures';
 
 /**
  * The failures of the agency cash operations: a 422's last "errors" entry, "500", and "check
@@ -27,7 +27,7 @@ export const checkYourConnection = 'check your connection';
  * went wrong") and its text goes to the log.
  */
 export const agencyCashFailures: FailureTable = {
-  status: { 422: { server: 'map', fallback: somethingWentWrong }, 500: '500' },
+  status: { 422: { server: 'map', fallback: somethingWentWrong }, 500: httpStatus500 },
   otherStatus: serverMessage,
   connectTimeout: checkYourConnection,
   receiveTimeout: checkYourConnection,

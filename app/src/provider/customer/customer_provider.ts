@@ -19,6 +19,12 @@ import type { AgenciesBody, AgencyCashError, WithdrawBody } from './agency_cash'
 import { agencyCash } from './agency_cash_loader';
 import { recordRequestTable } from './deposit_provider';
 import { WithdrawalProvider } from './withdrawal_provider';
+import {
+  checkYourConnection,
+  checkYourConnectionOnPayment,
+  httpStatusError500,
+  somethingWentWrongTryAgain,
+} from '../../texts/failures';
 
 export type { AgenciesBody, WithdrawBody } from './agency_cash';
 
@@ -32,22 +38,20 @@ export interface SendToCustomerBody {
   amount: string;
 }
 
-const connection = 'check your connection';
-
 const sendTable: FailureTable = {
   status: {
     // The PIN refusal is read from the reply below; any other 422 says the server's reason (an
     // amount over the limit, not a whole number) when it gives one.
-    422: { server: 'errors', fallback: 'Something went wrong, try again' },
-    500: 'Http status error [500]',
+    422: { server: 'errors', fallback: somethingWentWrongTryAgain },
+    500: httpStatusError500,
   },
   otherStatus: serverMessage,
-  connectTimeout: connection,
-  receiveTimeout: connection,
-  other: connection,
-  sendTimeout: 'Check your connection',
-  cancel: 'Check your connection',
-  notHttp: { message: 'Check your connection', log: 'failure' },
+  connectTimeout: checkYourConnection,
+  receiveTimeout: checkYourConnection,
+  other: checkYourConnection,
+  sendTimeout: checkYourConnectionOnPayment,
+  cancel: checkYourConnectionOnPayment,
+  notHttp: { message: checkYourConnectionOnPayment, log: 'failure' },
 };
 
 /** The server's message about the PIN in a 422 reply: the first text under "pin". */
@@ -63,9 +67,9 @@ function pinRefusal(error: unknown): string | null {
 /** The people to pay again: a refusal says why, no answer asks for the connection. */
 const recentRecipientsTable: FailureTable = {
   otherStatus: serverMessage,
-  connectTimeout: 'check your connection',
-  receiveTimeout: 'check your connection',
-  other: 'check your connection',
+  connectTimeout: checkYourConnection,
+  receiveTimeout: checkYourConnection,
+  other: checkYourConnection,
   notHttp: { message: somethingWentWrong, log: 'failure' },
 };
 
@@ -99,7 +103,7 @@ export class CustomerProvider extends Observable {
       return isJsonMap(reply.data) ? reply.data['success'] : undefined;
     }, sendTable);
     if (!outcome.ok) {
-      onError(pinRefusal(outcome.error) ?? outcome.message ?? 'Check your connection');
+      onError(pinRefusal(outcome.error) ?? outcome.message ?? checkYourConnectionOnPayment);
       return;
     }
     await context.get(AuthProvider).reloadWallet(context);

@@ -10,6 +10,7 @@ import { Observable } from '../../platform/observable';
 import type { AppProviders } from '../registry';
 import type { AgencyCashError, ListBody } from './agency_cash';
 import { agencyCash, fetchAgencyList } from './agency_cash_loader';
+import { checkYourConnection } from '../../texts/failures';
 
 export interface AcceptDepositBody {
   deposit_id: number | null;
@@ -119,7 +120,7 @@ export class DepositProvider extends Observable {
 export const recordRequestTable: FailureTable = {
   status: { 422: serverMessage, 500: serverMessage },
   otherStatus: serverMessage,
-  connectTimeout: 'check your connection',
+  connectTimeout: checkYourConnection,
   receiveTimeout: null,
   other: null,
   sendTimeout: null,

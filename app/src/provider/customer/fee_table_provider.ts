@@ -9,13 +9,14 @@ import {
   somethingWentWrong,
   type FailureTable,
 } from '../../services/failure_table';
+import { checkYourConnection } from '../../texts/failures';
 
 /** What a failed fetch of a fee table tells the customer. */
 const feeFailures: FailureTable = {
   otherStatus: serverMessage,
-  connectTimeout: 'check your connection',
-  receiveTimeout: 'check your connection',
-  other: 'check your connection',
+  connectTimeout: checkYourConnection,
+  receiveTimeout: checkYourConnection,
+  other: checkYourConnection,
   notHttp: somethingWentWrong,
 };
 import { Observable } from '../../platform/observable';

@@ -21,6 +21,17 @@ import {
   type MessageSource,
 } from '../failure_table';
 import { pendingRequestKeys } from '../pending_request_keys';
+import {
+  failedToAddMeter,
+  failedToConfirmMeter,
+  failedToMakePurchase,
+} from '../../texts/electricity';
+import {
+  checkYourConnectionForElectricity,
+  methodNotAllowed,
+  oopsSomethingWentWrong,
+  sessionExpired,
+} from '../../texts/failures';
 
 /**
  * The calling screen's shared meter list (its `CashPowerProvider`), which the loads write: the
@@ -48,9 +59,8 @@ export interface BuyCashPowerBody {
   name: string;
 }
 
-const oops = 'Oops! Something went wrong';
-const checkConnection = 'Check your connection and try again!';
-const sessionExpired = 'Your session has expired. Please sign in again.';
+const oops = oopsSomethingWentWrong;
+const checkConnection = checkYourConnectionForElectricity;
 
 /** The first text of the reply's "errors" list; any other form gets the general message. */
 const firstOfList: MessageSource = { server: 'list', fallback: oops };
@@ -64,7 +74,7 @@ function reportingTable(refused: MessageSource, own: string): FailureTable {
     status: {
       401: sessionExpired,
       404: firstOfList,
-      405: 'Method is Not Allowed !',
+      405: methodNotAllowed,
       422: refused,
       500: oops,
     },
@@ -78,9 +88,9 @@ function reportingTable(refused: MessageSource, own: string): FailureTable {
   };
 }
 
-const confirmTable = reportingTable(firstOfList, 'Failed to confirm meter');
-const addTable = reportingTable(firstOfList, 'Failed to add meter');
-const buyTable = reportingTable({ server: 'text', fallback: oops }, 'Failed to make a purchase');
+const confirmTable = reportingTable(firstOfList, failedToConfirmMeter);
+const addTable = reportingTable(firstOfList, failedToAddMeter);
+const buyTable = reportingTable({ server: 'text', fallback: oops }, failedToMakePurchase);
 
 /** The fee table's failures are never shown. */
 const silent: FailureEntry = null;

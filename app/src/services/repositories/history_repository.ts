@@ -21,9 +21,11 @@ import {
   type FailureTable,
 } from '../failure_table';
 
-export const checkConnectionAndRetry = 'Check your connection and try again';
-export const historyUnreadable = 'The history could not be read. Please try again';
-export const receiptNotFound = 'This receipt could not be found';
+import { historyUnreadable, receiptNotFound, wrongPinForToken } from '../../texts/history';
+import { checkYourConnectionForHistory as checkConnectionAndRetry } from '../../texts/failures';
+
+// The screens load this module and read its failures' texts from it.
+export { checkConnectionAndRetry, historyUnreadable, receiptNotFound };
 
 /**
  * Reading failures: the server's own words for its refusals, "check your connection" for any
@@ -43,7 +45,7 @@ export const historyFailures: FailureTable = {
 /** The token's PIN check: a 422 is the PIN's refusal in the server's words. */
 export const tokenFailures: FailureTable = {
   ...historyFailures,
-  status: { ...historyFailures.status, 422: { server: 'map', fallback: 'Wrong PIN' } },
+  status: { ...historyFailures.status, 422: { server: 'map', fallback: wrongPinForToken } },
 };
 
 export interface HistoryQuery {

@@ -1,0 +1,10 @@
+// The words of the account: signing in, registering, the PIN, the screen lock and the settings.
+
+export const usernameTaken = 'Username has already been taken';
+export const failedToResetPin = 'Failed to reset pin';
+
+export const unlockOffline = 'You are offline. Connect to the internet to unlock.';
+export const wrongPin = 'The PIN is incorrect';
+export const passkeyNotUsed = 'The screen lock was not used. Unlock with your PIN.';
+export const passkeyRefused = 'The passkey could not be checked. Unlock with your PIN.';
+export const screenLockLinkFailed = 'The screen lock could not be set up. Try again.';
