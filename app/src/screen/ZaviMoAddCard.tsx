@@ -12,6 +12,8 @@ import { QrScannerView } from '../utils/qr_scanner_view/QrScannerView';
 import { AppBackButton } from '../utils/zavimo_widget/controls';
 import { kAlert, showLoadingDialog } from '../utils/zavimo_widget/feedback';
 import styles from './card/card.module.css';
+import { somethingWentWrong } from '../texts/failures';
+import { addingCard } from '../texts/money';
 
 const tabs = ['My Card', 'Add Card'] as const;
 
@@ -52,12 +54,12 @@ export function ZaviMoAddCard() {
   };
 
   const _handleScan = (text: string, userUniqueId: string) => {
-    const loading = showLoadingDialog(navigator, 'Adding card...');
+    const loading = showLoadingDialog(navigator, addingCard);
     void customers.addCard(
       (detail) => {
         loading.close();
         // The server's own refusal ("This card is already in use") says more than a fixed text.
-        _showAlert(detail ?? 'Something went wrong');
+        _showAlert(detail ?? somethingWentWrong);
         debugPrint('error');
       },
       { text, user_unique_id: userUniqueId },

@@ -11,6 +11,7 @@ import { LabelledField } from '../utils/zavimo_widget/LabelledField';
 import { pinValidator } from '../utils/zavimo_widget/feedback';
 import styles from './ZaviMoAppLock.module.css';
 import column from './ZaviMoSignUp.module.css';
+import { checkingUnlock, loggingOut } from '../texts/account';
 
 /**
  * The lock over the wallet: the PIN, or the phone's screen lock where a passkey is linked.
@@ -54,7 +55,7 @@ export function ZaviMoAppLock() {
     hideKeyboard(root.current);
     setMessage('');
     if (!form.validate()) return;
-    const loading = showLoadingDialog(navigator, 'Checking...');
+    const loading = showLoadingDialog(navigator, checkingUnlock);
     await appLock.unlockWithPin(pinController.text, unlocked, failed);
     loading.close();
   };
@@ -65,7 +66,7 @@ export function ZaviMoAppLock() {
   };
 
   const _handleLogout = () => {
-    const loading = showLoadingDialog(navigator, 'Logging out...');
+    const loading = showLoadingDialog(navigator, loggingOut);
     void auth.logout(
       () => {
         loading.close();

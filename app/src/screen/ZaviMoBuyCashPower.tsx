@@ -35,6 +35,7 @@ import {
 } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
 import styles from '../utils/cash_power/cash_power.module.css';
+import { tokenCopied } from '../texts/electricity';
 
 /**
  * The amount rule against the wallet balance (null while no profile is held): empty, not an
@@ -152,7 +153,7 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
         onCopy={async () => {
           if (!(await copyText(sale.token ?? ''))) return false;
           sheet.close();
-          showToast('Your token has been copied', { long: true, center: true });
+          showToast(tokenCopied, { long: true, center: true });
           closeRoute();
           return true;
         }}

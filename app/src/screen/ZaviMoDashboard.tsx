@@ -8,6 +8,7 @@ import { appLock } from '../provider/app_lock';
 import { DashBoardProvider } from '../provider/dashboard_provider';
 import { showToast } from '../utils/zavimo_widget/feedback';
 import styles from './ZaviMoDashboard.module.css';
+import { paymentLinkNotOpened } from '../texts/money';
 
 export interface NavItemProps {
   /** Path of the tab's icon image, tinted brand green while the tab is selected. */
@@ -96,7 +97,7 @@ export function ZaviMoDashboard() {
     if (link === null) return;
     import('./pay/payment_link_flow').then(
       ({ openLaunchLink }) => openLaunchLink(link, appNavigator),
-      () => showToast('The payment link could not be opened. Check your connection'),
+      () => showToast(paymentLinkNotOpened),
     );
   }, []);
 

@@ -4,7 +4,7 @@ import { useNavigator } from '../platform/navigator';
 import { useAppProviders, useWatch } from '../provider/app_providers';
 import { allDescending } from '../provider/customer/agency_cash';
 import { DepositProvider } from '../provider/customer/deposit_provider';
-import { somethingWentWrong } from '../services/failure_table';
+import { somethingWentWrong } from '../texts/failures';
 import { AgencyListTab, useAgencyList, useFirstScreenful } from '../utils/AgencyListTab';
 import { AppColors } from '../utils/app_theme';
 import { WithDrawalDepositTile } from '../utils/WithDrawalDepositTile';
@@ -15,6 +15,7 @@ import {
   showStyledAlert,
   plainDalasiText,
 } from '../utils/zavimo_widget';
+import { depositAccepted } from '../texts/money';
 
 /** The deposits tab: the deposits agencies made for the customer, and accepting a pending one. */
 export function ZaviMoDeposit() {
@@ -54,7 +55,7 @@ export function ZaviMoDeposit() {
           pinController.clear();
           dialog.close();
           overlay.close();
-          showResultSnackbar({ form: 'success', message: 'Accepted Successfully' });
+          showResultSnackbar({ form: 'success', message: depositAccepted });
           void getDeposits();
         },
       );

@@ -23,6 +23,7 @@ import { dalasiOf, type Bututs } from '../utils/money';
 import { showResultSnackbar } from '../utils/zavimo_widget/feedback';
 import styles from './home/home.module.css';
 import { useOnOpen } from '../utils/use_on_open';
+import { youAreOffline } from '../texts/failures';
 
 /** The shortest text that reads back as the same number, always with a fraction part. */
 function decimalText(value: number): string {
@@ -117,7 +118,7 @@ export function ZaviMoHome() {
   const withBalance = (open: (balance: Bututs) => void) => () => {
     // Nothing is queued for later: without a network the customer is told at once.
     if (isOffline()) {
-      showResultSnackbar({ form: 'failure', message: 'You are offline' });
+      showResultSnackbar({ form: 'failure', message: youAreOffline });
       return;
     }
     if (!auth.profile) return;

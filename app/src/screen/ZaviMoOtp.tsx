@@ -15,6 +15,8 @@ import {
 } from '../utils/zavimo_widget/feedback';
 import signInStyles from './ZaviMoSignIn.module.css';
 import styles from './ZaviMoOtp.module.css';
+import { newCodeSent } from '../texts/account';
+import { waitConnecting, waitVerifying } from '../texts/waits';
 
 export const codeLength = 6;
 
@@ -172,7 +174,7 @@ export function ZaviMoOtp({ phone }: { phone: string }) {
 
   // The same request as the sign-in screen's; the cells empty for the new code.
   const _resendCode = async () => {
-    const loading = showLoadingDialog(navigator, 'Connecting...');
+    const loading = showLoadingDialog(navigator, waitConnecting);
     const signature = await SmsCodeReader.getAppSignature();
     await auth.verifyPhone(
       { phone, app_signature: signature },
@@ -180,7 +182,7 @@ export function ZaviMoOtp({ phone }: { phone: string }) {
         loading.close();
         current.current = '';
         setCode('');
-        showToast('A new code has been sent');
+        showToast(newCodeSent);
       },
       () => {
         loading.close();
@@ -191,7 +193,7 @@ export function ZaviMoOtp({ phone }: { phone: string }) {
   };
 
   const _verifyCode = async (token: string) => {
-    const loading = showLoadingDialog(navigator, 'Verifying...');
+    const loading = showLoadingDialog(navigator, waitVerifying);
     const reply = await auth.verifySms({ token, phone }, () =>
       showSignInFailure(auth.errorMessage),
     );

@@ -9,7 +9,8 @@ import { CustomerProvider } from '../provider/customer/customer_provider';
 import { FeeTableProvider } from '../provider/customer/fee_table_provider';
 import { UserProfileProvider } from '../provider/customer/user_profile_provider';
 import { bututsOfText, dalasiOf } from '../utils/money';
-import { feeAsLargeAsAmount, feeNotRead, WalletTotals } from '../utils/WalletTotals';
+import { WalletTotals } from '../utils/WalletTotals';
+import { feeAsLargeAsAmount, feeNotRead, sentSuccessfully } from '../texts/money';
 import { feeText } from '../utils/zavimo_widget/formatting';
 import { AppColors } from '../utils/app_theme';
 import { SliderButton } from '../utils/slider';
@@ -165,7 +166,7 @@ export function ZaviMoPayMerchant({
           overlay.close();
           showResultSnackbar({
             form: 'success',
-            message: 'Sent Sucessfully',
+            message: sentSuccessfully,
             action: {
               label: 'Receipt',
               onPressed: () => void navigator.open('receipt', { lookup: { chip: 'sent' } }),

@@ -23,6 +23,8 @@ import { showLoadingDialog, showResultSnackbar, showToast } from '../utils/zavim
 import { formatAmount } from '../utils/zavimo_widget/formatting';
 import { FormHandle, TextHolder } from '../utils/zavimo_widget/form';
 import styles from './request/request.module.css';
+import { linkNotSharedOrCopied, paymentLinkCopied } from '../texts/money';
+import { waitLoading } from '../texts/waits';
 
 interface ShownRequest {
   link: string;
@@ -61,7 +63,7 @@ export function ZaviMoRequestPayment() {
     if (to === null) return;
     // The limits are checked here, so a link never asks for what the server would refuse.
     if (fees.transactionDefaults.length === 0) {
-      const loading = showLoadingDialog(navigator, 'Loading...');
+      const loading = showLoadingDialog(navigator, waitLoading);
       const failure = await fees.getTransactionDefault();
       loading.close();
       if (failure !== null) {
@@ -87,8 +89,8 @@ export function ZaviMoRequestPayment() {
         : `Please pay me ${amount}`,
       url: request.link,
     });
-    if (outcome === 'copied') showToast('Payment link copied');
-    if (outcome === 'failed') showToast('The link could not be shared or copied');
+    if (outcome === 'copied') showToast(paymentLinkCopied);
+    if (outcome === 'failed') showToast(linkNotSharedOrCopied);
   };
 
   return (

@@ -12,6 +12,9 @@ import { AppBackButton } from '../utils/zavimo_widget/controls';
 import { showLoadingDialog, showResultSnackbar, showToast } from '../utils/zavimo_widget/feedback';
 import { openPaymentLink } from './pay/payment_link_flow';
 import styles from './scanner/scanner.module.css';
+import { somethingWentWrong } from '../texts/failures';
+import { cannotPayYourself, noCustomerHasThisCode } from '../texts/money';
+import { waitLoading } from '../texts/waits';
 
 /** Scans another customer's QR code and opens the payment to that customer. */
 export function ZaviMoScannerScreen() {
@@ -29,18 +32,18 @@ export function ZaviMoScannerScreen() {
   const close = () => closeRoute();
 
   const _handleScan = (text: string) => {
-    const loading = showLoadingDialog(navigator, 'Loading...');
+    const loading = showLoadingDialog(navigator, waitLoading);
     void deposits.verifyzaviMoIdRequest(
       (detail) => {
         loading.close();
         debugPrint('error');
-        showResultSnackbar({ form: 'failure', message: detail ?? 'Something went wrong' });
+        showResultSnackbar({ form: 'failure', message: detail ?? somethingWentWrong });
       },
       { text },
       (records) => {
         loading.close();
         if (records.length === 0) {
-          showToast('No customer has this code');
+          showToast(noCustomerHasThisCode);
           setUnknownCode(true);
           return;
         }
@@ -59,7 +62,7 @@ export function ZaviMoScannerScreen() {
       return;
     }
     if (text === myCardData) {
-      showToast('You can not pay to yourself');
+      showToast(cannotPayYourself);
       close();
       return;
     }
@@ -78,7 +81,7 @@ export function ZaviMoScannerScreen() {
         frameRadius={10}
         markThickness={10}
         onCode={onCode}
-        stoppedReason={unknownCode ? 'No customer has this code' : null}
+        stoppedReason={unknownCode ? noCustomerHasThisCode : null}
         onScanAgain={() => setUnknownCode(false)}
       />
     </main>

@@ -26,7 +26,12 @@ import {
   showToast,
 } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
-import { feeAsLargeAsAmount, feeNotRead } from '../utils/WalletTotals';
+import {
+  feeAsLargeAsAmount,
+  feeNotRead,
+  insufficientBalance,
+  recipientNotLookedUp,
+} from '../texts/money';
 import { ContactsButton, RecentRecipients } from './send/recipient_shortcuts';
 import { RecipientIdentity } from './send/RecipientIdentity';
 import { showConfirmSheet, showSuccessSheet } from './send/send_sheets';
@@ -59,7 +64,7 @@ export { feeAsLargeAsAmount };
 export function amountCheck(value: string, balance: Bututs, fee: Bututs): string | null {
   if (value === '') return 'Amount is required';
   const amount = wholeBututs(value);
-  if (balance < amount + fee) return 'Insufficient balance';
+  if (balance < amount + fee) return insufficientBalance;
   if (amount < minimumAmount) return 'Minimum amount is D10';
   if (fee >= amount) return feeAsLargeAsAmount;
   return null;
@@ -139,7 +144,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
       (detail) => {
         if (recipientController.text !== text) return;
         setSearchingFor(null);
-        showToast(detail ?? 'The recipient could not be looked up. Check your connection');
+        showToast(detail ?? recipientNotLookedUp);
       },
       { text },
       (records) => {
@@ -168,7 +173,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
     if (wholeBututs(text) < minimumAmount) return;
     await _getSendFee(Number(text));
     const fee = feeOf(text);
-    if (fee !== null && wholeBututs(text) + fee > balance) showToast('Insufficient balance');
+    if (fee !== null && wholeBututs(text) + fee > balance) showToast(insufficientBalance);
   };
 
   const recipientValidator: Validator = (value) => {

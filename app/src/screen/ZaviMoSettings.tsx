@@ -21,6 +21,7 @@ import { settingIcons } from './settings/setting_icons';
 import { showSupportDialog } from './settings/support_dialog';
 import styles from './ZaviMoSettings.module.css';
 import { useOnOpen } from '../utils/use_on_open';
+import { screenLockOn } from '../texts/account';
 
 /** How long after the tab opens its status bar turns green. */
 export const statusBarDelayMs = 200;
@@ -186,7 +187,7 @@ export function _handleLockSwitch(lock: LockState): void {
   void appLock.setOn(true).then(() =>
     showResultSnackbar({
       form: 'success',
-      message: 'ZaviMo will ask for your PIN each time it opens',
+      message: screenLockOn,
     }),
   );
 }

@@ -16,6 +16,7 @@ import {
 import { kAlert, showLoadingDialog, showSignInFailure } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
 import styles from './ZaviMoSignIn.module.css';
+import { waitConnecting } from '../texts/waits';
 
 /** The phone number check: the keyboard keeps it to digits, so only its length is tested. */
 export const phoneValidator: Validator = (value) => {
@@ -39,7 +40,7 @@ export function ZaviMoSignIn() {
   usePreload('otp');
 
   const _verifyPhone = async () => {
-    const loading = showLoadingDialog(navigator, 'Connecting...');
+    const loading = showLoadingDialog(navigator, waitConnecting);
     const signature = await SmsCodeReader.getAppSignature();
     const phone = callingCode + phoneController.text;
     debugPrint(`number: ${phone}`);

@@ -8,6 +8,7 @@ import { showLoadingDialog, showSignInFailure } from '../utils/zavimo_widget/fee
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
 import { LabelledField } from '../utils/zavimo_widget/LabelledField';
 import styles from './ZaviMoSignUp.module.css';
+import { waitConnecting } from '../texts/waits';
 
 /** PINs too easy to guess, refused at registration. */
 export const weakPins = [
@@ -83,7 +84,7 @@ export function ZaviMoSignUp({ phone }: { phone: string }) {
       pin: fields.confirmPin.text,
       promo_code: fields.promoCode.text === '' ? null : fields.promoCode.text,
     };
-    const loading = showLoadingDialog(navigator, 'Connecting...');
+    const loading = showLoadingDialog(navigator, waitConnecting);
     await auth.registerUser(
       body,
       () => {

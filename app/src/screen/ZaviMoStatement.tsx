@@ -7,6 +7,7 @@ import { showLoadingOverlay, showResultSnackbar, showToast } from '../utils/zavi
 import { dalasiText, gambiaTime, stateTitles } from './history/receipt_lines';
 import { lineType, statementCsv } from './history/statement_csv';
 import styles from './history/history.module.css';
+import { chooseStatementDays, lastDayBeforeFirst, statementDownloaded } from '../texts/history';
 
 const history = () => import('../services/repositories/history_repository');
 
@@ -34,13 +35,13 @@ export function ZaviMoStatement() {
 
   const fetchIt = async (): Promise<Statement | null> => {
     if (!/^\d{4}-\d{2}-\d{2}$/.test(range.from) || !/^\d{4}-\d{2}-\d{2}$/.test(range.to)) {
-      showResultSnackbar({ form: 'failure', message: 'Choose the first and the last day' });
+      showResultSnackbar({ form: 'failure', message: chooseStatementDays });
       return null;
     }
     if (range.to < range.from) {
       showResultSnackbar({
         form: 'failure',
-        message: 'The last day must not be before the first day',
+        message: lastDayBeforeFirst,
       });
       return null;
     }
@@ -63,7 +64,7 @@ export function ZaviMoStatement() {
     if (!statement) return;
     const csv = new Blob([statementCsv(statement)], { type: 'text/csv;charset=utf-8' });
     downloadFile(csv, `zavimo-statement-${statement.from}-${statement.to}.csv`);
-    showToast('The statement is in your downloads');
+    showToast(statementDownloaded);
   };
 
   const printable = async () => {

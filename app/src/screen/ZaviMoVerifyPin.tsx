@@ -8,6 +8,7 @@ import { kAlert, showLoadingDialog, showSignInFailure } from '../utils/zavimo_wi
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
 import { LabelledField } from '../utils/zavimo_widget/LabelledField';
 import styles from './ZaviMoSignUp.module.css';
+import { waitVerifying } from '../texts/waits';
 
 export const pinCheckValidator: Validator = (value) => {
   if (value.length === 0) return 'Pin is required!';
@@ -27,7 +28,7 @@ export function ZaviMoVerifyPin({ phone }: { phone: string }) {
   const _handleVerify = async () => {
     hideKeyboard(root.current);
     if (!form.validate()) return;
-    const loading = showLoadingDialog(navigator, 'Verifying...');
+    const loading = showLoadingDialog(navigator, waitVerifying);
     // Sent as a number, as the server expects: a leading zero is lost on the way.
     const reply = await auth.verifyPin(
       { pin: Number.parseInt(pinController.text, 10), phone },

@@ -7,7 +7,7 @@ import { useAppProviders, useWatch } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import { CustomerProvider } from '../provider/customer/customer_provider';
 import { _getTransactionFee, FeeTableProvider } from '../provider/customer/fee_table_provider';
-import { somethingWentWrong } from '../services/failure_table';
+import { somethingWentWrong } from '../texts/failures';
 import { AppColors } from '../utils/app_theme';
 import { copyToken } from '../utils/copy_token';
 import type { Bututs } from '../utils/money';
@@ -36,6 +36,7 @@ import {
 } from './withdraw/withdraw_sheets';
 import styles from './withdraw/withdraw.module.css';
 import { useOnOpen } from '../utils/use_on_open';
+import { noWithdrawalFee, selectAnAgency } from '../texts/money';
 
 /** The typed amount as whole dalasi in bututs: digits only are read, anything else is 0. */
 export function wholeAmountOf(text: string): Bututs {
@@ -212,10 +213,10 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
     if (!holders.amountForm.validate()) return;
     const chosen = agencies?.find((agency) => agency.branchId === selectedAgency?.branchId);
     if (!selectedAgency || !chosen) {
-      return void showToast('Please select an agency');
+      return void showToast(selectAnAgency);
     }
     if (transactionFee === null) {
-      return void showToast('No withdrawal fee is set for this amount. Please try another amount');
+      return void showToast(noWithdrawalFee);
     }
     const amount = wholeAmountOf(holders.amount.text);
     if (transactionFee >= amount) return void showToast(feeTakesItAll);

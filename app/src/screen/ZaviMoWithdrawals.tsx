@@ -4,7 +4,7 @@ import { useNavigator } from '../platform/navigator';
 import { useAppProviders, useWatch } from '../provider/app_providers';
 import { allDescending } from '../provider/customer/agency_cash';
 import { WithdrawalProvider } from '../provider/customer/withdrawal_provider';
-import { somethingWentWrong } from '../services/failure_table';
+import { somethingWentWrong } from '../texts/failures';
 import { AgencyListTab, useAgencyList, useFirstScreenful } from '../utils/AgencyListTab';
 import { AppColors } from '../utils/app_theme';
 import { copyToken } from '../utils/copy_token';

@@ -8,3 +8,9 @@ export const wrongPin = 'The PIN is incorrect';
 export const passkeyNotUsed = 'The screen lock was not used. Unlock with your PIN.';
 export const passkeyRefused = 'The passkey could not be checked. Unlock with your PIN.';
 export const screenLockLinkFailed = 'The screen lock could not be set up. Try again.';
+
+export const newCodeSent = 'A new code has been sent';
+export const screenLockOn = 'ZaviMo will ask for your PIN each time it opens';
+export const cannotMakeCall = "can't make a call";
+export const checkingUnlock = 'Checking...';
+export const loggingOut = 'Logging out...';

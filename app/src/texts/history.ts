@@ -3,3 +3,6 @@
 export const historyUnreadable = 'The history could not be read. Please try again';
 export const receiptNotFound = 'This receipt could not be found';
 export const wrongPinForToken = 'Wrong PIN';
+export const chooseStatementDays = 'Choose the first and the last day';
+export const lastDayBeforeFirst = 'The last day must not be before the first day';
+export const statementDownloaded = 'The statement is in your downloads';

@@ -9,6 +9,7 @@ import { ListFailure } from './zavimo_widget/ListFailure';
 import { FormHandle, TextHolder } from './zavimo_widget/form';
 import styles from './agency_list_tab.module.css';
 import { useOnOpen } from './use_on_open';
+import { somethingWentWrong } from '../texts/failures';
 
 /**
  * The frame of the deposits and withdrawals tabs: while the list loads, one loader in the
@@ -79,7 +80,7 @@ export function useAgencyList(
     let failed: string | null = null;
     await fetchList((message) => {
       debugPrint(logLine);
-      failed = message ?? 'Something went wrong';
+      failed = message ?? somethingWentWrong;
       showResultSnackbar({ form: 'failure', message: failed });
     });
     setFailure(failed);

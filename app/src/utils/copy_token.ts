@@ -1,5 +1,6 @@
 import { copyText } from '../platform/clipboard';
 import { showToast } from './zavimo_widget/feedback';
+import { tokenCopied } from '../texts/electricity';
 
 /** Said when neither way of copying worked; the token stays on screen to be written down. */
 export const copyFailed = 'The token could not be copied. Please write it down.';
@@ -14,5 +15,5 @@ export async function copyToken(token: string, onCopied: () => void): Promise<vo
     return;
   }
   onCopied();
-  showToast('Your token has been copied');
+  showToast(tokenCopied);
 }

@@ -25,6 +25,7 @@ import {
   showResultSnackbar,
   showToast,
 } from '../../utils/zavimo_widget/feedback';
+import { cannotPayYourself } from '../../texts/money';
 
 export const noPayeeForLink = 'No customer was found for this payment link';
 
@@ -61,7 +62,7 @@ export async function openPaymentLink(
   }
   const { request } = reading;
   if (ownTexts(context).includes(request.to)) {
-    showToast('You can not pay to yourself');
+    showToast(cannotPayYourself);
     return;
   }
   const loading = showLoadingDialog(navigator, 'Loading...');

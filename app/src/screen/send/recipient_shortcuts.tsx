@@ -9,6 +9,7 @@ import { CustomerProvider } from '../../provider/customer/customer_provider';
 import { lookupTextOfPicked } from '../../utils/picked_phone';
 import { showToast } from '../../utils/zavimo_widget/feedback';
 import styles from './recipient_shortcuts.module.css';
+import { contactHasNoNumber, contactsNotOpened } from '../../texts/money';
 
 type Recent = { people: RecentRecipient[] } | { failure: string } | null;
 
@@ -80,8 +81,8 @@ const contactIcon = (
 );
 
 const noNumberText: Record<'noNumber' | 'failed', string> = {
-  noNumber: 'This contact has no phone number',
-  failed: 'Your contacts could not be opened',
+  noNumber: contactHasNoNumber,
+  failed: contactsNotOpened,
 };
 
 /** Picks a phone number from the contacts; not drawn where the browser has no picker. */

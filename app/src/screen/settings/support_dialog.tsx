@@ -4,6 +4,7 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { kAlert, showToast } from '../../utils/zavimo_widget/feedback';
 import { settingIcons } from './setting_icons';
 import styles from './support_dialog.module.css';
+import { cannotMakeCall } from '../../texts/account';
 
 export interface SupportLine {
   /** As the customer reads it: three digits, a blank, four digits. */
@@ -22,7 +23,7 @@ export function supportLine(number: string): SupportLine {
 export async function _callSupport(line: SupportLine): Promise<void> {
   const uri = `tel:${line.digits}`;
   if (await urlLauncher.canLaunch(uri)) await urlLauncher.launch(uri);
-  else showToast("can't make a call");
+  else showToast(cannotMakeCall);
 }
 
 function SupportNumbers({ onCall }: { onCall: (line: SupportLine) => void }) {

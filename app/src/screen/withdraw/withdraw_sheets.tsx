@@ -7,6 +7,7 @@ import { plainDalasiText, ZaviMoAppButton } from '../../utils/zavimo_widget';
 import { showBottomSheet, showConfirmationSheet } from '../../utils/zavimo_widget/BottomSheet';
 import { WalletTotals } from '../../utils/WalletTotals';
 import styles from './withdraw.module.css';
+import { withdrawalRequestSuccessful } from '../../texts/money';
 
 /** The towns, one row each, "Town (City)"; a tap hands the row over and closes the sheet. */
 export function _showModalBottomSheetOfLoaction(
@@ -64,7 +65,7 @@ export function _showModalBottomSheetOfTransactionRequestSuccess(
   onCopy: (sheet: DialogHandle) => void,
   onReceipt?: (sheet: DialogHandle) => void,
 ): DialogHandle {
-  const sheet: DialogHandle = showBottomSheet(navigator, 'Withdrawal Request Successful', () => (
+  const sheet: DialogHandle = showBottomSheet(navigator, withdrawalRequestSuccessful, () => (
     <>
       <img className={styles.sheetIcon} src="/images/success.svg" alt="" width={64} height={64} />
       <p className={styles.successText}>{'Withdrawal Request Successful\n Copy the token below'}</p>

@@ -6,6 +6,7 @@ import type { CameraFailure, QrCodeScanner } from '../../platform/qr_scanner';
 import { debugPrint } from '../../platform/log';
 import { showToast } from '../zavimo_widget/feedback';
 import styles from './qr_scanner_view.module.css';
+import { cameraHasNoLight } from '../../texts/camera';
 
 export interface QrScannerViewProps {
   /** The side of the cut-out (320 on the pay scanner, 270 on the card scanner). */
@@ -113,7 +114,7 @@ export function QrScannerView({
     const switched = (await scanner.current?.setTorch(next)) ?? false;
     if (!switched && !toldNoLight.current) {
       toldNoLight.current = true;
-      showToast('This camera has no light');
+      showToast(cameraHasNoLight);
     }
   };
 
