@@ -36,7 +36,9 @@ import {
 } from './withdraw/withdraw_sheets';
 import styles from './withdraw/withdraw.module.css';
 import { useOnOpen } from '../utils/use_on_open';
-import { noWithdrawalFee, selectAnAgency } from '../texts/money';
+import { feeTakesItAll, noWithdrawalFee, selectAnAgency } from '../texts/money';
+
+export { feeTakesItAll };
 
 /** The typed amount as whole dalasi in bututs: digits only are read, anything else is 0. */
 export function wholeAmountOf(text: string): Bututs {
@@ -54,8 +56,6 @@ export function amountValidator(balance: Bututs): Validator {
     return null;
   };
 }
-
-export const feeTakesItAll = 'The fee is as large as the amount. Please withdraw more';
 
 /**
  * The PIN dialog's own form is told the PIN always passes: this screen closes the dialog first

@@ -16,6 +16,7 @@ import {
   type ErrorKind,
 } from './error_kind';
 import { pendingRequestKeys } from './pending_request_keys';
+import { youAreOffline } from '../texts/failures';
 
 export {
   answerLost,
@@ -55,7 +56,7 @@ function withTimeouts(adapter: AxiosAdapter): AxiosAdapter {
   return async (request) => {
     // A money request is never held back to go later: without a network it fails at once.
     if (isOffline() && idempotencyKeyOf(request)) {
-      throw unsentOffline(new AxiosError('You are offline', AxiosError.ERR_NETWORK, request));
+      throw unsentOffline(new AxiosError(youAreOffline, AxiosError.ERR_NETWORK, request));
     }
     const controller = new AbortController();
     let fired: ClassifiedError | null = null;

@@ -4,3 +4,5 @@ export const failedToConfirmMeter = 'Failed to confirm meter';
 export const failedToAddMeter = 'Failed to add meter';
 export const failedToMakePurchase = 'Failed to make a purchase';
 export const tokenCopied = 'Your token has been copied';
+/** Said when neither way of copying worked; the token stays on screen to be written down. */
+export const copyFailed = 'The token could not be copied. Please write it down.';

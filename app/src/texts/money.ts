@@ -22,3 +22,9 @@ export const noWithdrawalFee =
   'No withdrawal fee is set for this amount. Please try another amount';
 export const withdrawalRequestSuccessful = 'Withdrawal Request Successful';
 export const addingCard = 'Adding card...';
+export const noPayeeForLink = 'No customer was found for this payment link';
+export const feeTakesItAll = 'The fee is as large as the amount. Please withdraw more';
+export const paymentLinkInvalid = 'This payment link is not valid';
+export const paymentLinkNoRecipient = 'This payment link does not say who to pay';
+export const paymentLinkNotWholeDalasi =
+  'The amount in this payment link is not a whole number of dalasi';

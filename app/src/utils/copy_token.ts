@@ -1,9 +1,8 @@
 import { copyText } from '../platform/clipboard';
 import { showToast } from './zavimo_widget/feedback';
-import { tokenCopied } from '../texts/electricity';
+import { copyFailed, tokenCopied } from '../texts/electricity';
 
-/** Said when neither way of copying worked; the token stays on screen to be written down. */
-export const copyFailed = 'The token could not be copied. Please write it down.';
+export { copyFailed };
 
 /**
  * "Copy" of a withdrawal token: puts the token alone on the clipboard, then runs `onCopied`

@@ -5,6 +5,11 @@
 import type { TransactionDefaultModel } from '../model/fee_models';
 import { bututsOf, dalasiOf, type Bututs } from './money';
 import { formatAmount } from './zavimo_widget/formatting';
+import {
+  paymentLinkInvalid,
+  paymentLinkNoRecipient,
+  paymentLinkNotWholeDalasi,
+} from '../texts/money';
 
 /** The longest note a link may carry, and the longest recipient text the lookup takes. */
 export const noteMaxLength = 100;
@@ -75,9 +80,9 @@ export type PaymentLinkProblem = 'invalid' | 'noRecipient' | 'notWholeDalasi';
 
 /** What the customer is told of a link that cannot be paid. */
 export const paymentLinkMessages: Record<PaymentLinkProblem, string> = {
-  invalid: 'This payment link is not valid',
-  noRecipient: 'This payment link does not say who to pay',
-  notWholeDalasi: 'The amount in this payment link is not a whole number of dalasi',
+  invalid: paymentLinkInvalid,
+  noRecipient: paymentLinkNoRecipient,
+  notWholeDalasi: paymentLinkNotWholeDalasi,
 };
 
 export type PaymentLinkReading =

@@ -12,10 +12,9 @@ import {
   receiptText,
   signedTotal,
 } from './receipt_lines';
+import { pictureFailed, savedAndCopied, savedNotCopied } from '../../texts/history';
 
-export const savedAndCopied = 'The receipt picture is in your downloads and its text is copied';
-export const savedNotCopied = 'The receipt picture is in your downloads';
-export const pictureFailed = 'The receipt picture could not be made. Please try again';
+export { savedAndCopied, savedNotCopied, pictureFailed };
 
 /** The receipt as a PNG: the same lines as the screen, with the logo. */
 export function receiptPicture(m: Movement): Promise<Blob> {

@@ -25,9 +25,10 @@ import {
   showResultSnackbar,
   showToast,
 } from '../../utils/zavimo_widget/feedback';
-import { cannotPayYourself } from '../../texts/money';
+import { somethingWentWrong } from '../../texts/failures';
+import { cannotPayYourself, noPayeeForLink } from '../../texts/money';
 
-export const noPayeeForLink = 'No customer was found for this payment link';
+export { noPayeeForLink };
 
 const refuse = (message: string) => showResultSnackbar({ form: 'failure', message });
 
@@ -76,7 +77,7 @@ export async function openPaymentLink(
     (detail) => {
       loading.close();
       debugPrint('error');
-      refuse(detail ?? 'Something went wrong');
+      refuse(detail ?? somethingWentWrong);
     },
     { text: request.to },
     (records) => {
