@@ -5,15 +5,29 @@ import type { HistoryQuery } from '../services/repositories/history_repository';
 import { AppBackButton, CircularLoader, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
 import { HistoryList, historyItems } from './history/HistoryList';
 import styles from './history/history.module.css';
+import {
+  chipAgency,
+  chipAll,
+  chipElectricity,
+  chipReceived,
+  chipSent,
+  historyTitle,
+  movementKindLabel,
+  noMovementMatches,
+  noMovementsYet,
+  searchHistoryLabel,
+  searchHistoryPlaceholder,
+} from '../texts/history';
+import { tryAgain } from '../texts/common';
 
 const history = () => import('../services/repositories/history_repository');
 
 const chips: { chip: HistoryChip; label: string }[] = [
-  { chip: 'all', label: 'All' },
-  { chip: 'sent', label: 'Sent' },
-  { chip: 'received', label: 'Received' },
-  { chip: 'agency', label: 'Agency' },
-  { chip: 'electricity', label: 'Electricity' },
+  { chip: 'all', label: chipAll },
+  { chip: 'sent', label: chipSent },
+  { chip: 'received', label: chipReceived },
+  { chip: 'agency', label: chipAgency },
+  { chip: 'electricity', label: chipElectricity },
 ];
 
 /** Typing waits this long before the server is asked, so each key does not cost a request. */
@@ -82,7 +96,7 @@ export function ZaviMoHistory() {
       <div className={styles.top}>
         <div className={styles.titleRow}>
           <AppBackButton />
-          <h1 className={styles.title}>History</h1>
+          <h1 className={styles.title}>{historyTitle}</h1>
           <button
             type="button"
             className={styles.linkButton}
@@ -96,11 +110,11 @@ export function ZaviMoHistory() {
           className={styles.search}
           value={typed}
           maxLength={100}
-          placeholder="Search name, user name, phone, reference"
-          aria-label="Search the history"
+          placeholder={searchHistoryPlaceholder}
+          aria-label={searchHistoryLabel}
           onInput={(event) => setTyped((event.target as HTMLInputElement).value)}
         />
-        <div className={styles.chips} role="group" aria-label="Kind of movement">
+        <div className={styles.chips} role="group" aria-label={movementKindLabel}>
           {chips.map((c) => (
             <button
               key={c.chip}
@@ -120,7 +134,7 @@ export function ZaviMoHistory() {
           <div className={styles.message} role="alert">
             <p>{failure}</p>
             <ZaviMoAppButton
-              label="Try again"
+              label={tryAgain}
               preset="compact"
               onPressed={() => void load({ chip, q }, movements.length === 0 ? null : cursor)}
             />
@@ -131,7 +145,7 @@ export function ZaviMoHistory() {
           </div>
         ) : movements.length === 0 ? (
           <div className={styles.message} role="status">
-            <p>{filtered ? 'No movement matches' : 'No movements yet'}</p>
+            <p>{filtered ? noMovementMatches : noMovementsYet}</p>
           </div>
         ) : null}
       </div>

@@ -14,6 +14,15 @@ import { FormHandle, TextHolder } from '../utils/zavimo_widget/form';
 import { useOnOpen } from '../utils/use_on_open';
 import { kindTitles, receiptLines, signedTotal } from './history/receipt_lines';
 import styles from './history/history.module.css';
+import {
+  copyTokenLabel,
+  electricityTokenLabel,
+  receiptTitle,
+  shareLabel,
+  sharingWait,
+  viewTokenLabel,
+} from '../texts/history';
+import { tryAgain } from '../texts/common';
 
 const history = () => import('../services/repositories/history_repository');
 const sharing = () => import('./history/share_receipt');
@@ -67,7 +76,7 @@ export function ZaviMoReceipt({
   };
 
   const showToken = (m: Movement) => {
-    const dialog = showEnterPinDialog('View Token', navigator, pinController, formKey, () => {
+    const dialog = showEnterPinDialog(viewTokenLabel, navigator, pinController, formKey, () => {
       if (busy.current) return;
       busy.current = true;
       dialog.close();
@@ -93,12 +102,12 @@ export function ZaviMoReceipt({
       <div className={styles.top}>
         <div className={styles.titleRow}>
           <AppBackButton />
-          <h1 className={styles.title}>Receipt</h1>
+          <h1 className={styles.title}>{receiptTitle}</h1>
         </div>
       </div>
       {movement ? (
         <>
-          <section className={styles.receipt} aria-label="Receipt" data-testid="receipt">
+          <section className={styles.receipt} aria-label={receiptTitle} data-testid="receipt">
             <p className={styles.receiptKind}>{kindTitles[movement.kind]}</p>
             <p className={styles.headline}>{signedTotal(movement)}</p>
             <dl className={styles.lines}>
@@ -111,13 +120,13 @@ export function ZaviMoReceipt({
             </dl>
           </section>
           {token && (
-            <section className={styles.token} aria-label="Electricity token">
+            <section className={styles.token} aria-label={electricityTokenLabel}>
               <span>Token for meter {token.meterNo}</span>
               <span className={styles.tokenValue} data-testid="token">
                 {token.token}
               </span>
               <ZaviMoAppButton
-                label="Copy Token"
+                label={copyTokenLabel}
                 width={180}
                 height={45}
                 radius={20}
@@ -129,7 +138,7 @@ export function ZaviMoReceipt({
           )}
           <div className={styles.actions}>
             <ZaviMoAppButton
-              label={sharingNow ? 'Sharing...' : 'Share'}
+              label={sharingNow ? sharingWait : shareLabel}
               width={140}
               height={45}
               radius={20}
@@ -139,7 +148,7 @@ export function ZaviMoReceipt({
             />
             {movement.kind === 'electricity' && !token && (
               <ZaviMoAppButton
-                label="View Token"
+                label={viewTokenLabel}
                 preset="compact"
                 backgroundColor={AppColors.darkGreen}
                 onPressed={() => showToken(movement)}
@@ -150,7 +159,7 @@ export function ZaviMoReceipt({
       ) : failure !== null ? (
         <div className={styles.message} role="alert">
           <p>{failure}</p>
-          <ZaviMoAppButton label="Try again" preset="compact" onPressed={() => void load()} />
+          <ZaviMoAppButton label={tryAgain} preset="compact" onPressed={() => void load()} />
         </div>
       ) : (
         <div className={styles.more}>

@@ -7,7 +7,21 @@ import { showLoadingOverlay, showResultSnackbar, showToast } from '../utils/zavi
 import { dalasiText, gambiaTime, stateTitles } from './history/receipt_lines';
 import { lineType, statementCsv } from './history/statement_csv';
 import styles from './history/history.module.css';
-import { chooseStatementDays, lastDayBeforeFirst, statementDownloaded } from '../texts/history';
+import {
+  chooseStatementDays,
+  columnChange,
+  columnDateGmt,
+  columnOtherParty,
+  columnReference,
+  columnStatus,
+  columnType,
+  downloadCsvLabel,
+  lastDayBeforeFirst,
+  printablePage,
+  statementDownloaded,
+  statementPeriodLabel,
+  statementTitle,
+} from '../texts/history';
 
 const history = () => import('../services/repositories/history_repository');
 
@@ -80,11 +94,11 @@ export function ZaviMoStatement() {
       <div className={`${styles.top} ${styles.noPrint}`}>
         <div className={styles.titleRow}>
           <AppBackButton />
-          <h1 className={styles.title}>Statement</h1>
+          <h1 className={styles.title}>{statementTitle}</h1>
         </div>
       </div>
       <div className={`${styles.form} ${styles.noPrint}`}>
-        <div className={styles.chips} role="group" aria-label="Period">
+        <div className={styles.chips} role="group" aria-label={statementPeriodLabel}>
           <button
             type="button"
             className={styles.chip}
@@ -133,12 +147,12 @@ export function ZaviMoStatement() {
         )}
         <div className={styles.actions}>
           <ZaviMoAppButton
-            label="Download CSV"
+            label={downloadCsvLabel}
             preset="compact"
             onPressed={() => void downloadCsv()}
           />
           <ZaviMoAppButton
-            label="Printable page"
+            label={printablePage}
             preset="compact"
             backgroundColor={AppColors.darkGreen}
             onPressed={() => void printable()}
@@ -146,7 +160,7 @@ export function ZaviMoStatement() {
         </div>
       </div>
       {shown && (
-        <section className={styles.printable} aria-label="Statement" data-testid="statement">
+        <section className={styles.printable} aria-label={statementTitle} data-testid="statement">
           <h2>
             ZaviMo statement, {shown.from} to {shown.to}
           </h2>
@@ -157,12 +171,12 @@ export function ZaviMoStatement() {
           <table>
             <thead>
               <tr>
-                <th scope="col">Date (GMT)</th>
-                <th scope="col">Type</th>
-                <th scope="col">Other party</th>
-                <th scope="col">Reference</th>
-                <th scope="col">Status</th>
-                <th scope="col">Change</th>
+                <th scope="col">{columnDateGmt}</th>
+                <th scope="col">{columnType}</th>
+                <th scope="col">{columnOtherParty}</th>
+                <th scope="col">{columnReference}</th>
+                <th scope="col">{columnStatus}</th>
+                <th scope="col">{columnChange}</th>
               </tr>
             </thead>
             <tbody>

@@ -9,3 +9,74 @@ export const statementDownloaded = 'The statement is in your downloads';
 export const savedAndCopied = 'The receipt picture is in your downloads and its text is copied';
 export const savedNotCopied = 'The receipt picture is in your downloads';
 export const pictureFailed = 'The receipt picture could not be made. Please try again';
+
+export const historyTitle = 'History';
+export const chipAll = 'All';
+export const chipSent = 'Sent';
+export const chipReceived = 'Received';
+export const chipAgency = 'Agency';
+export const chipElectricity = 'Electricity';
+export const searchHistoryPlaceholder = 'Search name, user name, phone, reference';
+export const searchHistoryLabel = 'Search the history';
+export const movementKindLabel = 'Kind of movement';
+export const noMovementMatches = 'No movement matches';
+export const noMovementsYet = 'No movements yet';
+export const movementsLabel = 'Movements';
+
+export const receiptTitle = 'Receipt';
+export const electricityTokenLabel = 'Electricity token';
+export const copyTokenLabel = 'Copy Token';
+export const viewTokenLabel = 'View Token';
+export const shareLabel = 'Share';
+export const sharingWait = 'Sharing...';
+export const receiptPictureFooter = 'ZaviMo · times in The Gambia (GMT)';
+export const receiptShareTitle = 'ZaviMo receipt';
+
+export const statementTitle = 'Statement';
+export const statementPeriodLabel = 'Period';
+export const downloadCsvLabel = 'Download CSV';
+export const printablePage = 'Printable page';
+export const columnDateGmt = 'Date (GMT)';
+export const columnType = 'Type';
+export const columnOtherParty = 'Other party';
+export const columnReference = 'Reference';
+export const columnStatus = 'Status';
+export const columnChange = 'Change';
+
+export const movementKindTitles = {
+  sent: 'Money sent',
+  received: 'Money received',
+  deposit: 'Agency deposit',
+  withdrawal: 'Agency withdrawal',
+  electricity: 'Electricity purchase',
+} as const;
+
+export const movementStateTitles = {
+  completed: 'Completed',
+  held: 'Held for pick-up',
+  paid_out: 'Paid out',
+  cancelled: 'Cancelled',
+} as const;
+
+/** Who or what is on the other side of a movement, by its kind. */
+export const receiptPartyLabels = {
+  sent: 'To',
+  received: 'From',
+  deposit: 'Agency',
+  withdrawal: 'Agency',
+  electricity: 'Meter owner',
+} as const;
+
+export const receiptLabels = {
+  meter: 'Meter',
+  account: 'Account',
+  town: 'Town',
+  amount: 'Amount',
+  fee: 'Fee',
+  total: 'Total',
+  cashPaidOut: 'Cash paid out',
+  units: 'Units',
+  date: 'Date',
+  reference: 'Reference',
+  status: 'Status',
+} as const;

@@ -9,6 +9,7 @@ import {
   stateTitles,
 } from './receipt_lines';
 import styles from './history.module.css';
+import { movementsLabel } from '../../texts/history';
 
 /** A row of the list: a day's heading, or a movement. */
 export type HistoryItem =
@@ -167,7 +168,7 @@ export function HistoryList({
     <div
       ref={listRef}
       role="list"
-      aria-label="Movements"
+      aria-label={movementsLabel}
       className={styles.list}
       style={{ height: count * rowHeight }}
       data-testid="history"

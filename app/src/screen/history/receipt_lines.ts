@@ -1,21 +1,16 @@
 // What a receipt says, as plain lines: the receipt screen, its picture and its shared text all
 // read them, so the three can never disagree. Times are The Gambia's (Africa/Banjul, UTC+0).
 import type { Movement, MovementKind, MovementState } from '../../model/history_models';
+import {
+  movementKindTitles,
+  movementStateTitles,
+  receiptLabels,
+  receiptPartyLabels,
+} from '../../texts/history';
 
-export const kindTitles: Record<MovementKind, string> = {
-  sent: 'Money sent',
-  received: 'Money received',
-  deposit: 'Agency deposit',
-  withdrawal: 'Agency withdrawal',
-  electricity: 'Electricity purchase',
-};
+export const kindTitles: Record<MovementKind, string> = movementKindTitles;
 
-export const stateTitles: Record<MovementState, string> = {
-  completed: 'Completed',
-  held: 'Held for pick-up',
-  paid_out: 'Paid out',
-  cancelled: 'Cancelled',
-};
+export const stateTitles: Record<MovementState, string> = movementStateTitles;
 
 const dalasiFormat = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,
@@ -79,33 +74,27 @@ export interface ReceiptLine {
   value: string;
 }
 
-const partyLabels: Record<MovementKind, string> = {
-  sent: 'To',
-  received: 'From',
-  deposit: 'Agency',
-  withdrawal: 'Agency',
-  electricity: 'Meter owner',
-};
+const partyLabels: Record<MovementKind, string> = receiptPartyLabels;
 
 /** The receipt's lines, top to bottom. Never a PIN or a token: those are not in a movement. */
 export function receiptLines(m: Movement): ReceiptLine[] {
   const lines: ReceiptLine[] = [{ label: partyLabels[m.kind], value: m.party.name }];
-  if (m.meter) lines.push({ label: 'Meter', value: m.meter.meterNo });
+  if (m.meter) lines.push({ label: receiptLabels.meter, value: m.meter.meterNo });
   else if (m.party.username || m.party.phone) {
     lines.push({
-      label: 'Account',
+      label: receiptLabels.account,
       value: m.party.username ? `@${m.party.username}` : (m.party.phone ?? ''),
     });
-  } else if (m.party.place) lines.push({ label: 'Town', value: m.party.place });
-  lines.push({ label: 'Amount', value: dalasiText(m.amount) });
-  lines.push({ label: 'Fee', value: dalasiText(m.fee) });
-  lines.push({ label: 'Total', value: dalasiText(m.total) });
+  } else if (m.party.place) lines.push({ label: receiptLabels.town, value: m.party.place });
+  lines.push({ label: receiptLabels.amount, value: dalasiText(m.amount) });
+  lines.push({ label: receiptLabels.fee, value: dalasiText(m.fee) });
+  lines.push({ label: receiptLabels.total, value: dalasiText(m.total) });
   if (m.kind === 'withdrawal')
-    lines.push({ label: 'Cash paid out', value: dalasiText(m.amount - m.fee) });
-  if (m.meter) lines.push({ label: 'Units', value: `${m.meter.units} kWh` });
-  lines.push({ label: 'Date', value: gambiaTime(m.createdAt) });
-  lines.push({ label: 'Reference', value: m.reference });
-  lines.push({ label: 'Status', value: stateTitles[m.state] });
+    lines.push({ label: receiptLabels.cashPaidOut, value: dalasiText(m.amount - m.fee) });
+  if (m.meter) lines.push({ label: receiptLabels.units, value: `${m.meter.units} kWh` });
+  lines.push({ label: receiptLabels.date, value: gambiaTime(m.createdAt) });
+  lines.push({ label: receiptLabels.reference, value: m.reference });
+  lines.push({ label: receiptLabels.status, value: stateTitles[m.state] });
   return lines;
 }
 

@@ -12,7 +12,13 @@ import {
   receiptText,
   signedTotal,
 } from './receipt_lines';
-import { pictureFailed, savedAndCopied, savedNotCopied } from '../../texts/history';
+import {
+  pictureFailed,
+  receiptPictureFooter,
+  receiptShareTitle,
+  savedAndCopied,
+  savedNotCopied,
+} from '../../texts/history';
 
 export { savedAndCopied, savedNotCopied, pictureFailed };
 
@@ -22,7 +28,7 @@ export function receiptPicture(m: Movement): Promise<Blob> {
     title: kindTitles[m.kind],
     headline: signedTotal(m),
     lines: receiptLines(m),
-    footer: 'ZaviMo · times in The Gambia (GMT)',
+    footer: receiptPictureFooter,
   });
 }
 
@@ -36,7 +42,7 @@ export async function shareReceipt(m: Movement): Promise<void> {
   }
   const text = receiptText(m);
   const name = receiptFileName(m);
-  const shared = await shareFile({ blob: picture, name, title: 'ZaviMo receipt', text });
+  const shared = await shareFile({ blob: picture, name, title: receiptShareTitle, text });
   if (shared !== 'unavailable') return;
   downloadFile(picture, name);
   showToast((await copyText(text)) ? savedAndCopied : savedNotCopied, { long: true });

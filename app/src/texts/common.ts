@@ -1,0 +1,3 @@
+// The words several areas share.
+
+export const tryAgain = 'Try again';
