@@ -13,7 +13,7 @@ import { AppBackButton } from '../utils/zavimo_widget/controls';
 import { kAlert, showLoadingDialog } from '../utils/zavimo_widget/feedback';
 import styles from './card/card.module.css';
 import { somethingWentWrong } from '../texts/failures';
-import { addingCard } from '../texts/money';
+import { addingCard, cardAdded } from '../texts/money';
 
 const tabs = ['My Card', 'Add Card'] as const;
 
@@ -67,9 +67,7 @@ export function ZaviMoAddCard() {
         loading.close();
         const message = isJsonMap(reply) ? reply['message'] : undefined;
         debugPrint('Response of adding card: ', message);
-        _showAlert(
-          typeof message === 'string' && message !== '' ? message : 'Your card has been added',
-        );
+        _showAlert(typeof message === 'string' && message !== '' ? message : cardAdded);
       },
     );
   };

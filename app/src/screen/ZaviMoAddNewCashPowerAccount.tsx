@@ -18,6 +18,13 @@ import {
 import { kAlert, showLoadingOverlay } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
 import styles from '../utils/cash_power/cash_power.module.css';
+import {
+  addMeterFailedTitle,
+  confirmMeterFailedTitle,
+  confirmMeterLabel,
+  meterAddedTitle,
+  okCaption,
+} from '../texts/electricity';
 
 /**
  * The meter-number rule: at least 11 characters, all of them ASCII digits. There is no upper
@@ -41,7 +48,7 @@ function AddMeterSheet({
   return (
     <SheetFrame onClose={onClose}>
       <FlashIcon />
-      <p className={styles.sheetLine}>One last step to add a new meter</p>
+      <p className={styles.sheetLine}>{confirmMeterLabel}</p>
       <dl className={styles.rows}>
         <SheetRow label="Owner name" value={shownText(info.customerName)} />
         <SheetRow label="Meter Number" value={shownText(info.meterNo)} />
@@ -73,14 +80,14 @@ export function ZaviMoAddNewCashPowerAccount() {
       savedMeterList(context),
       (message) => {
         overlay.close();
-        kAlert(navigator, 'Add Meter Failed', <p>{message}</p>);
+        kAlert(navigator, addMeterFailedTitle, <p>{message}</p>);
       },
       body,
       (message) => {
         overlay.close();
-        const alert = kAlert(navigator, 'Successful', <p>{message}</p>, [
+        const alert = kAlert(navigator, meterAddedTitle, <p>{message}</p>, [
           {
-            caption: 'Ok',
+            caption: okCaption,
             onPressed: () => {
               alert.close();
               closeRoute();
@@ -105,7 +112,7 @@ export function ZaviMoAddNewCashPowerAccount() {
         placement: 'bottom',
         barrierDismissible: true,
         transition: 'slideUp',
-        label: 'One last step to add a new meter',
+        label: confirmMeterLabel,
       },
     );
   };
@@ -117,7 +124,7 @@ export function ZaviMoAddNewCashPowerAccount() {
     void new CashPowerRepository().confirmMeter(
       (message) => {
         overlay.close();
-        kAlert(navigator, 'Confirmation Failed', <p>{message}</p>);
+        kAlert(navigator, confirmMeterFailedTitle, <p>{message}</p>);
       },
       meterNumber.text,
       (info) => {

@@ -35,7 +35,7 @@ import {
 } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
 import styles from '../utils/cash_power/cash_power.module.css';
-import { tokenCopied } from '../texts/electricity';
+import { purchaseFailedTitle, purchaseSucceededLabel, tokenCopied } from '../texts/electricity';
 
 /**
  * The amount rule against the wallet balance (null while no profile is held): empty, not an
@@ -76,7 +76,7 @@ function SaleSheet({
   return (
     <SheetFrame className={styles.saleSheet}>
       <img className={styles.sheetPicture} src="/images/success.svg" alt="" />
-      <p className={styles.sheetLine}>Bought Cashpower Successfuly</p>
+      <p className={styles.sheetLine}>{purchaseSucceededLabel}</p>
       <dl className={styles.rows}>
         <SheetRow label="Ref" value={shownText(sale.receiptNo)} />
         <SheetRow label="Meter Number" value={shownText(sale.meterNo)} />
@@ -170,7 +170,7 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
         placement: 'bottom',
         barrierDismissible: false,
         transition: 'slideUp',
-        label: 'Bought Cashpower Successfuly',
+        label: purchaseSucceededLabel,
         // Only "Copy Token" leaves it, so the token is never lost.
         onWillPop: () => false,
       },
@@ -184,7 +184,7 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
       (message) => {
         buying.current = false;
         overlay.close();
-        kAlert(navigator, 'Purchased Failed', <p>{message}</p>);
+        kAlert(navigator, purchaseFailedTitle, <p>{message}</p>);
       },
       body,
       (sale) => {

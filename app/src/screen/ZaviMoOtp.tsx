@@ -15,8 +15,8 @@ import {
 } from '../utils/zavimo_widget/feedback';
 import signInStyles from './ZaviMoSignIn.module.css';
 import styles from './ZaviMoOtp.module.css';
-import { newCodeSent } from '../texts/account';
 import { waitConnecting, waitVerifying } from '../texts/waits';
+import { codeExpired, newCodeSent } from '../texts/account';
 
 export const codeLength = 6;
 
@@ -202,7 +202,7 @@ export function ZaviMoOtp({ phone }: { phone: string }) {
     const outcome = codeCheckOutcome(reply.data);
     if (outcome.next === 'signUp') navigator.replaceAllWith('signUp', { phone });
     else if (outcome.next === 'verifyPin') navigator.replaceAllWith('verifyPin', { phone });
-    else kAlert(navigator, 'Expired', <p className={styles.alertText}>{outcome.message}</p>);
+    else kAlert(navigator, codeExpired, <p className={styles.alertText}>{outcome.message}</p>);
   };
 
   const _onCodeChanged = (text: string) => {

@@ -17,6 +17,7 @@ import { kAlert, showLoadingDialog, showSignInFailure } from '../utils/zavimo_wi
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
 import styles from './ZaviMoSignIn.module.css';
 import { waitConnecting } from '../texts/waits';
+import { changeNumber, confirmNumberTitle, numberIsCorrect } from '../texts/account';
 
 /** The phone number check: the keyboard keeps it to digits, so only its length is tested. */
 export const phoneValidator: Validator = (value) => {
@@ -62,7 +63,7 @@ export function ZaviMoSignIn() {
     if (!form.validate()) return;
     const dialog = kAlert(
       navigator,
-      'Confirmation',
+      confirmNumberTitle,
       <p className={styles.confirmText}>
         Is the number{' '}
         <strong className={styles.confirmNumber}>
@@ -71,9 +72,9 @@ export function ZaviMoSignIn() {
         correct, or would you like to change the number?
       </p>,
       [
-        { caption: actionCaption('Change'), onPressed: () => dialog.close() },
+        { caption: actionCaption(changeNumber), onPressed: () => dialog.close() },
         {
-          caption: actionCaption('Correct'),
+          caption: actionCaption(numberIsCorrect),
           onPressed: () => {
             dialog.close();
             void _verifyPhone();

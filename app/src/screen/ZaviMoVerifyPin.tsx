@@ -9,6 +9,7 @@ import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/f
 import { LabelledField } from '../utils/zavimo_widget/LabelledField';
 import styles from './ZaviMoSignUp.module.css';
 import { waitVerifying } from '../texts/waits';
+import { incorrectPin, incorrectPinTitle } from '../texts/account';
 
 export const pinCheckValidator: Validator = (value) => {
   if (value.length === 0) return 'Pin is required!';
@@ -40,11 +41,7 @@ export function ZaviMoVerifyPin({ phone }: { phone: string }) {
     if (data.verified === true) {
       navigator.replaceAllWith('dashboard');
     } else {
-      kAlert(
-        navigator,
-        'Incorrect Pin',
-        <p className={styles.alertText}>The pin you entered is incorrect</p>,
-      );
+      kAlert(navigator, incorrectPinTitle, <p className={styles.alertText}>{incorrectPin}</p>);
     }
   };
 

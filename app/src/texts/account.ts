@@ -14,3 +14,10 @@ export const screenLockOn = 'ZaviMo will ask for your PIN each time it opens';
 export const cannotMakeCall = "can't make a call";
 export const checkingUnlock = 'Checking...';
 export const loggingOut = 'Logging out...';
+
+export const codeExpired = 'Expired';
+export const confirmNumberTitle = 'Confirmation';
+export const changeNumber = 'Change';
+export const numberIsCorrect = 'Correct';
+export const incorrectPinTitle = 'Incorrect Pin';
+export const incorrectPin = 'The pin you entered is incorrect';

@@ -6,3 +6,10 @@ export const failedToMakePurchase = 'Failed to make a purchase';
 export const tokenCopied = 'Your token has been copied';
 /** Said when neither way of copying worked; the token stays on screen to be written down. */
 export const copyFailed = 'The token could not be copied. Please write it down.';
+export const purchaseFailedTitle = 'Purchased Failed';
+export const purchaseSucceededLabel = 'Bought Cashpower Successfuly';
+export const addMeterFailedTitle = 'Add Meter Failed';
+export const meterAddedTitle = 'Successful';
+export const okCaption = 'Ok';
+export const confirmMeterLabel = 'One last step to add a new meter';
+export const confirmMeterFailedTitle = 'Confirmation Failed';

@@ -28,3 +28,4 @@ export const paymentLinkInvalid = 'This payment link is not valid';
 export const paymentLinkNoRecipient = 'This payment link does not say who to pay';
 export const paymentLinkNotWholeDalasi =
   'The amount in this payment link is not a whole number of dalasi';
+export const cardAdded = 'Your card has been added';
