@@ -19,11 +19,20 @@ import { kAlert, showLoadingOverlay } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
 import styles from '../utils/cash_power/cash_power.module.css';
 import {
+  addANewMeter,
+  addMeter,
   addMeterFailedTitle,
+  confirmButton,
   confirmMeterFailedTitle,
   confirmMeterLabel,
+  enterFullMeterNumber,
+  enterMeterNumber,
+  enterValidMeterNumber,
   meterAddedTitle,
+  meterNumberHint,
+  meterNumberLabel,
   okCaption,
+  ownerNameLabel,
 } from '../texts/electricity';
 
 /**
@@ -31,8 +40,8 @@ import {
  * limit, and blanks are not removed (they make the number invalid).
  */
 export const meterNumberValidator: Validator = (value) => {
-  if (value.length === 0) return 'Please enter meter number';
-  if (value.length < 11 || !/^[0-9]+$/.test(value)) return 'Please enter valid meter number';
+  if (value.length === 0) return enterMeterNumber;
+  if (value.length < 11 || !/^[0-9]+$/.test(value)) return enterValidMeterNumber;
   return null;
 };
 
@@ -50,11 +59,11 @@ function AddMeterSheet({
       <FlashIcon />
       <p className={styles.sheetLine}>{confirmMeterLabel}</p>
       <dl className={styles.rows}>
-        <SheetRow label="Owner name" value={shownText(info.customerName)} />
-        <SheetRow label="Meter Number" value={shownText(info.meterNo)} />
+        <SheetRow label={ownerNameLabel} value={shownText(info.customerName)} />
+        <SheetRow label={meterNumberLabel} value={shownText(info.meterNo)} />
       </dl>
       <ZaviMoAppButton
-        label="Confirm"
+        label={confirmButton}
         preset="block"
         className={styles.sheetButton}
         onPressed={onConfirm}
@@ -141,12 +150,12 @@ export function ZaviMoAddNewCashPowerAccount() {
           <div className={styles.top}>
             <AppBackButton />
           </div>
-          <h1 className={styles.title}>Add A New Meter</h1>
-          <p className={styles.line}>Please enter the full meter number</p>
+          <h1 className={styles.title}>{addANewMeter}</h1>
+          <p className={styles.line}>{enterFullMeterNumber}</p>
           <AppForm form={form} onSubmitted={_handleConfirmMeter}>
             <AppTextFormField
               controller={meterNumber}
-              hintText="Meter number"
+              hintText={meterNumberHint}
               keyboardType="number"
               autoComplete="off"
               validator={meterNumberValidator}
@@ -156,7 +165,7 @@ export function ZaviMoAddNewCashPowerAccount() {
       </div>
       <div className={styles.dock}>
         <ZaviMoAppButton
-          label="Add Meter"
+          label={addMeter}
           preset="block"
           className={styles.dockButton}
           onPressed={_handleConfirmMeter}

@@ -35,7 +35,27 @@ import {
 } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
 import styles from '../utils/cash_power/cash_power.module.css';
-import { purchaseFailedTitle, purchaseSucceededLabel, tokenCopied } from '../texts/electricity';
+import { insufficientBalance } from '../texts/money';
+import {
+  amountLabel,
+  balanceStillLoading,
+  buyButton,
+  buyCashpowerTitle,
+  buyNow,
+  copyTokenButton,
+  enterAmount,
+  enterAmountHint,
+  enterValidAmount,
+  feeLabel,
+  meterNumberLabel,
+  purchaseFailedTitle,
+  purchaseSucceededLabel,
+  receiptButton,
+  refLabel,
+  tokenCopied,
+  tokenLabel,
+  unitsLabel,
+} from '../texts/electricity';
 
 /**
  * The amount rule against the wallet balance (null while no profile is held): empty, not an
@@ -43,12 +63,12 @@ import { purchaseFailedTitle, purchaseSucceededLabel, tokenCopied } from '../tex
  */
 export function amountValidator(balance: () => Bututs | null): Validator {
   return (value) => {
-    if (value.length === 0) return 'Please enter amount';
+    if (value.length === 0) return enterAmount;
     const bututs = bututsOfText(value);
-    if (bututs === null) return 'Please enter a valid amount';
+    if (bututs === null) return enterValidAmount;
     const held = balance();
-    if (held === null) return 'Your balance is still loading. Please try again';
-    if (bututs > held) return 'Insufficient balance';
+    if (held === null) return balanceStillLoading;
+    if (bututs > held) return insufficientBalance;
     return null;
   };
 }
@@ -78,16 +98,16 @@ function SaleSheet({
       <img className={styles.sheetPicture} src="/images/success.svg" alt="" />
       <p className={styles.sheetLine}>{purchaseSucceededLabel}</p>
       <dl className={styles.rows}>
-        <SheetRow label="Ref" value={shownText(sale.receiptNo)} />
-        <SheetRow label="Meter Number" value={shownText(sale.meterNo)} />
+        <SheetRow label={refLabel} value={shownText(sale.receiptNo)} />
+        <SheetRow label={meterNumberLabel} value={shownText(sale.meterNo)} />
         <SheetRow
-          label="Token"
+          label={tokenLabel}
           value={formatToken(shownText(sale.token))}
           className={styles.token}
         />
-        <SheetRow label="Amount" value={saleDalasiText(sale.amount)} />
-        <SheetRow label="Fee" value={saleDalasiText(sale.fee)} />
-        <SheetRow label="Units" value={unitsText(sale.units)} />
+        <SheetRow label={amountLabel} value={saleDalasiText(sale.amount)} />
+        <SheetRow label={feeLabel} value={saleDalasiText(sale.fee)} />
+        <SheetRow label={unitsLabel} value={unitsText(sale.units)} />
       </dl>
       {copyFailed && (
         <p className={styles.copyFailed} role="alert">
@@ -95,7 +115,7 @@ function SaleSheet({
         </p>
       )}
       <ZaviMoAppButton
-        label="Copy Token"
+        label={copyTokenButton}
         autoFocus
         preset="block"
         className={styles.sheetButton}
@@ -112,7 +132,7 @@ function SaleSheet({
         }
       />
       <ZaviMoAppButton
-        label="Receipt"
+        label={receiptButton}
         preset="block"
         className={styles.sheetButton}
         backgroundColor={AppColors.darkGreen}
@@ -198,7 +218,7 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
   };
 
   const _showEnterPinDialog = () => {
-    const dialog = showEnterPinDialog('Buy', navigator, pin, pinForm, () => {
+    const dialog = showEnterPinDialog(buyButton, navigator, pin, pinForm, () => {
       // A second tap before the dialog has gone must not buy twice.
       if (buying.current) return;
       dialog.close();
@@ -227,17 +247,17 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
           <div className={styles.top}>
             <AppBackButton />
           </div>
-          <h1 className={styles.title}>Buy Cashpower</h1>
+          <h1 className={styles.title}>{buyCashpowerTitle}</h1>
           <MeterCard meter={meter} text={shownText} />
           <AppForm form={form} onSubmitted={_handleBuy}>
             <label className={styles.label} htmlFor="cash-power-amount">
-              Amount
+              {amountLabel}
             </label>
             <AppTextFormField
               id="cash-power-amount"
               controller={amount}
-              hintText="Enter amount here"
-              label="Amount"
+              hintText={enterAmountHint}
+              label={amountLabel}
               keyboardType="number"
               isAmount
               autoComplete="off"
@@ -246,7 +266,7 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
           </AppForm>
           <div className={styles.buyRow}>
             <ZaviMoAppButton
-              label="Buy Now"
+              label={buyNow}
               width={160}
               height={50}
               radius={20}

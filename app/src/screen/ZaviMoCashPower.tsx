@@ -11,6 +11,15 @@ import { AppBackButton, CircularLoader, ZaviMoAppButton } from '../utils/zavimo_
 import { ListFailure } from '../utils/zavimo_widget/ListFailure';
 import styles from '../utils/cash_power/cash_power.module.css';
 import { useOnOpen } from '../utils/use_on_open';
+import {
+  addANewMeter,
+  buyCashpowerTitle,
+  buyNow,
+  loadingSavedMeters,
+  savedMetersHeading,
+  savedMetersLabel,
+  savedMetersNotLoaded,
+} from '../texts/electricity';
 
 /** The customer's saved electricity meters, the entry to buying electricity. */
 export function ZaviMoCashPower() {
@@ -46,7 +55,7 @@ export function ZaviMoCashPower() {
     <main className={styles.screen}>
       {loading ? (
         <div className={styles.centre}>
-          <CircularLoader label="Loading saved meters" />
+          <CircularLoader label={loadingSavedMeters} />
         </div>
       ) : (
         <div className={styles.scroll}>
@@ -54,17 +63,12 @@ export function ZaviMoCashPower() {
             <div className={styles.top}>
               <AppBackButton />
             </div>
-            <h1 className={styles.title}>Buy Cashpower</h1>
-            <h2 className={styles.heading}>Saved Meters</h2>
+            <h1 className={styles.title}>{buyCashpowerTitle}</h1>
+            <h2 className={styles.heading}>{savedMetersHeading}</h2>
             {copyFrom !== null && <p className={styles.offlineLine}>{offlineLine(copyFrom)}</p>}
-            {failed && (
-              <ListFailure
-                message="Your saved meters could not be loaded."
-                onRetry={_getSavedMeters}
-              />
-            )}
+            {failed && <ListFailure message={savedMetersNotLoaded} onRetry={_getSavedMeters} />}
             {cashPower.savedMeters.length > 0 && (
-              <ul className={styles.meters} aria-label="Saved meters">
+              <ul className={styles.meters} aria-label={savedMetersLabel}>
                 {cashPower.savedMeters.map((meter, index) => (
                   <li key={`${meter.id ?? ''}-${index}`}>
                     <MeterCard
@@ -72,7 +76,7 @@ export function ZaviMoCashPower() {
                       text={listText}
                       action={
                         <ZaviMoAppButton
-                          label="Buy Now"
+                          label={buyNow}
                           ariaLabel={`Buy Now for meter ${listText(meter.meterNo)}`}
                           radius={12}
                           className={styles.buyNow}
@@ -90,7 +94,7 @@ export function ZaviMoCashPower() {
       )}
       <div className={styles.dock}>
         <ZaviMoAppButton
-          label="Add A New Meter"
+          label={addANewMeter}
           preset="block"
           className={styles.dockButton}
           onPressed={() => void navigator.open('addNewCashPowerAccount')}
