@@ -27,26 +27,110 @@ export function startSession(ctx: SandboxContext, customerId: number): string {
   return token;
 }
 
+interface LiveSession {
+  customerId: number;
+  createdAt: number;
+  lastUsedAt: number;
+}
+
+/** Sessions kept in memory beyond this many go, the least recently read first. */
+const SESSIONS_KEPT = 20_000;
+
+/**
+ * The live sessions read from the table, so a request does not read the table again. Every way
+ * a session ends goes through the functions below, which forget it here too; the ledger thread
+ * has no sessions to serve and only notes whose sessions it ended (the tenth wrong PIN), and
+ * the server forgets those before it answers. A reset of the database forgets them all.
+ */
+export class SessionCache {
+  private readonly byHash = new Map<string, LiveSession>();
+  private readonly byCustomer = new Map<number, Set<string>>();
+  private ended: number[] = [];
+
+  constructor(
+    /** Whether sessions are kept (the server) or only their endings noted (the ledger thread). */
+    private readonly keeps = true,
+  ) {}
+
+  get(hash: string): LiveSession | undefined {
+    const session = this.byHash.get(hash);
+    if (session) {
+      // Read again: the most recently read sessions stay.
+      this.byHash.delete(hash);
+      this.byHash.set(hash, session);
+    }
+    return session;
+  }
+
+  keep(hash: string, session: LiveSession): void {
+    if (!this.keeps) return;
+    this.byHash.set(hash, session);
+    let hashes = this.byCustomer.get(session.customerId);
+    if (!hashes) this.byCustomer.set(session.customerId, (hashes = new Set()));
+    hashes.add(hash);
+    if (this.byHash.size > SESSIONS_KEPT) this.forget(this.byHash.keys().next().value as string);
+  }
+
+  forget(hash: string): void {
+    const session = this.byHash.get(hash);
+    if (!session) return;
+    this.byHash.delete(hash);
+    this.byCustomer.get(session.customerId)?.delete(hash);
+  }
+
+  /** Every session of the customer has ended, or all but one, which is read again. */
+  forgetCustomer(customerId: number): void {
+    for (const hash of this.byCustomer.get(customerId) ?? []) this.byHash.delete(hash);
+    this.byCustomer.delete(customerId);
+    if (!this.keeps) this.ended.push(customerId);
+  }
+
+  /** The customers whose sessions ended here since the last call (the ledger thread's). */
+  takeEnded(): number[] {
+    const ended = this.ended;
+    this.ended = [];
+    return ended;
+  }
+
+  clear(): void {
+    this.byHash.clear();
+    this.byCustomer.clear();
+  }
+}
+
 /** The session a bearer token belongs to, while it has not ended. */
 export function sessionOf(ctx: SandboxContext, token: string): Session | null {
   const hash = tokenHash(token);
-  const row = sql(
-    ctx.db,
-    'SELECT customer_id, created_at, last_used_at FROM access_tokens WHERE token_hash = ? AND revoked_at IS NULL',
-  ).get(hash) as
-    { customer_id: number; created_at: number; last_used_at: number | null } | undefined;
-  if (!row) return null;
-  const now = ctx.now();
-  const lastUsed = row.last_used_at ?? row.created_at;
-  if (now - row.created_at > SESSION_LIFETIME_MS || now - lastUsed > SESSION_IDLE_MS) return null;
-  if (now - lastUsed >= USE_NOTED_EVERY_MS) {
-    sql(ctx.db, 'UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+  let session = ctx.sessions.get(hash);
+  if (!session) {
+    const row = sql(
+      ctx.db,
+      'SELECT customer_id, created_at, last_used_at FROM access_tokens WHERE token_hash = ? AND revoked_at IS NULL',
+    ).get(hash) as
+      { customer_id: number; created_at: number; last_used_at: number | null } | undefined;
+    if (!row) return null;
+    session = {
+      customerId: row.customer_id,
+      createdAt: row.created_at,
+      lastUsedAt: row.last_used_at ?? row.created_at,
+    };
+    ctx.sessions.keep(hash, session);
   }
-  return { customerId: row.customer_id, tokenHash: hash };
+  const now = ctx.now();
+  if (now - session.createdAt > SESSION_LIFETIME_MS || now - session.lastUsedAt > SESSION_IDLE_MS) {
+    ctx.sessions.forget(hash);
+    return null;
+  }
+  if (now - session.lastUsedAt >= USE_NOTED_EVERY_MS) {
+    sql(ctx.db, 'UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+    session.lastUsedAt = now;
+  }
+  return { customerId: session.customerId, tokenHash: hash };
 }
 
 export function endSession(ctx: SandboxContext, hash: string): void {
   sql(ctx.db, 'UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ?').run(ctx.now(), hash);
+  ctx.sessions.forget(hash);
 }
 
 /** Ends every session of the customer but the one named: a new PIN shuts out whoever had the old. */
@@ -55,6 +139,7 @@ export function endOtherSessions(ctx: SandboxContext, customerId: number, keepHa
     ctx.db,
     'UPDATE access_tokens SET revoked_at = ? WHERE customer_id = ? AND token_hash != ? AND revoked_at IS NULL',
   ).run(ctx.now(), customerId, keepHash);
+  ctx.sessions.forgetCustomer(customerId);
 }
 
 /** Ends every session of the customer: the next use needs a fresh SMS sign-in. */
@@ -63,4 +148,5 @@ export function endAllSessions(ctx: SandboxContext, customerId: number): void {
     ctx.db,
     'UPDATE access_tokens SET revoked_at = ? WHERE customer_id = ? AND revoked_at IS NULL',
   ).run(ctx.now(), customerId);
+  ctx.sessions.forgetCustomer(customerId);
 }
