@@ -112,10 +112,13 @@ try {
     `Ratio HTTP / in-process: ${ratios[0].toFixed(2)} against one at a time, ` +
       `${ratios[1].toFixed(2)} against ${CLIENTS} at once`,
   );
+  const verdict = (met: boolean) => (met ? 'met' : 'missed');
   console.log(
-    `Goal: at least ${GOAL_RATE} transfers/s over HTTP at ${CLIENTS} clients with p99 at most ` +
-      `${GOAL_P99_MS} ms, and HTTP at least ${GOAL_RATIO} of in-process: ` +
-      (httpRate >= GOAL_RATE && p99 <= GOAL_P99_MS && ratio >= GOAL_RATIO ? 'met.' : 'missed.'),
+    `Goals over HTTP at ${CLIENTS} clients: ${httpRate.toFixed(0)} transfers/s (goal at least ` +
+      `${GOAL_RATE}: ${verdict(httpRate >= GOAL_RATE)}), p99 ${p99.toFixed(1)} ms (goal at most ` +
+      `${GOAL_P99_MS}: ${verdict(p99 <= GOAL_P99_MS)}), ${ratio.toFixed(2)} of in-process (goal ` +
+      `at least ${GOAL_RATIO}: ${verdict(ratio >= GOAL_RATIO)}). The machine's load moves these ` +
+      'figures by up to 2.5x between runs: compare medians of alternated runs.',
   );
 } finally {
   rmSync(dir, { recursive: true, force: true });
