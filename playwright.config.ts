@@ -1,5 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { cameraVideo, frameShares, frameVideo, type CameraCode } from './e2e/support/fake_camera';
+import { workerSandboxUrl } from './e2e/support/sandbox_url';
 
 const isRoot = process.getuid?.() === 0;
 const galleryPort = Number(process.env.GALLERY_PORT ?? 5174);
@@ -56,13 +58,24 @@ function cameraProject(file: string, videoFile: string | null, name = `camera ${
   };
 }
 
+/**
+ * Half the cores by default: each worker drives a browser and a sandbox, and the machine may be
+ * running a second test run or other work; `JOURNEY_WORKERS` sets the number.
+ */
+function journeyWorkers(): number {
+  const asked = Number(process.env.JOURNEY_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(2, Math.floor(availableParallelism() / 2));
+}
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  // The journeys share one sandbox database, so they run one at a time; one browser at a time
-  // also keeps them steady on a machine that other work keeps busy.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker slot has a sandbox and a database of its own (e2e/support/sandbox_pool.ts), and
+  // every journey starts from a reset, so journeys run side by side, each one on its own. A
+  // sandbox given from outside (BASE_URL) is shared, so then they run one at a time.
+  workers: process.env.BASE_URL ? 1 : journeyWorkers(),
+  fullyParallel: true,
   // A journey that fails once fails: a retry would hide a wait that is missing.
   retries: 0,
   // Generous ceilings, since a busy machine can make one step many times slower; a journey
@@ -70,13 +83,12 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
-  // The camera journeys' videos must exist before their browsers start.
-  globalSetup: './e2e/support/fake_camera.ts',
+  // The camera journeys' videos must exist before their browsers start; the sandboxes before
+  // the workers.
+  globalSetup: ['./e2e/support/fake_camera.ts', './e2e/support/sandbox_pool.ts'],
+  // Workers take journeys in this order: the camera projects hold some of the longest, and a
+  // long one taken last keeps the whole run waiting for it.
   projects: [
-    {
-      name: 'chromium',
-      testIgnore: [...Object.keys(cameraJourneys), ...twoCameraJourneys, frameJourney],
-    },
     ...Object.entries(cameraJourneys).map(([file, code]) =>
       cameraProject(file, code === 'pattern' ? null : cameraVideo(code)),
     ),
@@ -103,6 +115,10 @@ export default defineConfig({
         },
       },
     },
+    {
+      name: 'chromium',
+      testIgnore: [...Object.keys(cameraJourneys), ...twoCameraJourneys, frameJourney],
+    },
   ],
   outputDir: 'test-results',
   // The kit's gallery exists only in development builds: Vite's dev server serves it.
@@ -118,7 +134,8 @@ export default defineConfig({
     ...devices['Pixel 5'],
     // Debian's Chromium, never a downloaded browser.
     browserName: 'chromium',
-    baseURL: process.env.BASE_URL ?? 'http://127.0.0.1:8080',
+    // Each worker loads this file again with its slot set, so this is the worker's own sandbox.
+    baseURL: workerSandboxUrl(),
     launchOptions: { executablePath, args: chromiumArgs },
     trace: 'off',
     screenshot: 'only-on-failure',

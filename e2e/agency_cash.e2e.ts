@@ -1,26 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import {
-  Account,
-  Agencies,
-  AgencyTab,
-  agencyShot,
-  countRequests,
-  enterPin,
-  snackbar,
-  toast,
-  uuid,
-  watchRequests,
-} from './support/agency_cash_screens';
+import { Account, Agencies, AgencyTab, agencyShot } from './support/agency_cash_screens';
 import { HomeScreen, TabBar } from './support/home_screens';
+import { countRequests, uuid, watchRequests } from './support/requests';
 import { Sandbox } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
+import { dialog, enterPin, pinDialog, snackbar, toast } from './support/ui';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
 });
-
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 
 async function clipboard(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
@@ -82,7 +71,7 @@ test('deposits: a new deposit comes with a pull; accepting it with the PIN raise
   await agencyShot(page, 'deposit-accepted');
   expect(accepts()).toBe(1);
   expect(acceptKeys[0]).toMatch(uuid);
-  expect(await account.balance()).toBe(14000);
+  expect(await account.balance()).toBe(14_000_00);
   await new TabBar(page).tab('Home').click();
   await new HomeScreen(page).expectBalance('D 14,000');
 
@@ -102,9 +91,9 @@ test('deposits: a new deposit comes with a pull; accepting it with the PIN raise
   expect(acceptKeys).toHaveLength(2);
   expect(acceptKeys[1]).toMatch(uuid);
   expect(acceptKeys[1]).not.toBe(acceptKeys[0]);
-  await expect(dialog(page, 'Enter Pin')).toBeHidden();
+  await expect(pinDialog(page)).toBeHidden();
   await expect(tab.card(1)).toContainText('Pending');
-  expect(await account.balance()).toBe(14000);
+  expect(await account.balance()).toBe(14_000_00);
 });
 
 test('withdraw: the amount check, the towns and their agencies, the fee, the token and "Copy"', async ({
@@ -191,7 +180,7 @@ test('withdraw: the amount check, the towns and their agencies, the fee, the tok
   const shown = (await success.getByTestId('withdrawal-token').textContent()) ?? '';
   expect(shown).toMatch(/^\d{10}$/);
   // The amount is held at once.
-  expect(await account.balance()).toBe(200);
+  expect(await account.balance()).toBe(200_00);
   expect(withdrawKeys).toEqual([expect.stringMatching(uuid)]);
   await expectNoSeriousA11yViolations(page, 'the withdrawal success sheet');
   await agencyShot(page, 'withdraw-success');
@@ -225,7 +214,7 @@ test('withdrawals: the token again behind the PIN, a cancellation that returns t
   const token = await openDashboard(page, request, demo.fatou);
   const account = new Account(request, token);
   const issued = await account.withdraw(300, demo.fatou.pin);
-  expect(await account.balance()).toBe(200);
+  expect(await account.balance()).toBe(200_00);
 
   await new TabBar(page).tab('Withdrawals').click();
   const tab = new AgencyTab(page, 'Your Withdrawals');
@@ -268,7 +257,7 @@ test('withdrawals: the token again behind the PIN, a cancellation that returns t
 
   await tab.card(0).getByRole('button', { name: 'Cancel' }).click();
   await sure.getByRole('button', { name: 'Cancel!' }).click();
-  const cancelPin = dialog(page, 'Enter Pin');
+  const cancelPin = pinDialog(page);
   await cancelPin.getByLabel('PIN').fill(demo.fatou.pin);
   await cancelPin.getByRole('button', { name: 'Cancel', exact: true }).dblclick();
   const cancelled = dialog(page, 'Cancelled!');
@@ -278,7 +267,7 @@ test('withdrawals: the token again behind the PIN, a cancellation that returns t
   await expect(tab.card(0)).toContainText('Cancelled');
   await expect(tab.card(0).getByRole('button')).toHaveCount(0);
   expect(cancelKeys).toEqual([expect.stringMatching(uuid)]);
-  expect(await account.balance()).toBe(500);
+  expect(await account.balance()).toBe(500_00);
 
   // The agency pays another request out: "Completed", no buttons.
   await account.withdraw(100, demo.fatou.pin);
@@ -288,5 +277,5 @@ test('withdrawals: the token again behind the PIN, a cancellation that returns t
   await expect(tab.cards).toHaveCount(2);
   await expect(tab.card(0)).toContainText('Completed');
   await expect(tab.card(0).getByRole('button')).toHaveCount(0);
-  expect(await account.balance()).toBe(400);
+  expect(await account.balance()).toBe(400_00);
 });

@@ -1,8 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { Account, AgencyTab, enterPin, snackbar } from './support/agency_cash_screens';
+import { Account, AgencyTab } from './support/agency_cash_screens';
 import { HomeScreen, TabBar } from './support/home_screens';
 import { Sandbox, type Fault } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
+import { dialog, enterPin, snackbar } from './support/ui';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
@@ -10,8 +11,6 @@ test.beforeEach(async ({ request }) => {
 
 // Five rounds of faults in each journey.
 test.describe.configure({ timeout: 90_000 });
-
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 
 /** The faults every operation meets, and what the customer is told of each. */
 const faults: Array<{ name: string; fault: Omit<Fault, 'path'>; told: string; timeOut?: true }> = [
@@ -158,7 +157,7 @@ test('accepting a deposit under faults: nothing stays up, no money moves', async
     },
     { after: () => expect(page.getByRole('dialog')).toHaveCount(0), movesMoney: true },
   );
-  expect(await account.balance()).toBe(12500);
+  expect(await account.balance()).toBe(12_500_00);
   await expect(tab.card(0)).toContainText('Pending');
 
   // A 2xx without "success" says the deposit was taken: asking again would invite a second try.
@@ -223,7 +222,7 @@ test('the withdrawal request under faults: nothing stays up, the amount stays, n
       movesMoney: true,
     },
   );
-  expect(await screen.account.balance()).toBe(500);
+  expect(await screen.account.balance()).toBe(500_00);
 
   // A 2xx without a readable token: the request was received, its token is in the tab.
   await new Sandbox(request).fault({ path: 'withdraw', status: 201, body: doneWithoutValue });
@@ -290,7 +289,7 @@ test('a cancellation under faults: the toast says why, nothing stays up, the mon
       movesMoney: true,
     },
   );
-  expect(await account.balance()).toBe(200);
+  expect(await account.balance()).toBe(200_00);
   await expect(tab.card(0)).toContainText('Pending');
 
   // A 2xx without "success" is the cancellation done.

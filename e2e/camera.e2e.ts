@@ -3,9 +3,10 @@ import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { cameraTracks, setPageVisibility, watchCameraStreams } from './support/camera_streams';
 import { HomeScreen } from './support/home_screens';
-import { CardScreen, payShot, ScannerScreen, toast } from './support/pay_screens';
+import { CardScreen, payShot, ScannerScreen } from './support/pay_screens';
 import { Sandbox } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
+import { toast } from './support/ui';
 
 test.beforeEach(async ({ page, request }) => {
   await new Sandbox(request).reset();

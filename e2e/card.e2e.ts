@@ -2,9 +2,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { HomeScreen } from './support/home_screens';
-import { CardScreen, payShot, ScannerScreen, toast } from './support/pay_screens';
+import { CardScreen, payShot, ScannerScreen } from './support/pay_screens';
 import { Sandbox, type Fault } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
+import { dialog, tapOutside, toast } from './support/ui';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
@@ -12,7 +13,7 @@ test.beforeEach(async ({ request }) => {
 
 /** The card alert: the message alone, no title and no buttons. */
 function cardAlert(page: Page, message: string) {
-  return page.getByRole('dialog', { name: 'Alert' }).filter({ hasText: message });
+  return dialog(page, 'Alert').filter({ hasText: message });
 }
 
 /** Opens the card screen, scans on "Add Card", and waits for the alert with `message`. */
@@ -21,18 +22,11 @@ async function linkCard(page: Page, message: string) {
   await card.addCard.click();
   const alert = cardAlert(page, message);
   await expect(alert).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByRole('dialog', { name: 'Adding card...' })).toHaveCount(0);
+  await expect(dialog(page, 'Adding card...')).toHaveCount(0);
   await expect(alert.getByRole('button')).toHaveCount(0);
   await expect(alert.getByRole('heading')).toHaveCount(0);
   await expect(card.camera).toHaveAttribute('data-camera-state', 'stopped');
   return { card, alert };
-}
-
-async function tapOutside(page: Page) {
-  await page
-    .getByTestId('modal-barrier')
-    .last()
-    .click({ position: { x: 5, y: 5 } });
 }
 
 test('"My Card" shows the customer\'s card text, else the unique id, as a QR code a camera reads', async ({

@@ -1,20 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations, settleAnimations } from './support/axe';
 import { expectHighContrastAccessible } from './support/contrast';
-import {
-  AddMeterScreen,
-  alertNamed,
-  BuyScreen,
-  countApiRequests,
-  MeterList,
-  serverBalance,
-} from './support/cash_power_screens';
+import { AddMeterScreen, BuyScreen, MeterList } from './support/cash_power_screens';
 import { HomeScreen } from './support/home_screens';
+import { countRequests, idempotencyKey, requestsTo } from './support/requests';
 import { baseUrl, Sandbox, type Fault } from './support/sandbox';
-import { demo, openDashboard } from './support/session';
+import { demo, openDashboard, serverBalance } from './support/session';
 import { snapshot } from './support/snapshot';
 import { cutTexts, doubleTextSize } from './support/text_zoom';
 import { touchDrag } from './support/touch';
+import { dialog, tapOutside } from './support/ui';
 
 test.beforeEach(async ({ request, context }) => {
   await new Sandbox(request).reset();
@@ -31,11 +26,8 @@ async function expectAccessible(page: Page, what: string): Promise<void> {
 
 /** Closes an alert without buttons the way a customer does: a tap beside it. */
 async function dismiss(page: Page, title: string): Promise<void> {
-  await page
-    .getByTestId('modal-barrier')
-    .last()
-    .click({ position: { x: 10, y: 10 } });
-  await expect(alertNamed(page, title)).toHaveCount(0);
+  await tapOutside(page);
+  await expect(dialog(page, title)).toHaveCount(0);
 }
 
 test('the list shows the saved meter with "Buy Now"; an empty list shows no message', async ({
@@ -72,7 +64,9 @@ test('adding a meter: the number rule, an unknown meter, the sheet, the add and 
 }) => {
   await openDashboard(page, request, demo.lamin);
   const list = await new MeterList(page).open();
-  const requests = countApiRequests(page);
+  const confirms = countRequests(page, 'nawec/confirmMeter', 'POST');
+  const adds = countRequests(page, 'nawec/addMeter', 'POST');
+  const listLoads = countRequests(page, 'nawec/savedMeters', 'GET');
   await list.addMeter.click();
   const add = new AddMeterScreen(page);
   await expect(page.getByText('Please enter the full meter number')).toBeVisible();
@@ -92,10 +86,10 @@ test('adding a meter: the number rule, an unknown meter, the sheet, the add and 
     await expect(page.getByRole('alert')).toHaveText(message);
   }
   await snapshot(page, 'add-invalid');
-  expect(requests.get('POST nawec/confirmMeter')).toBeUndefined();
+  expect(confirms()).toBe(0);
 
   await add.submit('07019999999');
-  const failed = alertNamed(page, 'Confirmation Failed');
+  const failed = dialog(page, 'Confirmation Failed');
   await expect(failed).toContainText('No NAWEC meter has this number');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await dismiss(page, 'Confirmation Failed');
@@ -108,18 +102,18 @@ test('adding a meter: the number rule, an unknown meter, the sheet, the add and 
   await snapshot(page, 'add-sheet');
   await add.sheet.getByRole('button', { name: 'Close' }).click();
   await expect(add.sheet).toHaveCount(0);
-  expect(requests.get('POST nawec/addMeter')).toBeUndefined();
+  expect(adds()).toBe(0);
   // A finger dragging it down closes it too.
   await add.confirm('07010000002');
   await settleAnimations(page);
   await touchDrag(page, add.sheet.locator('> div'), { from: [0.5, 0.3], by: [0, 0.6] });
   await expect(add.sheet).toHaveCount(0);
-  expect(requests.get('POST nawec/addMeter')).toBeUndefined();
+  expect(adds()).toBe(0);
   await add.confirm('07010000002');
-  expect(requests.get('POST nawec/confirmMeter')).toBe(4);
+  expect(confirms()).toBe(4);
 
   await add.sheet.getByRole('button', { name: 'Confirm' }).click();
-  const done = alertNamed(page, 'Successful');
+  const done = dialog(page, 'Successful');
   await expect(done).toContainText('Meter 07010000002 of Lamin Ceesay has been added');
   await expectAccessible(page, 'the success alert');
   await snapshot(page, 'add-success');
@@ -128,12 +122,12 @@ test('adding a meter: the number rule, an unknown meter, the sheet, the add and 
   expect(await list.texts()).toEqual([[expect.any(String), '07010000002', expect.any(String)]]);
   expect((await list.texts())[0][0]).toBe('Lamin Ceesay');
   // The add refreshed the list; the list itself loaded only when it opened (before counting).
-  expect(requests.get('GET nawec/savedMeters')).toBe(1);
+  expect(listLoads()).toBe(1);
 
   await list.addMeter.click();
   await add.confirm('07010000002');
   await add.sheet.getByRole('button', { name: 'Confirm' }).click();
-  await expect(alertNamed(page, 'Add Meter Failed')).toContainText('This meter is already saved');
+  await expect(dialog(page, 'Add Meter Failed')).toContainText('This meter is already saved');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 });
 
@@ -160,14 +154,9 @@ test('buying: the amount rule, a wrong PIN, then a token that is copied and paid
   await buy.buy.click();
   await expect(page.getByRole('alert')).toHaveText('Please enter a valid amount');
 
-  const purchases: Array<{ headers: Record<string, string>; body: string }> = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/nawec/purchase-cash-power')) {
-      purchases.push({ headers: r.headers(), body: r.postData() ?? '' });
-    }
-  });
+  const purchases = requestsTo(page, 'nawec/purchase-cash-power');
   await buy.buyWith('137', '9999');
-  const refused = alertNamed(page, 'Purchased Failed');
+  const refused = dialog(page, 'Purchased Failed');
   await expect(refused).toContainText(/PIN/i);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await snapshot(page, 'buy-failed');
@@ -193,16 +182,13 @@ test('buying: the amount rule, a wrong PIN, then a token that is copied and paid
 
   // One key per confirmation.
   expect(purchases).toHaveLength(2);
-  const keys = purchases.map((p) => p.headers['idempotency-key']);
+  const keys = purchases.map(idempotencyKey);
   for (const key of keys) expect(key).toMatch(/^[0-9a-f-]{36}$/);
   expect(new Set(keys).size).toBe(2);
 
   // Neither the back action, a tap beside it nor a drag down closes the sheet.
   await page.goBack();
-  await page
-    .getByTestId('modal-barrier')
-    .last()
-    .click({ position: { x: 10, y: 10 } });
+  await tapOutside(page);
   await settleAnimations(page);
   await touchDrag(page, buy.sheet.locator('> div'), { from: [0.5, 0.2], by: [0, 0.6] });
   await expect(buy.sheet).toBeVisible();
@@ -214,7 +200,7 @@ test('buying: the amount rule, a wrong PIN, then a token that is copied and paid
   await expect(list.title).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toBe(rows.Token.replace(/ /g, ''));
-  expect(await serverBalance(request, token)).toBeCloseTo(before - 137, 2);
+  expect(await serverBalance(request, token)).toBe(before - 137_00);
   // "Buy" checks the balance the purchase reloaded: D 12,363.01 is now more than the wallet.
   await list.buyNow('07010000001').click();
   await buy.amount.fill('12363.01');
@@ -228,12 +214,12 @@ test('buying: the amount rule, a wrong PIN, then a token that is copied and paid
   // The same confirmation arriving again (a reply lost on the way) buys nothing more: the
   // server answers it with the first sale.
   const again = await request.post(`${baseUrl}/api/nawec/purchase-cash-power`, {
-    headers: { authorization: `Bearer ${token}`, 'idempotency-key': keys[1] },
-    data: JSON.parse(purchases[1].body),
+    headers: { authorization: `Bearer ${token}`, 'idempotency-key': keys[1]! },
+    data: purchases[1].postDataJSON(),
   });
   expect(again.status()).toBe(201);
   expect(((await again.json()) as { info: { receiptNo: string } }).info.receiptNo).toBe(rows.Ref);
-  expect(await serverBalance(request, token)).toBeCloseTo(before - 137, 2);
+  expect(await serverBalance(request, token)).toBe(before - 137_00);
 });
 
 test('a token that cannot be copied stays on the sheet, with a message', async ({
@@ -284,7 +270,7 @@ async function meetEachFault(
     await call.run();
     await sent;
     if (fault.delay_ms) await page.clock.fastForward(18_001);
-    const alert = alertNamed(page, call.title);
+    const alert = dialog(page, call.title);
     await expect(alert, what).toContainText(expected === 'own' ? call.own : expected);
     await expect(page.getByTestId('loading-overlay'), what).toHaveCount(0);
     await sandbox.clearFaults();

@@ -6,6 +6,7 @@ import { SettingsScreen } from './support/settings_screens';
 import { openSignIn, SignUpScreen } from './support/sign_in_screens';
 import { snapshot } from './support/snapshot';
 import { openPastSplash } from './support/splash';
+import { snackbar } from './support/ui';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
@@ -38,7 +39,7 @@ test('with more contrast asked for, the sign-in screens pass with nothing tolera
   // A wrong code: the grey failure banner of the sign-in screens.
   await sandbox.fault({ path: 'verify-code', status: 500, body: { errors: 'down' }, times: 1 });
   await otp.type('000000');
-  await expect(page.getByRole('status').filter({ hasText: 'Server error' })).toBeVisible();
+  await expect(snackbar(page, undefined, 'Server error')).toBeVisible();
   await expectHighContrastAccessible(page, 'the failure banner');
 
   await otp.autofill(await sandbox.latestCode('+2205551234'));

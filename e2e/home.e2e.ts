@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { HomeScreen, TabBar, pay, registerCustomer } from './support/home_screens';
+import { countRequests } from './support/requests';
 import { baseUrl, Sandbox } from './support/sandbox';
 import { apiSignIn, demo, openDashboard, openDashboardWithToken } from './support/session';
 import { VerifyPinScreen, openSignIn } from './support/sign_in_screens';
@@ -9,15 +10,6 @@ import { snapshot } from './support/snapshot';
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
 });
-
-/** Counts the profile fetches the page makes from now on. */
-function countProfileFetches(page: Page): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/profile') count++;
-  });
-  return () => count;
-}
 
 test('a known customer signs in with the PIN and sees the balance, its mask and the transfers; a pull refreshes them', async ({
   page,
@@ -125,7 +117,7 @@ test('tabs: the withdrawals picture, home reopened with held data, the coming-so
 
   // Home opens afresh but, holding a profile, shows it at once without fetching again.
   await home.hide.click();
-  const fetches = countProfileFetches(page);
+  const fetches = countRequests(page, 'profile');
   await tabs.tab('Deposits').click();
   await expect(page.getByRole('heading', { name: 'Your Deposits' })).toBeVisible();
   await expectNoSeriousA11yViolations(page, 'the dashboard on the deposits tab');

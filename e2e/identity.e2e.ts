@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerCustomer } from './support/home_screens';
 import {
@@ -8,6 +8,7 @@ import {
   recordCameraStarts,
   VerificationScreen,
 } from './support/identity_screens';
+import { requestsTo } from './support/requests';
 import { Sandbox } from './support/sandbox';
 import { openDashboardWithToken } from './support/session';
 import { allTiles, SettingsScreen } from './support/settings_screens';
@@ -35,13 +36,7 @@ async function openVerification(page: Page, request: Parameters<typeof registerC
   return { settings, screen };
 }
 
-const uploads = (page: Page) => {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/api/mrz-registration/confirmation')) seen.push(request);
-  });
-  return seen;
-};
+const uploads = (page: Page) => requestsTo(page, 'mrz-registration/confirmation');
 
 test('an ID card and a selfie, uploaded and confirmed, verify the account', async ({
   page,
@@ -131,8 +126,7 @@ test('"No, it doesn\'t" sends nothing, confirming again uploads again, and a pas
   request,
 }) => {
   const sent = uploads(page);
-  const stores: Request[] = [];
-  page.on('request', (r) => r.url().endsWith('/api/mrz-registration') && stores.push(r));
+  const stores = requestsTo(page, 'mrz-registration');
   const { screen } = await openVerification(page, request);
   // A back taken for an ID card stays out of a passport's upload.
   await screen.take('Scan the back');

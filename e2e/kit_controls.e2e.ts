@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectNoSeriousA11yViolations } from './support/axe';
+import { expectNoSeriousA11yViolations, settleAnimations } from './support/axe';
 import { openGallery } from './support/gallery';
 
 test.beforeEach(async ({ page }) => {
@@ -36,6 +36,8 @@ test('amounts read the same in any locale and the fields behave', async ({ page 
 test('the back button closes the page it stands on, over a 44 px hit area', async ({ page }) => {
   await page.getByRole('button', { name: 'Open a page' }).click();
   await expect(page.getByRole('heading', { name: 'Demo page' })).toBeVisible();
+  // Measured once the page has slid in, or the tap lands where the button was mid-slide.
+  await settleAnimations(page);
   const back = page.getByRole('button', { name: 'Back' }).last();
   const drawn = (await back.boundingBox())!;
   expect([Math.round(drawn.width), Math.round(drawn.height)]).toEqual([30, 36]);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { openGallery } from './support/gallery';
+import { pinDialog, toast } from './support/ui';
 
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 
@@ -10,7 +11,7 @@ test.beforeEach(async ({ page }) => {
 
 test('the PIN dialog checks the PIN on confirm and stays open for the caller', async ({ page }) => {
   await press(page, 'PIN dialog');
-  const dialog = page.getByRole('dialog', { name: 'Enter Pin' });
+  const dialog = pinDialog(page);
   await expect(dialog.getByRole('heading', { name: 'Enter Pin' })).toBeVisible();
   const pin = dialog.getByRole('textbox', { name: 'PIN' }).or(dialog.getByLabel('PIN'));
   await expect(pin).toBeFocused();
@@ -100,7 +101,7 @@ test('the overlay shown twice and hidden once leaves no veil', async ({ page }) 
   await press(page, 'Overlay twice, hide once');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await press(page, 'Toast');
-  await expect(page.getByRole('status').filter({ hasText: 'Insufficient balance' })).toBeVisible();
+  await expect(toast(page, 'Insufficient balance')).toBeVisible();
 });
 
 test('two snackbars shown in a row appear one after the other', async ({ page }) => {

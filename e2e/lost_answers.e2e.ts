@@ -2,13 +2,15 @@
 // or an answer held until the app gives up): the customer is told it may have gone through,
 // tries again, and the wallets move exactly once. The QR payment's journey is in
 // pay_by_qr.e2e.ts, which has the camera.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { Account, AgencyTab, enterPin, watchRequests } from './support/agency_cash_screens';
-import { BuyScreen, MeterList, alertNamed } from './support/cash_power_screens';
+import { expect, test, type Locator } from '@playwright/test';
+import { Account, AgencyTab } from './support/agency_cash_screens';
+import { BuyScreen, MeterList } from './support/cash_power_screens';
 import { HomeScreen, TabBar } from './support/home_screens';
-import { balanceOf, pageToken, payShot, SendScreen, snackbar, toast } from './support/pay_screens';
+import { pageToken, payShot, SendScreen } from './support/pay_screens';
+import { watchRequests } from './support/requests';
 import { Sandbox } from './support/sandbox';
-import { apiSignIn, demo, openDashboard } from './support/session';
+import { apiSignIn, demo, openDashboard, serverBalance } from './support/session';
+import { dialog, enterPin, snackbar, tapOutside, toast } from './support/ui';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
@@ -16,7 +18,6 @@ test.beforeEach(async ({ request }) => {
 
 const mayHaveGoneThrough =
   'It may already have gone through. Trying again will not move your money twice.';
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 
 /**
  * The failure says the screen's usual words and, beside them, that trying again is safe. A held answer
@@ -56,15 +57,15 @@ test('a payment whose answer was lost, confirmed again, pays Lamin once', async 
   );
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   // The money has gone already, and the screen keeps what was typed.
-  expect(await balanceOf(request, lamin)).toBe(3_100_00);
+  expect(await serverBalance(request, lamin)).toBe(3_100_00);
   await expect(send.amount).toHaveValue('100');
 
   await confirm();
   await expect(dialog(page, 'Transaction Request Successful')).toBeVisible();
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
-  expect(await balanceOf(request, awa)).toBe(12_500_00 - 101_00);
-  expect(await balanceOf(request, lamin)).toBe(3_100_00);
+  expect(await serverBalance(request, awa)).toBe(12_500_00 - 101_00);
+  expect(await serverBalance(request, lamin)).toBe(3_100_00);
 });
 
 test('a withdrawal request whose answer was held, sent again, holds the money once and shows its token', async ({
@@ -93,14 +94,14 @@ test('a withdrawal request whose answer was held, sent again, holds the money on
     'check your connection',
   );
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  expect(await balanceOf(request, token)).toBe(200_00);
+  expect(await serverBalance(request, token)).toBe(200_00);
 
   await confirm();
   const success = dialog(page, 'Withdrawal Request Successful');
   await expect(success.getByTestId('withdrawal-token')).toHaveText(/^\d{10}$/);
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
-  expect(await balanceOf(request, token)).toBe(200_00);
+  expect(await serverBalance(request, token)).toBe(200_00);
   // One request held.
   const withdrawals = await new Account(request, token).withdrawals();
   expect(withdrawals.map((w) => [w.status, w.amount])).toEqual([['Pending', 300]]);
@@ -123,20 +124,17 @@ test('a deposit acceptance whose answer was lost, accepted again, credits the wa
   };
   await new Sandbox(request).fault({ path: 'customer/acceptAgencyDeposit', lose_answer: 'drop' });
   await accept();
-  await expectToldMayHaveGoneThrough(
-    page.getByRole('status').filter({ hasText: 'Failed !' }),
-    'check your connection',
-  );
+  await expectToldMayHaveGoneThrough(snackbar(page, 'Failed !'), 'check your connection');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  expect(await balanceOf(request, token)).toBe(14_000_00);
+  expect(await serverBalance(request, token)).toBe(14_000_00);
   // The list was not read again: the deposit still offers "Accept".
   await expect(tab.card(0)).toContainText('Pending');
 
   await accept();
-  await expect(page.getByRole('status').filter({ hasText: 'Accepted Successfully' })).toBeVisible();
+  await expect(snackbar(page, undefined, 'Accepted Successfully')).toBeVisible();
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
-  expect(await balanceOf(request, token)).toBe(14_000_00);
+  expect(await serverBalance(request, token)).toBe(14_000_00);
 });
 
 test('a cancellation whose answer was held, cancelled again, gives the money back once', async ({
@@ -145,7 +143,7 @@ test('a cancellation whose answer was held, cancelled again, gives the money bac
 }) => {
   const token = await openDashboard(page, request, demo.fatou);
   await new Account(request, token).withdraw(300, demo.fatou.pin);
-  expect(await balanceOf(request, token)).toBe(200_00);
+  expect(await serverBalance(request, token)).toBe(200_00);
   const keys = watchRequests(page, 'withdraw/cancel');
   await new TabBar(page).tab('Withdrawals').click();
   const tab = new AgencyTab(page, 'Your Withdrawals');
@@ -161,13 +159,13 @@ test('a cancellation whose answer was held, cancelled again, gives the money bac
   await expectToldMayHaveGoneThrough(toast(page, 'check your connection'), 'check your connection');
   await payShot(page, 'cancel-answer-lost');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  expect(await balanceOf(request, token)).toBe(500_00);
+  expect(await serverBalance(request, token)).toBe(500_00);
 
   await cancel();
   await expect(dialog(page, 'Cancelled!')).toBeVisible();
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
-  expect(await balanceOf(request, token)).toBe(500_00);
+  expect(await serverBalance(request, token)).toBe(500_00);
 });
 
 test('an electricity purchase whose answer was lost, bought again, buys once and shows the first token', async ({
@@ -182,15 +180,12 @@ test('an electricity purchase whose answer was lost, bought again, buys once and
 
   await new Sandbox(request).fault({ path: 'nawec/purchase-cash-power', lose_answer: 'drop' });
   await buy.buyWith('137', demo.awa.pin);
-  const failed = alertNamed(page, 'Purchased Failed');
+  const failed = dialog(page, 'Purchased Failed');
   await expectToldMayHaveGoneThrough(failed, 'Oops! Something went wrong');
   await payShot(page, 'buy-answer-lost');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  expect(await balanceOf(request, token)).toBe(12_500_00 - 137_00);
-  await page
-    .getByTestId('modal-barrier')
-    .last()
-    .click({ position: { x: 10, y: 10 } });
+  expect(await serverBalance(request, token)).toBe(12_500_00 - 137_00);
+  await tapOutside(page);
   await expect(failed).toHaveCount(0);
   await expect(buy.amount).toHaveValue('137');
 
@@ -200,5 +195,5 @@ test('an electricity purchase whose answer was lost, bought again, buys once and
   expect((await buy.rows()).Token).toMatch(/^\d{4}( \d{4}){4}$/);
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
-  expect(await balanceOf(request, token)).toBe(12_500_00 - 137_00);
+  expect(await serverBalance(request, token)).toBe(12_500_00 - 137_00);
 });

@@ -2,18 +2,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { HomeScreen } from './support/home_screens';
-import {
-  balanceOf,
-  countRequests,
-  pageToken,
-  PayScreen,
-  payShot,
-  ScannerScreen,
-  snackbar,
-  toast,
-} from './support/pay_screens';
+import { pageToken, PayScreen, payShot, ScannerScreen } from './support/pay_screens';
+import { countRequests, watchRequests } from './support/requests';
 import { Sandbox, type Fault } from './support/sandbox';
-import { apiSignIn, demo, openDashboard } from './support/session';
+import { apiSignIn, demo, openDashboard, serverBalance } from './support/session';
+import { snackbar, toast } from './support/ui';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
@@ -31,8 +24,8 @@ async function scanLamin(page: Page): Promise<PayScreen> {
 
 async function balances(request: APIRequestContext, tokens: { awa: string; lamin: string }) {
   return {
-    awa: await balanceOf(request, tokens.awa),
-    lamin: await balanceOf(request, tokens.lamin),
+    awa: await serverBalance(request, tokens.awa),
+    lamin: await serverBalance(request, tokens.lamin),
   };
 }
 
@@ -206,10 +199,7 @@ test('a QR payment whose answer was lost, paid again after a new scan, pays Lami
 }) => {
   await openDashboard(page, request, demo.awa);
   const tokens = { awa: await pageToken(page), lamin: await apiSignIn(request, demo.lamin) };
-  const keys: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/general/zaviSomeone')) keys.push(r.headers()['idempotency-key']);
-  });
+  const keys = watchRequests(page, 'general/zaviSomeone');
   const payFifteen = async () => {
     const pay = await scanLamin(page);
     await pay.type('1', '5');

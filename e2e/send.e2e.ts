@@ -1,17 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { HomeScreen } from './support/home_screens';
-import {
-  balanceOf,
-  countRequests,
-  pageToken,
-  payShot,
-  SendScreen,
-  snackbar,
-  toast,
-} from './support/pay_screens';
+import { pageToken, payShot, SendScreen } from './support/pay_screens';
+import { countRequests } from './support/requests';
 import { Sandbox, type Fault } from './support/sandbox';
-import { apiSignIn, demo, openDashboard } from './support/session';
+import { apiSignIn, demo, openDashboard, serverBalance } from './support/session';
+import { dialog, enterPin, snackbar, tapOutside, toast } from './support/ui';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
@@ -29,12 +23,9 @@ async function openSend(page: Page): Promise<SendScreen> {
 /** Opens the confirmation sheet, then the PIN dialog, and confirms with `pin`. */
 async function confirmWithPin(page: Page, send: SendScreen, pin: string) {
   await send.sendNow.click();
-  const sheet = page.getByRole('dialog', { name: 'Are you sure?' });
-  await sheet.getByRole('button', { name: 'Send', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'Enter Pin' });
-  await dialog.getByLabel('PIN').fill(pin);
-  await dialog.getByRole('button', { name: 'Send Now' }).click();
-  await expect(dialog).toBeHidden();
+  await dialog(page, 'Are you sure?').getByRole('button', { name: 'Send', exact: true }).click();
+  const asked = await enterPin(page, pin, 'Send Now');
+  await expect(asked).toBeHidden();
 }
 
 test('the lookup starts as the rules say, nobody found refuses, and the right PIN pays once', async ({
@@ -112,8 +103,8 @@ test('the lookup starts as the rules say, nobody found refuses, and the right PI
   await success.getByRole('button', { name: 'Okay' }).click();
 
   await new HomeScreen(page).expectBalance('D 12,489');
-  expect(await balanceOf(request, awa)).toBe(12_500_00 - 11_00);
-  expect(await balanceOf(request, lamin)).toBe(3_000_00 + 10_00);
+  expect(await serverBalance(request, awa)).toBe(12_500_00 - 11_00);
+  expect(await serverBalance(request, lamin)).toBe(3_000_00 + 10_00);
 });
 
 test('a wrong PIN says "Failed !" with the server\'s words and moves nothing', async ({
@@ -131,7 +122,7 @@ test('a wrong PIN says "Failed !" with the server\'s words and moves nothing', a
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await expect(send.amount).toHaveValue('25');
   await payShot(page, 'send-wrong-pin');
-  expect(await balanceOf(request, awa)).toBe(12_500_00);
+  expect(await serverBalance(request, awa)).toBe(12_500_00);
 });
 
 test('faults: a failed lookup stops the spinner and says so; a failed payment ends the overlay with the reason', async ({
@@ -186,7 +177,7 @@ test('faults: a failed lookup stops the spinner and says so; a failed payment en
     await sandbox.clearFaults();
     await expect(snackbar(page, 'Failed !', message)).toBeHidden();
   }
-  expect(await balanceOf(request, awa)).toBe(12_500_00);
+  expect(await serverBalance(request, awa)).toBe(12_500_00);
 
   // A 2xx reply of another shape: the server has paid, so the customer is not asked to pay again.
   await sandbox.fault({ path: 'general/zaviSomeone', status: 201, body: 'done' });
@@ -217,15 +208,12 @@ test('a payment that reaches the server twice with its one key moves the money o
   await send.typeAmount('100');
   await confirmWithPin(page, send, demo.awa.pin);
   await expect(page.getByRole('dialog', { name: 'Transaction Request Successful' })).toBeVisible();
-  expect(await balanceOf(request, awa)).toBe(12_500_00 - 101_00);
-  expect(await balanceOf(request, lamin)).toBe(3_000_00 + 100_00);
+  expect(await serverBalance(request, awa)).toBe(12_500_00 - 101_00);
+  expect(await serverBalance(request, lamin)).toBe(3_000_00 + 100_00);
 
   // A new confirmation is a new payment, with a key of its own.
   const success = page.getByRole('dialog', { name: 'Transaction Request Successful' });
-  await page
-    .getByTestId('modal-barrier')
-    .last()
-    .click({ position: { x: 5, y: 5 } });
+  await tapOutside(page);
   await expect(success).toBeHidden();
   await send.lookUp('lamin');
   await send.typeAmount('100');
@@ -233,7 +221,7 @@ test('a payment that reaches the server twice with its one key moves the money o
   await expect(success).toBeVisible();
   expect(keys).toHaveLength(2);
   expect(keys[1]).not.toBe(keys[0]);
-  expect(await balanceOf(request, lamin)).toBe(3_000_00 + 200_00);
+  expect(await serverBalance(request, lamin)).toBe(3_000_00 + 200_00);
 });
 
 test('the found recipient belongs to its text: a change hides it, a late answer is dropped, the sheet shows who is paid', async ({
@@ -308,13 +296,11 @@ test('the found recipient belongs to its text: a change hides it, a late answer 
   await payShot(page, 'send-confirm-identity');
   expect(payments()).toBe(0);
   await sheet.getByRole('button', { name: 'Send', exact: true }).click();
-  const pin = page.getByRole('dialog', { name: 'Enter Pin' });
-  await pin.getByLabel('PIN').fill(demo.awa.pin);
-  await pin.getByRole('button', { name: 'Send Now' }).click();
+  await enterPin(page, demo.awa.pin, 'Send Now');
   await expect(page.getByRole('dialog', { name: 'Transaction Request Successful' })).toBeVisible();
-  expect(await balanceOf(request, fatou)).toBe(500_00 + 10_00);
-  expect(await balanceOf(request, lamin)).toBe(3_000_00);
-  expect(await balanceOf(request, awa)).toBe(12_500_00 - 11_00);
+  expect(await serverBalance(request, fatou)).toBe(500_00 + 10_00);
+  expect(await serverBalance(request, lamin)).toBe(3_000_00);
+  expect(await serverBalance(request, awa)).toBe(12_500_00 - 11_00);
 });
 
 test('the sheet shows the fee of the amount typed, or says it could not be read; the balance checked is the one shown', async ({
@@ -353,13 +339,11 @@ test('the sheet shows the fee of the amount typed, or says it could not be read;
     'In total D201 leaves your wallet. Balance after: D 299',
   );
   await sheet.getByRole('button', { name: 'Send', exact: true }).click();
-  const pin = page.getByRole('dialog', { name: 'Enter Pin' });
-  await pin.getByLabel('PIN').fill(demo.fatou.pin);
-  await pin.getByRole('button', { name: 'Send Now' }).click();
+  await enterPin(page, demo.fatou.pin, 'Send Now');
   const success = page.getByRole('dialog', { name: 'Transaction Request Successful' });
   await success.getByRole('button', { name: 'Okay' }).click();
   await home.expectBalance('D 299');
-  expect(await balanceOf(request, fatou)).toBe(299_00);
+  expect(await serverBalance(request, fatou)).toBe(299_00);
 
   // SEND checks the balance Home shows: D 299 does not cover D 299 and its fee.
   await home.send.click();

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
+import { requestsTo } from './support/requests';
 import { baseUrl, Sandbox } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
 import {
@@ -11,12 +12,11 @@ import {
 } from './support/settings_screens';
 import { snapshot } from './support/snapshot';
 import { passSplash, splashCounting, splashLogo } from './support/splash';
+import { dialog } from './support/ui';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
 });
-
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 
 /**
  * Whether the server takes `pin` as the customer's PIN: a PIN change from it to itself succeeds
@@ -186,10 +186,7 @@ test('"Transaction Defaults" fetches the table once and shows it again from memo
   request,
 }) => {
   await openDashboard(page, request, demo.awa);
-  const fetches: string[] = [];
-  page.on('request', (req) => {
-    if (new URL(req.url()).pathname === '/api/transaction-default') fetches.push(req.url());
-  });
+  const fetches = requestsTo(page, 'transaction-default');
   const settings = await new SettingsScreen(page).open();
   const table = page.getByRole('table');
 

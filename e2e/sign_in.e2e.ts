@@ -1,22 +1,15 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { Sandbox } from './support/sandbox';
 import { demo } from './support/session';
 import { openSignIn, SignUpScreen, VerifyPinScreen } from './support/sign_in_screens';
+import { requestsTo } from './support/requests';
 import { snapshot } from './support/snapshot';
+import { snackbar } from './support/ui';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
 });
-
-/** Every request the page makes to one API path, as it makes them. */
-function requestsTo(page: Page, path: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === `/api/${path}`) seen.push(request);
-  });
-  return seen;
-}
 
 test('a new customer signs in with "+220", registers and reaches an empty wallet', async ({
   page,
@@ -84,7 +77,7 @@ test('a new customer signs in with "+220", registers and reaches an empty wallet
 
   // A taken user name is the server's refusal: the banner says so, and the fields stay.
   await signUp.submit({ ...details, userName: demo.awa.username });
-  const banner = page.getByRole('status').filter({ hasText: 'Failed' });
+  const banner = snackbar(page, 'Failed');
   await expect(banner).toContainText('Username has already been taken');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(signUp.field('User Name')).toHaveValue(demo.awa.username);
@@ -137,7 +130,7 @@ test('failed requests end with a clear message and nothing left spinning; a wron
   request,
 }) => {
   const sandbox = new Sandbox(request);
-  const banner = page.getByRole('status').filter({ hasText: 'Failed' });
+  const banner = snackbar(page, 'Failed');
   const signIn = await openSignIn(page);
 
   // Chromium sends a request again on its own when a kept-alive connection drops before any

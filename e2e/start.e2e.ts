@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { HomeScreen } from './support/home_screens';
+import { countRequests } from './support/requests';
 import { Sandbox } from './support/sandbox';
 import { apiSignIn, demo, openDashboard } from './support/session';
 import { SettingsScreen } from './support/settings_screens';
@@ -80,13 +81,10 @@ test('signed in, the profile and transfers are fetched while the splash shows, a
   // Still the splash: its time is not up.
   await expect(splashLogo(page)).toBeVisible();
 
-  let fetchedAgain = 0;
-  page.on('request', (sent) => {
-    if (new URL(sent.url()).pathname === '/api/profile') fetchedAgain++;
-  });
+  const fetchedAgain = countRequests(page, 'profile');
   await passSplash(page);
   const home = new HomeScreen(page);
   await home.expectBalance('D 12,500');
   await expect(home.transfers).toHaveCount(4);
-  expect(fetchedAgain).toBe(0);
+  expect(fetchedAgain()).toBe(0);
 });

@@ -5,13 +5,14 @@ import { baseUrl, Sandbox } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
 import { SettingsScreen } from './support/settings_screens';
 import { openSignIn, VerifyPinScreen } from './support/sign_in_screens';
+import { snackbar } from './support/ui';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
 });
 
 const failureBanner = (page: import('@playwright/test').Page, message: string | RegExp) =>
-  page.getByRole('status').filter({ hasText: message });
+  snackbar(page, undefined, message);
 
 test('a failed profile fetch says so on Home, and a pull once the server is back shows the balance', async ({
   page,

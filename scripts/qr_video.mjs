@@ -1,7 +1,7 @@
 // A Y4M video of one QR code, for Chromium's fake camera (--use-file-for-fake-video-capture):
 // the code is drawn by qrcode, read back by pngjs and written as I420 frames (the luma plane
 // carries the code, the chroma planes are neutral grey). Used by the camera journeys and the bench.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
@@ -37,5 +37,9 @@ export async function writeQrVideo(
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F15:1 Ip A1:1 C420jpeg\n`);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, Buffer.concat([header, ...Array(frames).fill(frame)]));
+  // Written beside and renamed into place: a run that starts while another run's browser reads
+  // the same file replaces it whole, never shows that browser half a file.
+  const part = `${file}.${process.pid}.part`;
+  writeFileSync(part, Buffer.concat([header, ...Array(frames).fill(frame)]));
+  renameSync(part, file);
 }

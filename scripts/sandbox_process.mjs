@@ -1,5 +1,6 @@
 // Starts the sandbox as a child process on a free port and waits until it answers.
 import { spawn } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { root } from './ensure_install.mjs';
@@ -15,7 +16,23 @@ export function freePort() {
   });
 }
 
-export async function startSandbox({ port, db, env = {} }) {
+/**
+ * `port` is the port to listen on, or omitted for a free one; a free port can be taken by
+ * another program between the probe and the sandbox's own listen, so then it tries another.
+ * `log` is a file that receives everything the sandbox prints.
+ */
+export async function startSandbox({ port, db, env = {}, log }) {
+  const attempts = port === undefined ? 3 : 1;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce({ port: port ?? (await freePort()), db, env, log });
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+    }
+  }
+}
+
+async function startOnce({ port, db, env, log }) {
   const child = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
     [join(root, 'sandbox', 'src', 'main.ts')],
@@ -36,8 +53,14 @@ export async function startSandbox({ port, db, env = {} }) {
     },
   );
   let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
+  const file = log ? createWriteStream(log, { flags: 'a' }) : null;
+  const take = (chunk) => {
+    output += chunk;
+    file?.write(chunk);
+  };
+  child.stdout.on('data', take);
+  child.stderr.on('data', take);
+  child.once('exit', () => file?.end());
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
@@ -48,7 +71,7 @@ export async function startSandbox({ port, db, env = {} }) {
     } catch {
       // not listening yet
     }
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, 100));
   }
   child.kill('SIGKILL');
   throw new Error(`The sandbox did not start:\n${output}`);

@@ -5,8 +5,17 @@ import { ensureInstall, root } from './ensure_install.mjs';
 
 ensureInstall();
 
-const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+// The build's file list is of no use to someone starting the app: it is shown only on failure.
+console.log('Building the app...');
+const build = spawnSync('npm', ['run', '--silent', 'build', '-w', 'app'], {
+  cwd: root,
+  encoding: 'utf8',
+  stdio: ['ignore', 'pipe', 'pipe'],
+});
+if (build.status !== 0) {
+  console.error(`${build.stdout}${build.stderr}\nThe app did not build; see the lines above.`);
+  process.exit(build.status ?? 1);
+}
 
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const server = spawn(tsx, [join(root, 'sandbox', 'src', 'main.ts')], {

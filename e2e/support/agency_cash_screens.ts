@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { settleAnimations } from './axe';
 import { baseUrl } from './sandbox';
+import { serverBalance } from './session';
 import { touchDrag } from './touch';
 
 /** Screenshots of the agency cash screens, for a look by eye; kept out of the repository. */
@@ -43,10 +44,9 @@ export class Account {
     return { authorization: `Bearer ${this.token}` };
   }
 
+  /** In bututs. */
   async balance(): Promise<number> {
-    const reply = await this.request.get(`${baseUrl}/api/profile`, { headers: this.headers });
-    const [profile] = (await reply.json()) as { balance: number }[];
-    return Number(profile.balance);
+    return serverBalance(this.request, this.token);
   }
 
   async withdrawals(): Promise<{ withdraw_id: number; status: string; amount: number }[]> {
@@ -101,39 +101,6 @@ export class AgencyTab {
   }
 }
 
-/** The banner at the top and the toast at the bottom. */
-export function snackbar(page: Page): Locator {
-  return page.getByRole('status').filter({ has: page.locator('[data-phase]') });
-}
-
-export function toast(page: Page, text: string): Locator {
-  return page.getByRole('status').getByText(text, { exact: true });
-}
-
-/** Fills the PIN dialog and taps its confirm button. */
-export async function enterPin(page: Page, pin: string, button: string): Promise<Locator> {
-  const dialog = page.getByRole('dialog', { name: 'Enter Pin' });
-  await expect(dialog).toBeVisible();
-  await dialog.getByLabel('PIN').fill(pin);
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  return dialog;
-}
-
-/** Counts the requests the page makes to an API path from now on. */
-export function countRequests(page: Page, path: string): () => number {
-  const seen = watchRequests(page, path);
-  return () => seen.length;
-}
-
-/** The Idempotency-Key header (or null) of each request the page makes to an API path. */
-export function watchRequests(page: Page, path: string): (string | null)[] {
-  const keys: (string | null)[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === `/api/${path}`) {
-      keys.push(request.headers()['idempotency-key'] ?? null);
-    }
-  });
-  return keys;
-}
-
-export const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+// Kept where journeys first found them; the helpers themselves live in ui.ts and requests.ts.
+export { enterPin, snackbar, toast } from './ui';
+export { countRequests, uuid, watchRequests } from './requests';

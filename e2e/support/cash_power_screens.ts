@@ -1,5 +1,5 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { baseUrl } from './sandbox';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { enterPin, pinDialog } from './ui';
 
 /** The saved-meter list. */
 export class MeterList {
@@ -70,7 +70,7 @@ export class BuyScreen {
   constructor(readonly page: Page) {
     this.amount = page.getByRole('textbox', { name: 'Amount' });
     this.buy = page.getByRole('button', { name: 'Buy Now', exact: true });
-    this.pinDialog = page.getByRole('dialog', { name: 'Enter Pin' });
+    this.pinDialog = pinDialog(page);
     this.sheet = page.getByRole('dialog', { name: 'Bought Cashpower Successfuly' });
   }
 
@@ -78,8 +78,7 @@ export class BuyScreen {
   async buyWith(amount: string, pin: string): Promise<void> {
     await this.amount.fill(amount);
     await this.buy.click();
-    await this.pinDialog.getByLabel('PIN').fill(pin);
-    await this.pinDialog.getByRole('button', { name: 'Buy' }).click();
+    await enterPin(this.page, pin, 'Buy');
   }
 
   /** The sheet's rows as label → value. */
@@ -97,28 +96,5 @@ export class BuyScreen {
   }
 }
 
-/** An alert dialog by its title, and its content. */
-export function alertNamed(page: Page, title: string): Locator {
-  return page.getByRole('dialog', { name: title, exact: true });
-}
-
-/** The wallet balance the server holds for the signed-in customer, in dalasi. */
-export async function serverBalance(request: APIRequestContext, token: string): Promise<number> {
-  const reply = await request.get(`${baseUrl}/api/profile`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const [profile] = (await reply.json()) as { balance: number }[];
-  return Number(profile.balance);
-}
-
-/** Counts the API requests of a page by "METHOD path" from now on. */
-export function countApiRequests(page: Page): Map<string, number> {
-  const counts = new Map<string, number>();
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.startsWith('/api/')) return;
-    const key = `${request.method()} ${url.pathname.slice(5)}`;
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  });
-  return counts;
-}
+// Kept where journeys first found it; the helper itself lives in ui.ts.
+export { dialog as alertNamed } from './ui';

@@ -1,8 +1,8 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { settleAnimations } from './axe';
-import { baseUrl } from './sandbox';
+import { enterPin, pinDialog } from './ui';
 
 /** Screenshots of the payment screens, for a look by eye; kept out of the repository. */
 export const payShotDir = process.env.PAY_SHOT_DIR ?? '/tmp/pay-shots';
@@ -18,39 +18,16 @@ export async function readQrCode(code: Locator): Promise<string | null> {
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
 }
 
-/** A customer's balance as the sandbox keeps it, in bututs. */
-export async function balanceOf(request: APIRequestContext, token: string): Promise<number> {
-  const reply = await request.get(`${baseUrl}/api/profile`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  expect(reply.ok()).toBe(true);
-  const [profile] = (await reply.json()) as { balance: number | string }[];
-  return Math.round(Number(profile.balance) * 100);
-}
-
 /** The access token the page holds. */
 export async function pageToken(page: Page): Promise<string> {
   return (await page.evaluate(() => localStorage.getItem('access_token')))!;
 }
 
-/** Resolves with the number of requests to an API path the page has made since the call. */
-export function countRequests(page: Page, path: string): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === `/api/${path}`) count++;
-  });
-  return () => count;
-}
-
-/** The result banner at the top of the screen, by its title and message. */
-export function snackbar(page: Page, title: 'Failed !' | 'Success', message: string): Locator {
-  return page.getByRole('status').filter({ hasText: title }).filter({ hasText: message });
-}
-
-/** The short message in the small black box. */
-export function toast(page: Page, text: string): Locator {
-  return page.getByRole('status').filter({ hasText: text });
-}
+// Kept where journeys first found them; the helpers themselves live in ui.ts, requests.ts and
+// session.ts.
+export { snackbar, toast } from './ui';
+export { countRequests } from './requests';
+export { serverBalance as balanceOf } from './session';
 
 /** The send money screen. */
 export class SendScreen {
@@ -175,13 +152,11 @@ export class PayScreen {
   }
 
   pinAlert(): Locator {
-    return this.page.getByRole('dialog', { name: 'Enter Pin' });
+    return pinDialog(this.page);
   }
 
   async submitPin(pin: string): Promise<void> {
-    const alert = this.pinAlert();
-    await alert.getByLabel('PIN').fill(pin);
-    await alert.getByRole('button', { name: 'Submit' }).click();
+    await enterPin(this.page, pin, 'Submit');
   }
 }
 

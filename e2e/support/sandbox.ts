@@ -1,10 +1,11 @@
 import { expect, type APIRequestContext } from '@playwright/test';
+import { workerSandboxUrl } from './sandbox_url';
 
 /**
- * The sandbox's test routes, which drive the simulated outside world. They answer only a JSON
- * body, so a request that says nothing sends {}.
+ * The sandbox of this worker: the app it serves, its API and its test routes. The test routes
+ * answer only a JSON body, so a request that says nothing sends {}.
  */
-export const baseUrl = process.env.BASE_URL ?? 'http://127.0.0.1:8080';
+export const baseUrl = workerSandboxUrl();
 
 export interface SandboxSms {
   phone: string;
@@ -25,6 +26,7 @@ export interface Fault {
   times?: number;
 }
 
+/** The sandbox's test routes, which drive the simulated outside world. */
 export class Sandbox {
   constructor(private readonly request: APIRequestContext) {}
 

@@ -66,3 +66,13 @@ export async function openDashboardWithToken(page: Page, token: string, path = '
   await openPastSplash(page, path);
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 }
+
+/** A customer's wallet balance as the server holds it, in bututs. */
+export async function serverBalance(request: APIRequestContext, token: string): Promise<number> {
+  const reply = await request.get(`${baseUrl}/api/profile`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  const [profile] = (await reply.json()) as { balance: number | string }[];
+  return Math.round(Number(profile.balance) * 100);
+}

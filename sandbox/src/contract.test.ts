@@ -336,6 +336,12 @@ describe('the contract document', () => {
       'POST /api/nawec/confirmMeter',
       'POST /api/nawec/addMeter',
       'POST /api/nawec/purchase-cash-power',
+      'POST /api/app-lock/unlock',
+      'POST /api/passkeys/link-options',
+      'POST /api/passkeys/link',
+      'POST /api/passkeys/unlock-options',
+      'POST /api/passkeys/unlock',
+      'DELETE /api/passkeys',
       'GET /avatar/api',
       'POST /__sandbox/reset',
       'GET /__sandbox/sms',
@@ -371,6 +377,10 @@ describe('the contract document', () => {
     expect(bearer('/api/general/zaviSomeone', 'post')).toEqual([{ bearer: [] }]);
     expect(bearer('/api/profile', 'get')).toEqual([{ bearer: [] }]);
     expect(bearer('/api/verify-phone', 'post')).toEqual([]);
+    for (const path of ['/api/app-lock/unlock', '/api/passkeys/link', '/api/passkeys/unlock']) {
+      expect(bearer(path, 'post'), path).toEqual([{ bearer: [] }]);
+      expect(doc.paths[path].post.tags, path).toEqual(['extension']);
+    }
     expect(bearer('/avatar/api', 'get')).toEqual([]);
     for (const { path, method, operation } of operations) {
       const protectedRoute = operation.security.length > 0;

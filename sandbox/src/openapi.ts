@@ -276,7 +276,12 @@ export function openApiDocument(entries: RouteEntry[]): Record<string, unknown> 
         'answers 405 with an "Allow" header; a body that is not JSON answers 415. Every /api/ reply ' +
         'carries "Cache-Control: no-store"; every reply, also Node\'s own 400 and 431, carries ' +
         '"Content-Security-Policy", "X-Content-Type-Options: nosniff", "Referrer-Policy: no-referrer", ' +
-        '"Permissions-Policy: camera=(self)" and "Cross-Origin-Opener-Policy: same-origin".',
+        '"Permissions-Policy: camera=(self)" and "Cross-Origin-Opener-Policy: same-origin". ' +
+        'The app lock extends the contract: app-lock/unlock checks the PIN (its wrong ' +
+        'PINs count toward the same lock as every PIN check), and passkeys/… link and check a passkey of ' +
+        "the phone's own screen lock (WebAuthn, platform authenticator, user verification required, " +
+        'single-use challenges of 2 minutes, the signature counter checked), bound to the customer and ' +
+        "the session that linked it; that session's logout and any PIN change or reset unlink it.",
       license: { name: 'Proprietary', identifier: 'LicenseRef-ZaviMo' },
     },
     servers: [{ url: '/', description: 'This sandbox, at the address it was reached on' }],

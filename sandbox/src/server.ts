@@ -27,6 +27,7 @@ import { describeValidation, isLoopback, shapeErrors, shapeOf } from './http.js'
 export { isLoopback } from './http.js';
 import { allowedMethods, collectRoutes, registerOpenApi } from './openapi.js';
 import { registerAccountRoutes } from './routes/account.js';
+import { registerAppLockRoutes } from './routes/app_lock.js';
 import { registerAvatarRoutes } from './routes/avatar.js';
 import { registerDepositRoutes } from './routes/deposits.js';
 import { registerElectricityRoutes } from './routes/electricity.js';
@@ -302,6 +303,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerElectricityRoutes(api, ctx);
       registerIdentityRoutes(api, ctx);
       registerHistoryRoutes(api, ctx);
+      registerAppLockRoutes(api, ctx);
       registerOpenApi(api, routes);
     },
     { prefix: '/api' },

@@ -92,6 +92,13 @@ export function showStartupError(container: HTMLElement, message: string): void 
   container.append(page);
 }
 
+/** Calls `listener` each time the page goes to the background (false) or comes back (true). */
+export function onPageVisibility(listener: (visible: boolean) => void): () => void {
+  const changed = () => listener(document.visibilityState === 'visible');
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
+}
+
 /** The app's own origin (scheme, host and port), which its payment links start with. */
 export function appOrigin(): string {
   return window.location.origin;

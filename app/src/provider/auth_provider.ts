@@ -17,6 +17,8 @@ import {
 } from '../services/failure_table';
 import { pendingRequestKeys } from '../services/pending_request_keys';
 import { SharedPrefrence } from '../utils/shared_prefrence';
+import { appLock } from './app_lock';
+import { offlineCopy } from './offline_copy';
 import { processProviders, type AppProviders } from './registry';
 import { UserProfileProvider } from './customer/user_profile_provider';
 import { Observable } from './observable';
@@ -91,15 +93,17 @@ export function codeCheckOutcome(body: unknown): CodeCheckOutcome {
 /**
  * Everything the app holds of the signed-in customer, emptied at logout: what each shared
  * provider holds (every provider says what that is), the keys of money requests whose answer
- * was lost, and the pictures taken for the identity check. The token and the key-value store
- * are emptied by the logout itself.
+ * was lost, the pictures taken for the identity check, the wallet kept on the phone for use
+ * without a network, and this phone's passkey link (the server unlinks it at the logout). The
+ * token and the key-value store are emptied by the logout itself.
  */
-function forgetCustomer(registry: AppProviders, auth: AuthProvider): void {
+async function forgetCustomer(registry: AppProviders, auth: AuthProvider): Promise<void> {
   registry.forgetCustomer();
   // An account service made for one call holds a profile too.
   if (!registry.madeProviders().includes(auth)) auth.forgetCustomer();
   pendingRequestKeys.clear();
   releaseAllPictures();
+  await Promise.all([offlineCopy.clear(), appLock.forgetPasskey()]);
 }
 
 const connectionMessage = 'check your connection';
@@ -308,7 +312,13 @@ export class AuthProvider extends Observable {
       const users = context.get(UserProfileProvider);
       users.setUser(profile.toMap());
       users.setBalance(profile.balance);
-      await this.userTransactions(context, () => undefined);
+      let transfers: unknown[] = [];
+      await this.userTransactions(context, (list) => {
+        transfers = list;
+      });
+      // Kept only while it is still the latest load: one on its way at a logout is not kept.
+      if (isJsonMap(first) && load >= this.loadKept)
+        offlineCopy.keepWallet(first, transfers, users.isBalanceVisible);
       this.notifyChanged();
       return null;
     } catch (error) {
@@ -359,7 +369,7 @@ export class AuthProvider extends Observable {
     } catch (error) {
       debugPrint(`Could not clear the store: ${failureText(error)}`);
     }
-    forgetCustomer(context ?? processProviders(), this);
+    await forgetCustomer(context ?? processProviders(), this);
     onSuccess();
   }
 
@@ -428,6 +438,8 @@ export class AuthProvider extends Observable {
       onError(message);
       return;
     }
+    // The server unlinks passkeys with the old PIN; this phone stops offering one.
+    await appLock.forgetPasskey();
     try {
       onSuccess(outcome.value);
     } catch (error) {

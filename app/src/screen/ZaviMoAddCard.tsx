@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { isJsonMap } from '../model/json_reader';
 import { qrTextOf } from '../model/user_profile';
 import { debugPrint } from '../platform/log';
@@ -7,6 +7,7 @@ import { QrCodeImage } from '../platform/qr_code';
 import { useRead, useWatch } from '../provider/app_providers';
 import { CustomerProvider } from '../provider/customer/customer_provider';
 import { UserProfileProvider } from '../provider/customer/user_profile_provider';
+import { offlineCopy, offlineLine } from '../provider/offline_copy';
 import { QrScannerView } from '../utils/qr_scanner_view/QrScannerView';
 import { AppBackButton } from '../utils/zavimo_widget/controls';
 import { kAlert, showLoadingDialog } from '../utils/zavimo_widget/feedback';
@@ -43,6 +44,8 @@ export function ZaviMoAddCard() {
   const customers = useRead(CustomerProvider);
   const [tab, setTab] = useState(0);
   const [scanned, setScanned] = useState(false);
+  useSyncExternalStore(offlineCopy.subscribe, offlineCopy.getVersion);
+  const copyFrom = offlineCopy.walletShownFrom;
 
   const _showAlert = (message: string) => {
     kAlert(navigator, '', <p className={styles.alertText}>{message}</p>, []);
@@ -98,7 +101,13 @@ export function ZaviMoAddCard() {
         aria-labelledby={`card-tab-${tab}`}
       >
         {tab === 0 ? (
-          <MyCard text={qrTextOf(users.user)} onAsk={() => void navigator.open('requestPayment')} />
+          <>
+            <MyCard
+              text={qrTextOf(users.user)}
+              onAsk={() => void navigator.open('requestPayment')}
+            />
+            {copyFrom !== null && <p className={styles.offlineLine}>{offlineLine(copyFrom)}</p>}
+          </>
         ) : (
           <QrScannerView
             cutOut={270}

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigator, usePreload } from '../platform/navigator';
 import { useAppProviders, useWatch } from '../provider/app_providers';
 import { CashPowerProvider } from '../provider/customer/cash_power_provider';
+import { offlineCopy, offlineLine } from '../provider/offline_copy';
 import { CashPowerRepository } from '../services/repositories/cash_power_repository';
 import { AppColors } from '../utils/app_theme';
 import { listText } from '../utils/cash_power/cash_power_texts';
@@ -18,11 +19,15 @@ export function ZaviMoCashPower() {
   const [loading, setLoading] = useState(true);
   usePreload('buyCashPower', 'addNewCashPowerAccount');
 
+  useSyncExternalStore(offlineCopy.subscribe, offlineCopy.getVersion);
   const _getSavedMeters = () => {
     setLoading(true);
     const done = () => setLoading(false);
-    void new CashPowerRepository().getSavedMeters(context, done, done);
+    // Without a network, the meters last seen show, with their time.
+    const failed = () => void offlineCopy.showMeters(context).then(done);
+    void new CashPowerRepository().getSavedMeters(context, failed, done);
   };
+  const copyFrom = offlineCopy.metersShownFrom;
 
   // Loaded once per opening; afterwards the screen follows the shared list.
   const opened = useRef(false);
@@ -47,6 +52,7 @@ export function ZaviMoCashPower() {
             </div>
             <h1 className={styles.title}>Buy Cashpower</h1>
             <h2 className={styles.heading}>Saved Meters</h2>
+            {copyFrom !== null && <p className={styles.offlineLine}>{offlineLine(copyFrom)}</p>}
             {cashPower.savedMeters.length > 0 && (
               <ul className={styles.meters} aria-label="Saved meters">
                 {cashPower.savedMeters.map((meter, index) => (

@@ -1,8 +1,10 @@
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { mediumImpact } from '../platform/haptics';
 import { takeLaunchLink } from '../platform/launch_link';
 import { appNavigator, NamedScreen, useBackHandler, usePreload } from '../platform/navigator';
+import { isOffline, onNetworkChange } from '../platform/network';
 import { useWatch } from '../provider/app_providers';
+import { appLock } from '../provider/app_lock';
 import { DashBoardProvider } from '../provider/dashboard_provider';
 import { showToast } from '../utils/zavimo_widget/feedback';
 import styles from './ZaviMoDashboard.module.css';
@@ -51,6 +53,17 @@ export function NavItem({ iconAsset, icon, label, currentIndex, index, onTap }: 
   );
 }
 
+/** Says so while the phone has no network; it goes when the network comes back. */
+function OfflineBanner() {
+  const [offline, setOffline] = useState(isOffline);
+  useEffect(() => onNetworkChange((online) => setOffline(!online)), []);
+  return (
+    <div role="status" className={styles.offlineArea}>
+      {offline && <p className={styles.offlineBanner}>You are offline</p>}
+    </div>
+  );
+}
+
 /** The tab screens, by the dashboard's `selectedIndex`. */
 const tabScreens = ['home', 'deposits', 'withdrawals', 'settings'] as const;
 
@@ -60,6 +73,8 @@ export function ZaviMoDashboard() {
   const index = dashboard.selectedIndex;
   // Every tab is one tap away, so their code is fetched as soon as the dashboard shows.
   usePreload(...tabScreens);
+  // Back after five minutes or more in the background, a locked app asks for the unlock again.
+  useEffect(() => appLock.watchBackground(), []);
   const select = (tab: number) => {
     dashboard.selectedIndex = tab;
   };
@@ -96,6 +111,7 @@ export function ZaviMoDashboard() {
       <div key={index} className={styles.body}>
         {tabScreens[index] && <NamedScreen name={tabScreens[index]} />}
       </div>
+      <OfflineBanner />
       <div className={styles.barArea}>
         <nav className={styles.bar} aria-label="Main">
           {item(0, 'Home', { iconAsset: '/images/home.svg' })}

@@ -1,8 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { appNavigator, usePreload } from '../platform/navigator';
+import { isOffline, onNetworkChange } from '../platform/network';
 import { useAppProviders, useWatch } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import { UserProfileProvider } from '../provider/customer/user_profile_provider';
+import { offlineCopy, offlineLine } from '../provider/offline_copy';
 import { AppColors } from '../utils/app_theme';
 import {
   AppText,
@@ -53,6 +55,9 @@ function _showInsufficientFunds(): void {
   );
 }
 
+/** How long after the network's return each quiet refresh waits before it goes. */
+const refreshWaitsMs = [0, 1000, 3000];
+
 /** The first tab: the balance with its mask, the money actions and the transfers. */
 export function ZaviMoHome() {
   const auth = useWatch(AuthProvider);
@@ -61,11 +66,38 @@ export function ZaviMoHome() {
   const scrollRef = useRef<HTMLDivElement>(null);
   usePreload('send', 'withdraw', 'cashPower');
 
-  // "Loading..." stays until a fetch succeeds; the banner says why and a pull tries again.
+  useSyncExternalStore(offlineCopy.subscribe, offlineCopy.getVersion);
+
+  // "Loading..." stays until a fetch succeeds, or the wallet last seen shows with its time; the
+  // banner says why and a pull tries again.
   const _getUserProfile = async () => {
     const failure = await auth.userProfile(context);
-    if (failure) showResultSnackbar({ form: 'failure', message: failure });
+    if (!failure) return;
+    await offlineCopy.showWallet(context);
+    showResultSnackbar({ form: 'failure', message: failure });
   };
+
+  // The network is back: the wallet is fetched again without a tap. A phone often says so a
+  // moment before requests go through, so a failed fetch is tried again a few times, told once.
+  useEffect(() => {
+    let open = true;
+    const stop = onNetworkChange((online) => {
+      if (!online) return;
+      void (async () => {
+        for (const waitMs of refreshWaitsMs) {
+          await new Promise((resolve) => setTimeout(resolve, waitMs));
+          if (!open || isOffline()) return;
+          if (!(await auth.userProfile(context))) return;
+        }
+        if (open) void _getUserProfile();
+      })();
+    });
+    return () => {
+      open = false;
+      stop();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const opened = useRef(false);
   useEffect(() => {
@@ -86,13 +118,22 @@ export function ZaviMoHome() {
 
   // The profile every movement reloads, so the balance tested is the one shown.
   const withBalance = (open: (balance: Bututs) => void) => () => {
+    // Nothing is queued for later: without a network the customer is told at once.
+    if (isOffline()) {
+      showResultSnackbar({ form: 'failure', message: 'You are offline' });
+      return;
+    }
     if (!auth.profile) return;
     if (auth.profile.balance > 0) open(auth.profile.balance);
     else _showInsufficientFunds();
   };
 
+  const copyFrom = auth.profile ? null : offlineCopy.walletShownFrom;
   const balanceText = !auth.profile
-    ? 'Loading...'
+    ? copyFrom === null
+      ? 'Loading...'
+      : (offlineCopy.balanceMask ??
+        (users.isBalanceVisible ? writtenBalance(users.balance) : _hiddenBalance(users.balance)))
     : users.isBalanceVisible
       ? writtenBalance(users.balance)
       : _hiddenBalance(users.balance);
@@ -110,7 +151,10 @@ export function ZaviMoHome() {
           <EyeButton
             textShown={users.isBalanceVisible}
             label={users.isBalanceVisible ? 'Hide balance' : 'Show balance'}
-            onPressed={() => users.toggleVissibilty()}
+            onPressed={() => {
+              users.toggleVissibilty();
+              offlineCopy.balanceShown(users.isBalanceVisible);
+            }}
           />
           <span className={styles.spacer} />
           <button
@@ -122,6 +166,7 @@ export function ZaviMoHome() {
             <img src="/images/qr-code.svg" alt="" />
           </button>
         </section>
+        {copyFrom !== null && <p className={styles.offlineLine}>{offlineLine(copyFrom)}</p>}
         <div className={styles.buttonRow}>
           <ZaviMoAppButton
             label="SEND"

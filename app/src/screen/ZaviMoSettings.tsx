@@ -2,7 +2,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { debugPrint } from '../platform/log';
 import { appNavigator, type AppNavigator, type RouteName } from '../platform/navigator';
 import { setStatusBarColor } from '../platform/status_bar';
+import { platformPasskeyAvailable } from '../platform/passkeys';
 import { useAppProviders, useWatch } from '../provider/app_providers';
+import { appLock } from '../provider/app_lock';
 import { AuthProvider } from '../provider/auth_provider';
 import { DashBoardProvider } from '../provider/dashboard_provider';
 import { avatarUrl } from '../model/user_profile';
@@ -134,6 +136,74 @@ interface MenuEntry {
   icon: ReactNode;
   action: () => void;
   shown: boolean;
+  /** A switch's state; left out, the row opens something. */
+  checked?: boolean;
+}
+
+interface LockState {
+  on: boolean;
+  passkey: boolean;
+  /** Whether the phone has a screen lock a passkey can use. */
+  passkeyOffered: boolean;
+}
+
+/** The app lock's switches, read from the phone and kept up to date. */
+function useLockState(): LockState {
+  const [state, setState] = useState<LockState>({
+    on: false,
+    passkey: false,
+    passkeyOffered: false,
+  });
+  useEffect(() => {
+    let open = true;
+    const read = () =>
+      void Promise.all([appLock.isOn(), appLock.hasPasskey(), platformPasskeyAvailable()]).then(
+        ([on, passkey, passkeyOffered]) => {
+          if (open) setState({ on, passkey, passkeyOffered });
+        },
+      );
+    read();
+    const stop = appLock.subscribe(read);
+    return () => {
+      open = false;
+      stop();
+    };
+  }, []);
+  return state;
+}
+
+const failure = (message: string) => showResultSnackbar({ form: 'failure', message });
+
+/** "Lock the app": on, the app asks for the unlock at start and after 5 minutes away. */
+export function _handleLockSwitch(lock: LockState): void {
+  if (lock.on) {
+    const off = () => void appLock.setOn(false);
+    if (lock.passkey) void appLock.removePasskey(off, failure);
+    else off();
+    return;
+  }
+  void appLock.setOn(true).then(() =>
+    showResultSnackbar({
+      form: 'success',
+      message: 'ZaviMo will ask for your PIN each time it opens',
+    }),
+  );
+}
+
+/** "Unlock with screen lock": links or unlinks a passkey of the phone's own screen lock. */
+export function _handlePasskeySwitch(lock: LockState): void {
+  if (lock.passkey) {
+    void appLock.removePasskey(() => undefined, failure);
+    return;
+  }
+  void appLock.linkPasskey(
+    () =>
+      showResultSnackbar({
+        form: 'success',
+        message: "Your phone's screen lock now unlocks ZaviMo",
+      }),
+    failure,
+  );
 }
 
 /** The fourth tab: who is signed in, and the account's menu. */
@@ -143,6 +213,7 @@ export function ZaviMoSettings() {
   const auth = useWatch(AuthProvider);
   const context = useAppProviders();
   const navigator = appNavigator;
+  const lock = useLockState();
 
   const opened = useRef(false);
   useEffect(() => {
@@ -222,6 +293,23 @@ export function ZaviMoSettings() {
     ],
     [
       {
+        title: 'Lock the app',
+        icon: settingIcons.phoneLock,
+        action: () => _handleLockSwitch(lock),
+        // A test customer's menu stays the short one.
+        shown: !isTestUser,
+        checked: lock.on,
+      },
+      {
+        title: 'Unlock with screen lock',
+        icon: settingIcons.fingerprint,
+        action: () => _handlePasskeySwitch(lock),
+        shown: !isTestUser && lock.on && (lock.passkeyOffered || lock.passkey),
+        checked: lock.passkey,
+      },
+    ],
+    [
+      {
         title: 'Logout',
         icon: settingIcons.logout,
         action: () => _handleLogout(auth, dashboard, navigator),
@@ -250,7 +338,12 @@ export function ZaviMoSettings() {
             <ul key={card[0].title} className={styles.card}>
               {card.map((entry) => (
                 <li key={entry.title}>
-                  <SettingTile title={entry.title} icon={entry.icon} action={entry.action} />
+                  <SettingTile
+                    title={entry.title}
+                    icon={entry.icon}
+                    action={entry.action}
+                    checked={entry.checked}
+                  />
                 </li>
               ))}
             </ul>

@@ -22,6 +22,8 @@ function useLogoShown() {
 /** The first screen of every start: the logo, then the dashboard or the walkthrough. */
 export function ZaviMoSplash() {
   const token = useRef<string | null>(null);
+  // The lock screen, when the app lock is on, else the dashboard.
+  const signedInScreen = useRef<'dashboard' | 'appLock'>('dashboard');
   const [loadFailed, setLoadFailed] = useState(false);
   const logo = useLogoShown();
   const context = useAppProviders();
@@ -54,7 +56,7 @@ export function ZaviMoSplash() {
           return;
         }
         const { startSignedIn } = await import('./splash/signed_in_start');
-        await startSignedIn(context);
+        signedInScreen.current = await startSignedIn(context);
       });
     // A failed load is reported when the splash would have moved on, not before.
     screens.catch(() => undefined);
@@ -63,7 +65,8 @@ export function ZaviMoSplash() {
       logo.done();
       screens.then(
         () => {
-          if (open) appNavigator.replaceAllWith(token.current ? 'dashboard' : 'walkThrough');
+          if (open)
+            appNavigator.replaceAllWith(token.current ? signedInScreen.current : 'walkThrough');
         },
         () => {
           if (open) setLoadFailed(true);

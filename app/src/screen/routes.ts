@@ -43,6 +43,7 @@ export const routes = {
   history: screen(() => import('./ZaviMoHistory'), 'ZaviMoHistory'),
   receipt: screen(() => import('./ZaviMoReceipt'), 'ZaviMoReceipt'),
   statement: screen(() => import('./ZaviMoStatement'), 'ZaviMoStatement'),
+  appLock: screen(() => import('./ZaviMoAppLock'), 'ZaviMoAppLock'),
 } satisfies Record<string, ScreenLoader>;
 
 type Routes = typeof routes;

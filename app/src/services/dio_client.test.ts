@@ -14,6 +14,7 @@ import {
 } from '../provider/test_http_server';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import { DioClient, errorKind, errorStatus, errorsMessage } from './dio_client';
+import { applyFailureTable } from './failure_table';
 
 const server = startTestServer();
 const seen = server.seen;
@@ -130,6 +131,18 @@ describe('failure kinds', () => {
     // A reply that came is still the server's answer.
     serve(json(500, { errors: 'boom' }));
     expect(errorKind(await failure(DioClient.dio().get('anything')))).toBe('response');
+  });
+
+  it('without a network, a money request never leaves and every table says "You are offline"', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    serve(json(200, { success: 'sent' }));
+    const money = DioClient.dio().post('withdraw', {}, { headers: { 'Idempotency-Key': 'k-1' } });
+    const error = await failure(money);
+    expect(applyFailureTable({ connectTimeout: 'check your connection' }, error).message).toBe(
+      'You are offline',
+    );
+    expect(seen).toEqual([]);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   idempotencyKeyOf,
   kindKey,
   lostKey,
+  unsentOffline,
   type ClassifiedError,
   type ErrorKind,
 } from './error_kind';
@@ -52,6 +53,10 @@ function timeoutError(
  */
 function withTimeouts(adapter: AxiosAdapter): AxiosAdapter {
   return async (request) => {
+    // A money request is never held back to go later: without a network it fails at once.
+    if (isOffline() && idempotencyKeyOf(request)) {
+      throw unsentOffline(new AxiosError('You are offline', AxiosError.ERR_NETWORK, request));
+    }
     const controller = new AbortController();
     let fired: ClassifiedError | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;

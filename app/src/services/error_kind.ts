@@ -9,7 +9,25 @@ export const kindKey = '__zavimoKind';
 /** Set on a failure of a request that went out and was never answered. */
 export const lostKey = '__zavimoAnswerLost';
 
-export type ClassifiedError = AxiosError & { [kindKey]?: ErrorKind; [lostKey]?: boolean };
+const unsentKey = '__zavimoUnsent';
+
+export type ClassifiedError = AxiosError & {
+  [kindKey]?: ErrorKind;
+  [lostKey]?: boolean;
+  [unsentKey]?: true;
+};
+
+/** A money request the phone had no network to send: it never left, and nothing waits for it. */
+export function unsentOffline(error: ClassifiedError): ClassifiedError {
+  error[kindKey] = 'connectTimeout';
+  error[lostKey] = false;
+  error[unsentKey] = true;
+  return error;
+}
+
+export function isUnsentOffline(error: unknown): boolean {
+  return axios.isAxiosError(error) && (error as ClassifiedError)[unsentKey] === true;
+}
 
 export function errorKind(error: unknown): ErrorKind {
   if (axios.isCancel(error)) return 'cancel';

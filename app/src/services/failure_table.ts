@@ -11,10 +11,12 @@ import {
   errorsMessage,
   idempotencyKeyOf,
   isHttpFailure,
+  isUnsentOffline,
   type ErrorKind,
 } from './error_kind';
 
 export const somethingWentWrong = 'Something went wrong';
+export const youAreOffline = 'You are offline';
 
 /** Said beside the failure of a money request that went out and was never answered. */
 export const mayHaveGoneThrough =
@@ -145,6 +147,8 @@ function logLine(
 
 /** Reads the operation's table for this failure: the message, its log line, whether to keep it. */
 export function applyFailureTable(table: FailureTable, error: unknown): Failure {
+  // Whatever the operation, a money request that could not leave the phone says just that.
+  if (isUnsentOffline(error)) return { message: youAreOffline, store: false, error };
   const entry = entryFor(table, error) ?? null;
   const rule: FailureRule =
     entry !== null && typeof entry === 'object' && 'message' in entry ? entry : { message: entry };

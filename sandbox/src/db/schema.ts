@@ -375,4 +375,28 @@ export const migrations: Migration[] = [
     }
     db.exec('CREATE UNIQUE INDEX customers_username_skeleton ON customers (username_skeleton)');
   },
+  `
+  -- Passkeys that unlock the app on one phone: each is bound to the customer and to the session
+  -- that linked it, so that session's logout, or any PIN change or reset, unlinks it.
+  CREATE TABLE passkeys (
+    credential_id TEXT PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id),
+    token_hash TEXT NOT NULL,
+    public_key BLOB NOT NULL,
+    counter INTEGER NOT NULL,
+    transports TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX passkeys_session ON passkeys (token_hash);
+  CREATE INDEX passkeys_customer ON passkeys (customer_id);
+
+  -- The challenge a session was last given for linking or for unlocking: single use, short-lived.
+  CREATE TABLE passkey_challenges (
+    token_hash TEXT NOT NULL,
+    purpose TEXT NOT NULL CHECK (purpose IN ('link', 'unlock')),
+    challenge TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (token_hash, purpose)
+  );
+  `,
 ];

@@ -3,6 +3,7 @@ import { sql, writeTransaction } from '../db/statements.js';
 import { pinProblem, randomStrongPin } from './auth.js';
 import { ok, refuse, type Outcome } from './outcome.js';
 import { checkPin } from './pin_check.js';
+import { unlinkCustomerPasskeys } from './passkeys.js';
 import { endOtherSessions } from './sessions.js';
 
 const HOUR = 60 * 60_000;
@@ -44,6 +45,7 @@ export function changePin(
         phone,
         'Your ZaviMo PIN has been changed. If this was not you, call ZaviMo at once.',
       );
+      unlinkCustomerPasskeys(ctx, customerId);
     }
     return result;
   });
@@ -97,6 +99,7 @@ export function resetPin(
       now,
     );
     endOtherSessions(ctx, customerId, session.tokenHash);
+    unlinkCustomerPasskeys(ctx, customerId);
     sendSms(
       ctx,
       customer.phone,

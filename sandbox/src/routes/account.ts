@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { customerById, latestTransfers } from '../domain/customers.js';
+import { unlinkSessionPasskeys } from '../domain/passkeys.js';
 import { changePin, resetPin } from '../domain/pins.js';
 import { registerCustomer, type Registration } from '../domain/registration.js';
 import { endSession } from '../domain/sessions.js';
@@ -180,12 +181,13 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
     {
       onRequest: auth,
       schema: {
-        summary: 'Revokes the access token of this request',
+        summary: 'Revokes the access token of this request and unlinks the passkeys it linked',
         response: { 200: object({ success: boolean, message: text() }), ...commonRefusals },
       },
     },
     async (request) => {
       endSession(ctx, request.tokenHash);
+      unlinkSessionPasskeys(ctx, request.tokenHash);
       return { success: true, message: 'You have been logged out' };
     },
   );

@@ -326,11 +326,12 @@ describe('a payment whose answer was lost', () => {
     { name: 'the network lost on the way', serve: goesOffline, told: lost, sameKey: true },
     // Never reached the server: nothing to tell beside the usual text, and no harm in the key.
     { name: 'a connect time-out', serve: silent, told: 'check your connection', sameKey: true },
+    // Without a network the payment never leaves the phone, and says so at once.
     {
       name: 'no network from the start',
       serve: dropped,
       offlineFirst: true,
-      told: 'check your connection',
+      told: 'You are offline',
       sameKey: true,
     },
     // An answer, whatever it says, is the server's decision: the next try is a new payment.
@@ -381,8 +382,9 @@ describe('a payment whose answer was lost', () => {
     const keys = server.seen
       .filter((r) => r.path === 'general/zaviSomeone')
       .map((r) => r.headers['idempotency-key']);
-    const [first, retry, next, changed] = keys;
-    expect(retry === first).toBe(sameKey);
+    if (offlineFirst) expect(keys).toHaveLength(3);
+    const [first, retry, next, changed] = offlineFirst ? [undefined, ...keys] : keys;
+    if (!offlineFirst) expect(retry === first).toBe(sameKey);
     expect(new Set([retry, next, changed]).size).toBe(3);
   });
 });

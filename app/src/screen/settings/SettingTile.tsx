@@ -8,15 +8,28 @@ export interface SettingTileProps {
   icon: ReactNode;
   /** Run on a tap anywhere on the row. */
   action: () => void;
+  /** Given, the row is a switch in this state, drawn in place of the arrow. */
+  checked?: boolean;
 }
 
 /** One row of the settings menu: icon, caption and a right-pointing arrow, all one button. */
-export function SettingTile({ title, icon, action }: SettingTileProps) {
+export function SettingTile({ title, icon, action, checked }: SettingTileProps) {
+  const isSwitch = checked !== undefined;
   return (
-    <button type="button" className={styles.tile} onClick={action}>
+    <button
+      type="button"
+      className={styles.tile}
+      onClick={action}
+      role={isSwitch ? 'switch' : undefined}
+      aria-checked={isSwitch ? checked : undefined}
+    >
       <span className={styles.icon}>{icon}</span>
       <span className={styles.title}>{title}</span>
-      <span className={styles.arrow} aria-hidden="true" />
+      {isSwitch ? (
+        <span className={`${styles.switch} ${checked ? styles.switchOn : ''}`} aria-hidden="true" />
+      ) : (
+        <span className={styles.arrow} aria-hidden="true" />
+      )}
     </button>
   );
 }

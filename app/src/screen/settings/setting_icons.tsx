@@ -21,6 +21,20 @@ function Icon({ children }: { children: ReactNode }) {
 }
 
 export const settingIcons = {
+  phoneLock: (
+    <Icon>
+      <rect x="6" y="2.5" width="12" height="19" rx="2.5" />
+      <rect x="9" y="11" width="6" height="5" rx="1" />
+      <path d="M10.2 11V9.6a1.8 1.8 0 0 1 3.6 0V11" />
+    </Icon>
+  ),
+  fingerprint: (
+    <Icon>
+      <path d="M7.5 19.5c1.3-2.2 1.9-4.6 1.9-7.2a2.6 2.6 0 0 1 5.2 0c0 1.2-.1 2.4-.3 3.5" />
+      <path d="M4.6 16.4c.6-1.3.9-2.7.9-4.1a6.5 6.5 0 0 1 13 0c0 2.2-.3 4.4-.9 6.5" />
+      <path d="M12 12.3c0 3.2-.9 6.1-2.6 8.5" />
+    </Icon>
+  ),
   verifiedUser: (
     <Icon>
       <path d="M12 2.8l7.5 3v5.7c0 4.6-3.2 8.4-7.5 9.7-4.3-1.3-7.5-5.1-7.5-9.7V5.8z" />

@@ -9,6 +9,7 @@ import { readMap } from '../../model/json_reader';
 import { debugPrint } from '../../platform/log';
 import { scrubSecrets } from '../../platform/scrub';
 import { CashPowerProvider } from '../../provider/customer/cash_power_provider';
+import { offlineCopy } from '../../provider/offline_copy';
 import type { AppProviders } from '../../provider/registry';
 import { DioClient } from '../dio_client';
 import { errorBody, errorStatus } from '../error_kind';
@@ -161,7 +162,9 @@ export class CashPowerRepository {
   ): Promise<void> {
     const outcome = await attempt(async () => {
       const reply = await DioClient.dio().get('nawec/savedMeters');
-      return SavedMeters.fromJson(reply.data).meters;
+      const meters = SavedMeters.fromJson(reply.data).meters;
+      offlineCopy.keepMeters(reply.data);
+      return meters;
     }, savedMetersTable);
     if (!outcome.ok) {
       if (!onError) throw outcome.error;
