@@ -2,7 +2,7 @@ import type { Db } from './db/database.js';
 import { sql } from './db/statements.js';
 import type { Secrets } from './domain/auth.js';
 import type { FeeCache } from './domain/fees.js';
-import type { SessionCache } from './domain/sessions.js';
+import type { SessionCache } from './domain/session_cache.js';
 import type { SmsCaps } from './domain/sms_caps.js';
 
 /** What every route and operation of the sandbox works with. */

@@ -13,7 +13,7 @@ import { registerDevRoutes, registerFaults } from './dev.js';
 import { loadSecret, Secrets } from './domain/auth.js';
 import { FeeCache } from './domain/fees.js';
 import { pruneKeptReplies } from './domain/idempotency.js';
-import { SessionCache } from './domain/sessions.js';
+import { SessionCache } from './domain/session_cache.js';
 import { smsCapsFrom, type SmsCaps } from './domain/sms_caps.js';
 import {
   DESK_LIMITS,

@@ -5,7 +5,7 @@ import type { SandboxContext } from '../context.js';
 import { Secrets } from '../domain/auth.js';
 import { FeeCache } from '../domain/fees.js';
 import { KeptKeys } from '../domain/idempotency.js';
-import { SessionCache } from '../domain/sessions.js';
+import { SessionCache } from '../domain/session_cache.js';
 import { smsCapsFrom } from '../domain/sms_caps.js';
 import { moneyOperations } from './money_operations.js';
 import type { Answer, FromThread, Job, ThreadSettings, ToThread } from './money_desk.js';
