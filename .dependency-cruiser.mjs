@@ -1,5 +1,8 @@
 // The import boundaries of the app, checked by `npm run lint`. Each rule says what it protects.
 const test = '\\.test\\.tsx?$|/test_[a-z_]+\\.tsx?$|/screen_test_host\\.tsx$|/test_setup\\.ts$';
+// The interface kit's drawing: every component module of utils/ (the controls, dialogs and
+// feedback among them) and the kit's index that re-exports them; not its formatting or forms.
+const kit = '^app/src/utils/(.*\\.tsx|zavimo_widget/index\\.ts)$';
 
 export default {
   forbidden: [
@@ -33,12 +36,33 @@ export default {
       name: 'kit-and-platform-know-no-screens-or-providers',
       comment: 'The kit and the phone layers serve every screen, so they cannot lean on one.',
       severity: 'error',
-      from: { path: '^app/src/(utils|platform)/', pathNot: test },
-      // The change-notifying base class lives with the providers but is not one.
-      to: {
-        path: ['^app/src/screen/', '^app/src/provider/'],
-        pathNot: '^app/src/provider/observable\\.ts$',
-      },
+      from: { path: '^app/src/(utils|platform|store)/', pathNot: test },
+      to: { path: ['^app/src/screen/', '^app/src/provider/'] },
+    },
+    {
+      name: 'state-and-services-draw-nothing',
+      comment:
+        'Providers and services fetch and hold; what the customer sees of an outcome is the ' +
+        "screen's choice, so they import no control of the kit and no screen.",
+      severity: 'error',
+      from: { path: '^app/src/(provider|services)/', pathNot: test },
+      to: { path: [kit, '^app/src/screen/'] },
+    },
+    {
+      name: 'services-know-no-providers',
+      comment:
+        'A service operation is handed what it writes; the shared state sits above the client.',
+      severity: 'error',
+      from: { path: '^app/src/services/', pathNot: test },
+      to: { path: '^app/src/provider/' },
+    },
+    {
+      name: 'platform-draws-no-kit',
+      comment:
+        'The phone layers sit under the kit: a piece of the kit they show is handed in by the shell.',
+      severity: 'error',
+      from: { path: '^app/src/platform/', pathNot: test },
+      to: { path: kit },
     },
     {
       name: 'http-only-in-services',

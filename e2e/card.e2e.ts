@@ -1,6 +1,8 @@
 // Runs with the fake camera showing the seeded card ZMC200000001, which nobody has linked.
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
+import { expectHighContrastAccessible } from './support/contrast';
+import { cutTexts, doubleTextSize } from './support/text_zoom';
 import { HomeScreen } from './support/home_screens';
 import { CardScreen, payShot, ScannerScreen } from './support/pay_screens';
 import { Sandbox, type Fault } from './support/sandbox';
@@ -106,8 +108,35 @@ test("scanning a code that is nobody's closes the loading dialog and leaves the 
   await expect(toast(page, 'No customer has this code')).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Loading...' })).toHaveCount(0);
   await scanner.expectCameraReleased();
-  await expect(page.getByText('The camera is off. Go back to scan another code.')).toBeVisible();
+  // The stopped camera says why and offers to scan again, which starts it anew.
+  await expect(page.getByText('No customer has this code. The camera is off.')).toBeVisible();
   await expectNoSeriousA11yViolations(page, 'the scanner after an unknown code');
+  await expectHighContrastAccessible(page, 'the scanner after an unknown code');
+  const lookups = page.waitForRequest((r) => r.url().endsWith('/api/general/verifyZaviMoId'));
+  await page.getByRole('button', { name: 'Scan again' }).click();
+  await lookups;
+  await expect(page.getByText('No customer has this code. The camera is off.')).toBeVisible();
   await scanner.back.click();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+});
+
+test('the card screen, its alert and the scanner pass with more contrast and at twice the text size', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openDashboard(page, request, demo.awa);
+  await new HomeScreen(page).expectBalance('D 12,500');
+  const card = await CardScreen.open(page);
+  await expect(card.qr).toBeVisible();
+  await expectHighContrastAccessible(page, 'the card screen');
+  await doubleTextSize(page);
+  await expect.poll(() => cutTexts(page), { message: 'cut texts on the card screen' }).toEqual([]);
+  await payShot(page, 'card-large-text');
+  await card.addCard.click();
+  const alert = page.getByRole('dialog', { name: 'Alert' });
+  await expect(alert).toBeVisible({ timeout: 30_000 });
+  await expectHighContrastAccessible(page, 'the card alert');
+  await expect.poll(() => cutTexts(page), { message: 'cut texts on the card alert' }).toEqual([]);
+  await payShot(page, 'card-alert-large-text');
 });

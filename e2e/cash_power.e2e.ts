@@ -174,7 +174,8 @@ test('buying: the amount rule, a wrong PIN, then a token that is copied and paid
   expect(Object.keys(rows)).toEqual(['Ref', 'Meter Number', 'Token', 'Amount', 'Fee', 'Units']);
   expect(rows['Meter Number']).toBe('07010000001');
   expect(rows.Token).toMatch(/^\d{4}( \d{4}){4}$/);
-  expect(rows.Amount).toBe('137.00');
+  expect(rows.Amount).toBe('D137.00');
+  expect(rows.Fee).toMatch(/^D\d+\.\d{2}$/);
   expect(rows.Units).toMatch(/^\d+\.\d+KWH$/);
   expect(rows.Ref).not.toBe('');
   await expectAccessible(page, 'the success sheet');

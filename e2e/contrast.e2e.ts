@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectHighContrastAccessible } from './support/contrast';
+import { moneyTour } from './support/money_tour';
 import { Sandbox } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
 import { SettingsScreen } from './support/settings_screens';
@@ -84,6 +85,17 @@ test('with more contrast asked for, the signed-in screens and their dialogs pass
   await page.getByRole('button', { name: 'Update Now' }).click();
   await expectHighContrastAccessible(page, 'the PIN change with its messages');
   await shot(page, 'update-pin');
+});
+
+test('with more contrast asked for, every money screen, sheet and dialog passes', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  await moneyTour(page, request, async (name) => {
+    await expectHighContrastAccessible(page, `the ${name} screen`, { soft: true });
+    await shot(page, name);
+  });
 });
 
 test('with less motion asked for, fades and slides end at once and a closed alert is gone at once', async ({

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
+import { expectHighContrastAccessible } from './support/contrast';
+import { cutTexts, doubleTextSize } from './support/text_zoom';
 import { registerCustomer } from './support/home_screens';
 import {
   cameraStarts,
@@ -207,4 +209,62 @@ test("a refused upload keeps the pictures; the capture screen's back leaves a sl
     sent.map(async (one) => (await one.allHeaders())['content-length']),
   );
   expect(lengths[1]).toBe(lengths[0]);
+});
+
+/** Walks the identity flow to the verified account, stopping at each screen and dialog. */
+async function identityTour(
+  page: Page,
+  request: Parameters<typeof registerCustomer>[0],
+  check: (name: string) => Promise<void>,
+) {
+  const { screen } = await openVerification(page, request);
+  await check('verification');
+  await screen.openCamera('Scan the front');
+  await expect(page.getByRole('button', { name: 'Take picture' })).toBeVisible();
+  await check('capture');
+  await page.getByRole('button', { name: 'Take picture' }).click();
+  await expect(screen.picture('Scan the front')).toBeVisible();
+  await screen.take('Scan the back');
+  await screen.take('Take a selfie');
+  await check('verification-pictures');
+  await screen.confirm.click();
+  const asked = page.getByRole('dialog', { name: 'Are you sure?' });
+  await expect(asked).toBeVisible();
+  await check('confirm-alert');
+  await asked.getByRole('button', { name: 'Confirm' }).click();
+  const review = page.getByRole('dialog', { name: 'Verify Information' });
+  await expect(review).toBeVisible();
+  await check('review');
+  await review.getByRole('button', { name: 'Yes, it does' }).click();
+  const verified = page.getByRole('dialog', {
+    name: 'You account has been successfully verified!',
+  });
+  await expect(verified).toBeVisible();
+  await check('verified');
+}
+
+test.describe('on a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('with more contrast asked for, every identity screen and dialog passes', async ({
+    page,
+    request,
+  }) => {
+    await identityTour(page, request, (name) =>
+      expectHighContrastAccessible(page, `the ${name} screen`, { soft: true }),
+    );
+  });
+
+  test('at twice the text size, no identity screen or dialog cuts a text', async ({
+    page,
+    request,
+  }) => {
+    let doubled = false;
+    await identityTour(page, request, async (name) => {
+      if (!doubled) await doubleTextSize(page);
+      doubled = true;
+      await expect.soft(await cutTexts(page), `cut texts on the ${name} screen`).toEqual([]);
+      await identityShot(page, `large-text-${name}`);
+    });
+  });
 });

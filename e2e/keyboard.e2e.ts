@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Sandbox } from './support/sandbox';
-import { demo } from './support/session';
+import { demo, openDashboard } from './support/session';
 import { openPastSplash } from './support/splash';
 
 test.beforeEach(async ({ request }) => {
@@ -47,9 +47,14 @@ test('with the keyboard alone: sign in to the dashboard, then change the PIN', a
   await page.keyboard.press('Enter');
 
   await expect(page.getByRole('heading', { name: 'Enter Code' })).toBeFocused();
-  const firstCell = page.getByRole('textbox', { name: 'Digit 1 of 6' });
-  await tabTo(page, firstCell);
   const code = await sandbox.latestCode(demo.awa.phone);
+  // Digits typed while the title has the focus go into the cells, from the first.
+  await page.keyboard.type(code.slice(0, 1));
+  await expect(page.getByRole('textbox', { name: 'Digit 1 of 6' })).toHaveValue(code[0]);
+  await expect(page.getByRole('textbox', { name: 'Digit 2 of 6' })).toBeFocused();
+  await page.keyboard.press('Backspace');
+  await expect(page.getByRole('textbox', { name: 'Digit 1 of 6' })).toHaveValue('');
+  await expect(page.getByRole('textbox', { name: 'Digit 1 of 6' })).toBeFocused();
   // Three digits, then Tab leaves the cells in one step and Shift+Tab comes back to the next.
   await page.keyboard.type(code.slice(0, 3));
   const fourth = page.getByRole('textbox', { name: 'Digit 4 of 6' });
@@ -105,4 +110,87 @@ test('with the keyboard alone: sign in to the dashboard, then change the PIN', a
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(logout).toBeFocused();
+});
+
+/** Presses `key` and expects the focus still inside `dialog`. */
+async function pressInside(page: Page, dialog: Locator, key: string, times: number) {
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    expect(
+      await dialog.evaluate((element) => element.contains(document.activeElement)),
+      `${key} ${i + 1} stays in the dialog`,
+    ).toBe(true);
+  }
+}
+
+test('with the keyboard alone: pay a person, then buy electricity', async ({
+  page,
+  request,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openDashboard(page, request, demo.awa);
+  await expect(page.getByText('D 12,500')).toBeVisible();
+
+  const send = page.getByRole('button', { name: 'SEND', exact: true });
+  await tabTo(page, send);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Send Money' })).toBeFocused();
+  await tabTo(page, page.getByRole('textbox', { name: 'To' }));
+  const found = page.waitForResponse((r) => r.url().endsWith('/api/general/verifyZaviMoId'));
+  await page.keyboard.type('lamin');
+  await found;
+  await expect(page.getByRole('img', { name: 'Recipient found' })).toBeVisible();
+  const amount = page.getByRole('textbox', { name: 'Amount' });
+  await tabTo(page, amount);
+  const fee = page.waitForResponse((r) => r.url().endsWith('/api/p2pFeeAmount'));
+  await page.keyboard.type('100');
+  await fee;
+  // Enter in the amount sends as "Send Now" does; the sheet opens on its title, not on "Send".
+  await page.keyboard.press('Enter');
+  const sure = page.getByRole('dialog', { name: 'Are you sure?' });
+  await expect(sure.getByRole('heading', { name: 'Are you sure?' })).toBeFocused();
+  await pressInside(page, sure, 'Tab', 4);
+  await pressInside(page, sure, 'Shift+Tab', 4);
+  // Escape closes it and the focus goes back to the field it was opened from.
+  await page.keyboard.press('Escape');
+  await expect(sure).toHaveCount(0);
+  await expect(amount).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(sure.getByRole('heading', { name: 'Are you sure?' })).toBeFocused();
+  await tabTo(page, sure.getByRole('button', { name: 'Send', exact: true }));
+  await page.keyboard.press('Enter');
+  const pin = page.getByRole('dialog', { name: 'Enter Pin' });
+  await expect(pin.getByLabel('PIN')).toBeFocused();
+  await pressInside(page, pin, 'Tab', 3);
+  await tabTo(page, pin.getByLabel('PIN'), { back: true });
+  await page.keyboard.type(demo.awa.pin);
+  // Enter in the PIN field confirms as the dialog's button does.
+  await page.keyboard.press('Enter');
+  const sent = page.getByRole('dialog', { name: 'Transaction Request Successful' });
+  await expect(sent.getByRole('button', { name: 'Okay' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('D 12,399')).toBeVisible();
+
+  const buyCashpower = page.getByRole('button', { name: 'Buy cashpower' });
+  await tabTo(page, buyCashpower);
+  await page.keyboard.press('Enter');
+  const buyNow = page.getByRole('button', { name: 'Buy Now for meter 07010000001' });
+  await tabTo(page, buyNow);
+  await page.keyboard.press('Enter');
+  const buyAmount = page.getByRole('textbox', { name: 'Amount' });
+  await tabTo(page, buyAmount);
+  await page.keyboard.type('137');
+  await page.keyboard.press('Enter');
+  const buyPin = page.getByRole('dialog', { name: 'Enter Pin' });
+  await expect(buyPin.getByLabel('PIN')).toBeFocused();
+  await page.keyboard.type(demo.awa.pin);
+  await page.keyboard.press('Enter');
+  const sale = page.getByRole('dialog', { name: 'Bought Cashpower Successfuly' });
+  await expect(sale.getByRole('button', { name: 'Copy Token' })).toBeFocused();
+  await pressInside(page, sale, 'Tab', 2);
+  await page.keyboard.press('Enter');
+  await expect(sale).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Saved Meters' })).toBeVisible();
 });

@@ -1,6 +1,8 @@
 // Runs with the fake camera showing Lamin's card (see playwright.config.ts).
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
+import { expectHighContrastAccessible } from './support/contrast';
+import { cutTexts, doubleTextSize } from './support/text_zoom';
 import { HomeScreen } from './support/home_screens';
 import { pageToken, PayScreen, payShot, ScannerScreen } from './support/pay_screens';
 import { countRequests, watchRequests } from './support/requests';
@@ -122,6 +124,12 @@ test('a failed lookup closes the loading dialog, says why and leaves the camera 
     await sandbox.fault({ path: 'general/verifyZaviMoId', ...fault });
     const scanner = await ScannerScreen.open(page);
     await expect(snackbar(page, 'Failed !', message)).toBeVisible();
+    // The banner stays clear of the back button, which the customer may want next.
+    const banner = (await snackbar(page, 'Failed !', message).boundingBox())!;
+    const back = (await scanner.back.boundingBox())!;
+    expect(banner.y, 'the banner starts below the back button').toBeGreaterThanOrEqual(
+      back.y + back.height,
+    );
     await expect(page.getByRole('dialog', { name: 'Loading...' })).toHaveCount(0);
     await scanner.expectCameraReleased();
     await expectNoSeriousA11yViolations(page, 'the scanner after a failed lookup');
@@ -223,4 +231,26 @@ test('a QR payment whose answer was lost, paid again after a new scan, pays Lami
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   expect(await balances(request, tokens)).toEqual({ awa: 12_484_00, lamin: 3_015_00 });
+});
+
+test('the pay screen and its PIN alert pass with more contrast and at twice the text size', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openDashboard(page, request, demo.awa);
+  await expect(dashboard(page)).toBeVisible();
+  const pay = await scanLamin(page);
+  await pay.type('1', '5');
+  await expect(pay.screen.getByText('Transaction fee is D1.00')).toBeVisible();
+  await expectHighContrastAccessible(page, 'the pay screen');
+  await doubleTextSize(page);
+  await expect.poll(() => cutTexts(page), { message: 'cut texts on the pay screen' }).toEqual([]);
+  await payShot(page, 'pay-large-text');
+  await pay.knob.focus();
+  await page.keyboard.press('Enter');
+  await expect(pay.pinAlert()).toBeVisible();
+  await expectHighContrastAccessible(page, 'the PIN alert');
+  await expect.poll(() => cutTexts(page), { message: 'cut texts on the PIN alert' }).toEqual([]);
+  await payShot(page, 'pay-pin-large-text');
 });

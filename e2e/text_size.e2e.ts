@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { moneyTour } from './support/money_tour';
 import { Sandbox } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
 import { SettingsScreen } from './support/settings_screens';
@@ -13,8 +14,9 @@ test.beforeEach(async ({ request }) => {
 });
 
 /** Every label of the screen is whole at twice the text size; a picture to look at. */
-async function expectNothingCut(page: Page, name: string): Promise<void> {
-  await expect.poll(() => cutTexts(page), { message: `cut texts on ${name}` }).toEqual([]);
+async function expectNothingCut(page: Page, name: string, { soft = false } = {}): Promise<void> {
+  const poll = soft ? expect.configure({ soft: true }).poll : expect.poll;
+  await poll(() => cutTexts(page), { message: `cut texts on ${name}`, timeout: 5_000 }).toEqual([]);
   await snapshot(page, name, { fullPage: true });
 }
 
@@ -48,4 +50,17 @@ test('at twice the text size on a 360 px phone, home, settings and their screens
   await settings.tap('Update Pin');
   await page.getByRole('button', { name: 'Update Now' }).click();
   await expectNothingCut(page, 'update-pin');
+});
+
+test('at twice the text size on a 360 px phone, every money screen, sheet and dialog cuts nothing', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  let doubled = false;
+  await moneyTour(page, request, async (name) => {
+    if (!doubled) await doubleTextSize(page);
+    doubled = true;
+    await expectNothingCut(page, name, { soft: true });
+  });
 });

@@ -14,8 +14,7 @@ export const supportedLocales = ZaviMoDataGenerator.languageList().map((language
   countryCode: language.fullLanguageCode,
 }));
 
-const overlayHosts = () =>
-  import('./platform/overlay_hosts').then(({ OverlayHosts }) => OverlayHosts);
+const overlayHosts = () => import('./overlay_hosts').then(({ OverlayHosts }) => OverlayHosts);
 
 /** The app shell: title, theme, status bar and the screen stack, which starts at the splash. */
 export function MyApp() {

@@ -64,6 +64,8 @@ export async function contrastFailures(page: Page): Promise<ContrastFailure[]> {
       const box = element.getBoundingClientRect();
       if (style.visibility !== 'visible' || box.width === 0 || box.height === 0) continue;
       if (Number(style.opacity) === 0) continue;
+      // Words only for screen readers (clipped to nothing) are not drawn.
+      if (element.closest('.visually-hidden')) continue;
       const background = backgroundOf(element);
       const text = over(parse(style.color) ?? [0, 0, 0, 1], background);
       const [light, dark] = [luminance(text), luminance(background)].sort((a, b) => b - a);
@@ -86,9 +88,15 @@ export async function contrastFailures(page: Page): Promise<ContrastFailure[]> {
 
 /**
  * With the phone asking for more contrast: axe finds no serious or critical violation, with no
- * colour pair tolerated, and every text measures up.
+ * colour pair tolerated, and every text measures up. `soft` reports a failure and goes on, so
+ * that a tour of many screens names every one that fails.
  */
-export async function expectHighContrastAccessible(page: Page, what: string): Promise<void> {
+export async function expectHighContrastAccessible(
+  page: Page,
+  what: string,
+  { soft = false }: { soft?: boolean } = {},
+): Promise<void> {
+  const check = soft ? expect.soft : expect;
   await page.emulateMedia({ contrast: 'more' });
   try {
     await settleAnimations(page);
@@ -101,8 +109,8 @@ export async function expectHighContrastAccessible(page: Page, what: string): Pr
         (violation) =>
           `${violation.id}: ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`,
       );
-    expect(serious, `accessibility of ${what} with more contrast`).toEqual([]);
-    expect(await contrastFailures(page), `text contrast of ${what} with more contrast`).toEqual([]);
+    check(serious, `accessibility of ${what} with more contrast`).toEqual([]);
+    check(await contrastFailures(page), `text contrast of ${what} with more contrast`).toEqual([]);
   } finally {
     await page.emulateMedia({ contrast: 'no-preference' });
   }

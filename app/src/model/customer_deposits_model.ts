@@ -95,7 +95,7 @@ function amountOf(dalasi: number | null): Bututs | null {
 }
 
 /** Checks the keys a deposit and a withdrawal share and takes the fields kept. */
-export function readAgencyTransfer(map: JsonMap, idKey: string): AgencyTransferFields {
+function readAgencyTransfer(map: JsonMap, idKey: string): AgencyTransferFields {
   requiredDate(map, 'created_at');
   requiredDate(map, 'updated_at');
   for (const key of ['agent_from', 'sending_branch', 'fee_paid']) optionalInt(map, key);
@@ -111,21 +111,28 @@ export function readAgencyTransfer(map: JsonMap, idKey: string): AgencyTransferF
   };
 }
 
-/** One deposit that an agency made for the customer. */
-export class DatumCustomerDeposits implements AgencyTransferFields {
+/** The record a deposit and a withdrawal request both are; each reads its own identifier key. */
+export abstract class AgencyTransfer implements AgencyTransferFields {
   constructor(
     readonly townName: string | null,
     readonly companyName: string | null,
     readonly uniqueId: string | null,
-    readonly amount: number | null,
+    readonly amount: Bututs | null,
+    /** The deposit's or the withdrawal request's identifier, under the same name. */
     readonly depositId: number | null,
     readonly status: string | null,
     readonly dayKey: string | null,
   ) {}
 
-  static fromJson(value: unknown): DatumCustomerDeposits {
-    const f = readAgencyTransfer(readMap(value, 'deposit'), 'deposit_id');
-    return new DatumCustomerDeposits(
+  /** Reads a list item named `what` whose identifier is under `idKey` into a `Record`. */
+  protected static readAs<R extends AgencyTransfer>(
+    Record: new (...fields: ConstructorParameters<typeof AgencyTransfer>) => R,
+    value: unknown,
+    what: string,
+    idKey: string,
+  ): R {
+    const f = readAgencyTransfer(readMap(value, what), idKey);
+    return new Record(
       f.townName,
       f.companyName,
       f.uniqueId,
@@ -134,5 +141,12 @@ export class DatumCustomerDeposits implements AgencyTransferFields {
       f.status,
       f.dayKey,
     );
+  }
+}
+
+/** One deposit that an agency made for the customer. */
+export class DatumCustomerDeposits extends AgencyTransfer {
+  static fromJson(value: unknown): DatumCustomerDeposits {
+    return AgencyTransfer.readAs(DatumCustomerDeposits, value, 'deposit', 'deposit_id');
   }
 }

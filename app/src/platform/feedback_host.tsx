@@ -1,10 +1,9 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { CircularLoader } from '../utils/zavimo_widget/controls';
 import { LoadingOverlay } from './loading_overlay';
 import { snackbars, type SnackbarEntry } from './snackbar';
 import { toasts } from './toast';
-import type { Observable } from '../provider/observable';
+import type { Observable } from './observable';
 import styles from './feedback_host.module.css';
 
 function useObservable(source: Observable): void {
@@ -23,9 +22,10 @@ const hostsChanged = () => hostListeners.forEach((listener) => listener());
 
 /**
  * Draws the app's feedback over every screen and dialog: the loading veil, toasts and the
- * result snackbars. Mount one next to `NavigatorHost`.
+ * result snackbars. Mount one next to `NavigatorHost`; `busyIndicator` is what the veil shows
+ * (the kit's loader), handed in so the phone layers draw no control of the kit.
  */
-export function FeedbackHost() {
+export function FeedbackHost({ busyIndicator = null }: { busyIndicator?: ReactNode }) {
   const [token] = useState(() => Symbol('feedback-host'));
   const [container, setContainer] = useState<HTMLElement | null>(null);
   const owner = useSyncExternalStore(subscribeHosts, firstHost, firstHost);
@@ -43,10 +43,19 @@ export function FeedbackHost() {
     };
   }, [token]);
   if (!container || owner !== token) return null;
-  return createPortal(<FeedbackLayer container={container} />, container);
+  return createPortal(
+    <FeedbackLayer container={container} busyIndicator={busyIndicator} />,
+    container,
+  );
 }
 
-function FeedbackLayer({ container }: { container: HTMLElement }) {
+function FeedbackLayer({
+  container,
+  busyIndicator,
+}: {
+  container: HTMLElement;
+  busyIndicator: ReactNode;
+}) {
   useObservable(LoadingOverlay);
   useObservable(toasts);
   useObservable(snackbars);
@@ -82,7 +91,7 @@ function FeedbackLayer({ container }: { container: HTMLElement }) {
           tabIndex={-1}
           onPointerDown={(event) => event.preventDefault()}
         >
-          <CircularLoader />
+          {busyIndicator}
         </div>
       )}
     </div>

@@ -1,4 +1,4 @@
-import { Observable } from '../provider/observable';
+import { Observable } from './observable';
 import { appNavigator, type AppNavigator } from './navigator';
 
 /**

@@ -9,7 +9,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Observable } from '../provider/observable';
+import { Observable } from './observable';
 import { whenPageLoaded } from './page';
 import styles from './navigator.module.css';
 
@@ -380,6 +380,16 @@ export function usePreload(...names: RouteName[]): void {
 /** The route the calling screen stands on. */
 export function useRoute(): RouteEntry | null {
   return useContext(RouteContext);
+}
+
+/**
+ * The call by which a screen or dialog closes its own route wherever it stands, with the value
+ * its opener's promise settles with; drawn outside any route (the gallery), it pops the top one.
+ */
+export function useCloseRoute(): (result?: unknown) => void {
+  const route = useRoute();
+  return (result?: unknown) =>
+    route ? appNavigator.remove(route.id, result) : appNavigator.pop(result);
 }
 
 /**

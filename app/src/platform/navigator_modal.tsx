@@ -1,7 +1,7 @@
 // The modal routes' layers: dialogs, alerts and sheets over the page, and the picture of one
 // that leaves. No first screen draws one, so this code and its style load after the first paint
 // (see `modalLayers` in navigator.tsx) and the start does not wait for them.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import styles from './navigator_modal.module.css';
 
 /** What a modal layer needs of its route. */
@@ -26,18 +26,64 @@ export interface ModalLayerProps {
   focusTopPage: () => void;
 }
 
+const tabbableSelector =
+  'input:not([disabled]):not([type="hidden"]), button:not([disabled]), select:not([disabled]), textarea:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
+
+/** The controls of `root` that Tab reaches, in order, leaving out hidden ones. */
+function tabbables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(tabbableSelector)).filter(
+    (element) =>
+      !element.closest('[inert], [hidden], [aria-hidden="true"]') &&
+      (typeof element.checkVisibility !== 'function' || element.checkVisibility()),
+  );
+}
+
+/**
+ * Where the focus goes as a modal route opens: the control marked for it (Preact draws
+ * `autoFocus` as the attribute and leaves the focusing to this layer: a PIN field, a success
+ * sheet's "Okay"); else the one control when there is only one (an acknowledgement); else the
+ * title, so that a stray Enter confirms nothing; else the dialog itself.
+ */
+function firstFocusOf(dialog: HTMLElement): HTMLElement {
+  const marked = dialog.querySelector<HTMLElement>('[autofocus]');
+  if (marked) return marked;
+  const controls = tabbables(dialog);
+  if (controls.length === 1) return controls[0];
+  const title = dialog.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+  if (title) {
+    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+    return title;
+  }
+  return dialog;
+}
+
+/** Tab and Shift+Tab go round the open dialog's controls and never reach the page behind. */
+function keepTabInside(dialog: HTMLElement, event: KeyboardEvent<HTMLElement>): void {
+  const controls = tabbables(dialog);
+  if (controls.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const active = document.activeElement;
+  const outsideControls = !(active instanceof HTMLElement) || !controls.includes(active);
+  if (event.shiftKey && (active === first || outsideControls)) {
+    event.preventDefault();
+    last.focus({ preventScroll: true });
+  } else if (!event.shiftKey && (active === last || (outsideControls && active === dialog))) {
+    event.preventDefault();
+    first.focus({ preventScroll: true });
+  }
+}
+
 export function ModalLayer({ route, inert, onDismiss, focusTopPage }: ModalLayerProps) {
   const dialogRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
     const dialog = dialogRef.current;
     if (dialog && !dialog.contains(document.activeElement)) {
-      // The field marked to take the focus first, wherever it stands: Preact draws `autoFocus`
-      // as the attribute and leaves the focusing to this layer.
-      const first =
-        dialog.querySelector<HTMLElement>('[autofocus]') ??
-        dialog.querySelector<HTMLElement>('input, button, [href], [tabindex]:not([tabindex="-1"])');
-      (first ?? dialog).focus({ preventScroll: true });
+      firstFocusOf(dialog).focus({ preventScroll: true });
     }
     return () => {
       // The page below is still inert while this layer goes; it is released in the same
@@ -55,6 +101,18 @@ export function ModalLayer({ route, inert, onDismiss, focusTopPage }: ModalLayer
     // The layer takes the focus once, as it opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // A dialog drawn under another (a sheet opened while the loading dialog still shows) takes the
+  // focus once it is on top, after the one above has given the focus back where it had it.
+  useLayoutEffect(() => {
+    if (inert) return;
+    const dialog = dialogRef.current;
+    const timer = setTimeout(() => {
+      if (dialog?.isConnected && !dialog.contains(document.activeElement)) {
+        firstFocusOf(dialog).focus({ preventScroll: true });
+      }
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [inert]);
   const { barrierDismissible, barrierColor, placement, transition, label } = route.options;
   return (
     <div className={styles.modal} inert={inert} data-route-id={route.id}>
@@ -75,6 +133,7 @@ export function ModalLayer({ route, inert, onDismiss, focusTopPage }: ModalLayer
         tabIndex={-1}
         className={`${styles.dialog} ${styles[`place_${placement}`]} ${styles[`enter_${transition}`] ?? ''}`}
         onKeyDown={(event) => {
+          if (event.key === 'Tab') keepTabInside(event.currentTarget, event);
           if (event.key === 'Escape' && barrierDismissible) {
             event.stopPropagation();
             onDismiss();

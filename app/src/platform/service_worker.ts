@@ -1,6 +1,6 @@
 // The service worker (Workbox, written by the build): it keeps the app's files so the app opens
 // without a network, and it tells when a newer version has been fetched and waits to take over.
-import { Observable } from '../provider/observable';
+import { Observable } from './observable';
 
 type ApplyUpdate = (reloadPage?: boolean) => Promise<void>;
 

@@ -1,4 +1,4 @@
-import { Observable } from '../provider/observable';
+import { Observable } from './observable';
 
 export interface ToastOptions {
   /** The long duration instead of the short one. */

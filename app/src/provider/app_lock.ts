@@ -14,7 +14,7 @@ import {
 import { DioClient } from '../services/dio_client';
 import { errorStatus } from '../services/error_kind';
 import { attempt, failureText, type FailureTable } from '../services/failure_table';
-import { Observable } from './observable';
+import { Observable } from '../platform/observable';
 
 const lockKey = 'app_lock';
 const passkeyKey = 'app_lock_passkey';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatumCustomerDeposits } from '../model/customer_deposits_model';
 import { DatumCustomerWithdrawal } from '../model/customer_withdrawal_model';
-import { keepPicture, pictureFile } from '../platform/picture_files';
+import { pictureUrl } from '../platform/picture_files';
 import { pendingRequestKeys } from '../services/pending_request_keys';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import { AppProviders } from './app_providers';
@@ -479,7 +479,13 @@ describe('logout', () => {
       for (const field of Object.keys(held(provider))) Reflect.set(provider, field, ofAwa);
     }
     const awaKey = pendingRequestKeys.keyFor({ route: 'withdraw', party: 102, amount: '300' });
-    const picture = keepPicture(new File(['jpeg'], 'front-1.jpg', { type: 'image/jpeg' }));
+    // The test DOM has no object URLs: these stand in, so the picture's address can be followed.
+    const revoked: string[] = [];
+    Object.assign(URL, {
+      createObjectURL: () => 'blob:front-1',
+      revokeObjectURL: (url: string) => void revoked.push(url),
+    });
+    pictureUrl(new File(['jpeg'], 'front-1.jpg', { type: 'image/jpeg' }));
     server.routes['GET logout'] = json(200, { message: 'bye' });
     const onSuccess = vi.fn(() => {
       // Emptied before the next screen opens.
@@ -496,7 +502,7 @@ describe('logout', () => {
     expect(pendingRequestKeys.keyFor({ route: 'withdraw', party: 102, amount: '300' })).not.toBe(
       awaKey,
     );
-    expect(pictureFile(picture)).toBeUndefined();
+    expect(revoked).toEqual(['blob:front-1']);
     expect(lines).toContain('Logged Out');
   });
 

@@ -21,7 +21,7 @@ import { appLock } from './app_lock';
 import { offlineCopy } from './offline_copy';
 import { processProviders, type AppProviders } from './registry';
 import { UserProfileProvider } from './customer/user_profile_provider';
-import { Observable } from './observable';
+import { Observable } from '../platform/observable';
 
 /** A successful reply: its status and its decoded body. */
 export interface ApiReply {

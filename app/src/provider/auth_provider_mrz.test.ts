@@ -150,8 +150,8 @@ describe('mrzConfirm', () => {
   it.each([
     { name: 'a missing back picture', request: { ...pictures, back: null, selectedIdType: 1 } },
     {
-      name: 'a picture whose type its name does not tell',
-      request: { ...pictures, selfie: jpeg('selfie', 'SELFIE'), selectedIdType: 2 },
+      name: 'a picture of no known type',
+      request: { ...pictures, selfie: new File(['SELFIE'], 'selfie.jpg'), selectedIdType: 2 },
     },
   ])('$name sends nothing and shows the text stored last', async ({ request }) => {
     const auth = new AuthProvider();

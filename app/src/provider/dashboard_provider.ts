@@ -1,4 +1,4 @@
-import { Observable } from './observable';
+import { Observable } from '../platform/observable';
 
 /** Which tab the dashboard shows; other screens switch tabs through it too. */
 export class DashBoardProvider extends Observable {

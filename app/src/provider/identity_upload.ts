@@ -10,7 +10,6 @@ import {
   somethingWentWrong,
   type FailureTable,
 } from '../services/failure_table';
-import { baseName, mimeTypeOf } from '../utils/mime_type';
 import type { AppProviders } from './registry';
 
 /** What the identity flow hands to `mrzConfirm`: the pictures by slot and the document chosen. */
@@ -92,14 +91,22 @@ function mrzParts(request: MrzUploadRequest): Array<['front' | 'back' | 'selfie'
   throw new Error(`No document has the type ${request.selectedIdType}`);
 }
 
-/** The multipart form of the upload: each picture read whole, named and typed by its name. */
+/** The last segment of a path: the text after the last "/". */
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * The multipart form of the upload: each picture read whole, named by its name and typed by the
+ * type it carries (the capture screen's are JPEG, named ".jpg"); a file of no type fails.
+ */
 async function mrzForm(request: MrzUploadRequest): Promise<FormData> {
   const form = new FormData();
   for (const [part, file] of mrzParts(request)) {
     if (!file) throw new Error(`The picture "${part}" is missing`);
     const fileName = baseName(file.name);
-    const type = mimeTypeOf(fileName);
-    if (!type) throw new Error(`The type of "${fileName}" cannot be told from its name`);
+    const type = file.type;
+    if (!type) throw new Error(`The type of "${fileName}" is not known`);
     form.append(part, new Blob([await file.arrayBuffer()], { type }), fileName);
   }
   return form;

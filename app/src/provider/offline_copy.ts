@@ -9,8 +9,9 @@ import { emptyPhoneStore, keepOnPhone, readFromPhone } from '../platform/offline
 import { formatAmount } from '../utils/zavimo_widget/formatting';
 import { CashPowerProvider } from './customer/cash_power_provider';
 import { UserProfileProvider } from './customer/user_profile_provider';
-import { Observable } from './observable';
+import { Observable } from '../platform/observable';
 import type { AppProviders } from './registry';
+import type { SavedMeterList } from '../services/repositories/cash_power_repository';
 
 const walletKey = 'wallet';
 const metersKey = 'meters';
@@ -130,3 +131,14 @@ export class OfflineCopy extends Observable {
 }
 
 export const offlineCopy = new OfflineCopy();
+
+/**
+ * The shared meter list of `context` as the electricity calls write it: every list loaded is
+ * kept on the phone too, to be drawn when the network is gone.
+ */
+export function savedMeterList(context: AppProviders): SavedMeterList {
+  return {
+    setSavedMeters: (meters) => context.get(CashPowerProvider).setSavedMeters(meters),
+    keepForOffline: (reply) => offlineCopy.keepMeters(reply),
+  };
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Observable } from './observable';
+import { Observable } from '../platform/observable';
 import { AppProviders, processProviders, setAppRegistry } from './registry';
 
 class First extends Observable {

@@ -1,4 +1,4 @@
-import type { Observable } from './observable';
+import type { Observable } from '../platform/observable';
 
 /**
  * A shared provider. Each says what it holds of the signed-in customer by emptying it in

@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react';
 import type { MeterInfoModel } from '../model/cash_power_models';
 import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useNavigator, useCloseRoute } from '../platform/navigator';
 import { useAppProviders } from '../provider/app_providers';
+import { savedMeterList } from '../provider/offline_copy';
 import { CashPowerRepository } from '../services/repositories/cash_power_repository';
-import { AppColors } from '../utils/app_theme';
 import { shownText } from '../utils/cash_power/cash_power_texts';
 import { FlashIcon } from '../utils/cash_power/MeterCard';
-import { SheetFrame, SheetRow } from '../utils/cash_power/Sheet';
+import { SheetRow } from '../utils/cash_power/Sheet';
+import { SheetFrame } from '../utils/zavimo_widget/BottomSheet';
 import {
   AppBackButton,
   AppForm,
@@ -47,10 +48,8 @@ function AddMeterSheet({
       </dl>
       <ZaviMoAppButton
         label="Confirm"
-        height={50}
-        radius={20}
+        preset="block"
         className={styles.sheetButton}
-        backgroundColor={AppColors.brandGreen}
         onPressed={onConfirm}
       />
     </SheetFrame>
@@ -60,7 +59,7 @@ function AddMeterSheet({
 /** Adds a meter once the server has confirmed its number and told whose it is. */
 export function ZaviMoAddNewCashPowerAccount() {
   const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   const context = useAppProviders();
   const [form] = useState(() => new FormHandle());
   const [meterNumber] = useState(() => new TextHolder());
@@ -71,7 +70,7 @@ export function ZaviMoAddNewCashPowerAccount() {
     // The number as the confirmation returned it, not as it was typed.
     const body = { meter_no: info.meterNo, meter_owner: info.customerName };
     void new CashPowerRepository().addMeter(
-      context,
+      savedMeterList(context),
       (message) => {
         overlay.close();
         kAlert(navigator, 'Add Meter Failed', <p>{message}</p>);
@@ -84,7 +83,7 @@ export function ZaviMoAddNewCashPowerAccount() {
             caption: 'Ok',
             onPressed: () => {
               alert.close();
-              if (route) navigator.remove(route.id);
+              closeRoute();
             },
           },
         ]);
@@ -151,10 +150,8 @@ export function ZaviMoAddNewCashPowerAccount() {
       <div className={styles.dock}>
         <ZaviMoAppButton
           label="Add Meter"
-          height={50}
-          radius={20}
+          preset="block"
           className={styles.dockButton}
-          backgroundColor={AppColors.brandGreen}
           onPressed={_handleConfirmMeter}
         />
       </div>

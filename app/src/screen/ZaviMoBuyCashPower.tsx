@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { CashPowerSaleInfoModel, Meter } from '../model/cash_power_models';
 import { copyText } from '../platform/clipboard';
 import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useNavigator, useCloseRoute } from '../platform/navigator';
 import { useAppProviders, useRead } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import {
@@ -10,9 +10,16 @@ import {
   type BuyCashPowerBody,
 } from '../services/repositories/cash_power_repository';
 import { AppColors } from '../utils/app_theme';
-import { formatToken, shownText, unitsText } from '../utils/cash_power/cash_power_texts';
+import {
+  formatToken,
+  saleDalasiText,
+  shownText,
+  unitsText,
+} from '../utils/cash_power/cash_power_texts';
 import { MeterCard } from '../utils/cash_power/MeterCard';
-import { SheetFrame, SheetRow } from '../utils/cash_power/Sheet';
+import { SheetRow } from '../utils/cash_power/Sheet';
+import { SheetFrame } from '../utils/zavimo_widget/BottomSheet';
+import { useOnOpen } from '../utils/use_on_open';
 import { bututsOfText, type Bututs } from '../utils/money';
 import {
   AppBackButton,
@@ -77,8 +84,8 @@ function SaleSheet({
           value={formatToken(shownText(sale.token))}
           className={styles.token}
         />
-        <SheetRow label="Amount" value={shownText(sale.amount)} />
-        <SheetRow label="Fee" value={shownText(sale.fee)} />
+        <SheetRow label="Amount" value={saleDalasiText(sale.amount)} />
+        <SheetRow label="Fee" value={saleDalasiText(sale.fee)} />
         <SheetRow label="Units" value={unitsText(sale.units)} />
       </dl>
       {copyFailed && (
@@ -88,10 +95,9 @@ function SaleSheet({
       )}
       <ZaviMoAppButton
         label="Copy Token"
-        height={50}
-        radius={20}
+        autoFocus
+        preset="block"
         className={styles.sheetButton}
-        backgroundColor={AppColors.brandGreen}
         onPressed={
           copying
             ? undefined
@@ -106,8 +112,7 @@ function SaleSheet({
       />
       <ZaviMoAppButton
         label="Receipt"
-        height={50}
-        radius={20}
+        preset="block"
         className={styles.sheetButton}
         backgroundColor={AppColors.darkGreen}
         onPressed={onReceipt}
@@ -119,7 +124,7 @@ function SaleSheet({
 /** Buys electricity for one saved meter and shows the token of the sale. */
 export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
   const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   const auth = useRead(AuthProvider);
   const context = useAppProviders();
   const [form] = useState(() => new FormHandle());
@@ -138,12 +143,7 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
     // Asked for on opening as the server expects; nothing of it is shown before a purchase.
     void new CashPowerRepository().getFee(() => undefined);
   };
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    _getFees();
-  }, []);
+  useOnOpen(_getFees);
 
   const showSuccessBottomDialog = (sale: CashPowerSaleInfoModel) => {
     const sheet = navigator.showDialog(
@@ -153,13 +153,13 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
           if (!(await copyText(sale.token ?? ''))) return false;
           sheet.close();
           showToast('Your token has been copied', { long: true, center: true });
-          if (route) navigator.remove(route.id);
+          closeRoute();
           return true;
         }}
         onReceipt={() => {
           // The token stays behind the PIN on the receipt, so leaving here loses nothing.
           sheet.close();
-          if (route) navigator.remove(route.id);
+          closeRoute();
           void navigator.open('receipt', {
             lookup: { chip: 'electricity', q: sale.receiptNo ?? undefined },
           });

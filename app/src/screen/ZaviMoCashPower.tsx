@@ -1,14 +1,16 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { useNavigator, usePreload } from '../platform/navigator';
 import { useAppProviders, useWatch } from '../provider/app_providers';
 import { CashPowerProvider } from '../provider/customer/cash_power_provider';
-import { offlineCopy, offlineLine } from '../provider/offline_copy';
+import { offlineCopy, offlineLine, savedMeterList } from '../provider/offline_copy';
 import { CashPowerRepository } from '../services/repositories/cash_power_repository';
 import { AppColors } from '../utils/app_theme';
 import { listText } from '../utils/cash_power/cash_power_texts';
 import { MeterCard } from '../utils/cash_power/MeterCard';
 import { AppBackButton, CircularLoader, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
+import { ListFailure } from '../utils/zavimo_widget/ListFailure';
 import styles from '../utils/cash_power/cash_power.module.css';
+import { useOnOpen } from '../utils/use_on_open';
 
 /** The customer's saved electricity meters, the entry to buying electricity. */
 export function ZaviMoCashPower() {
@@ -20,23 +22,25 @@ export function ZaviMoCashPower() {
   usePreload('buyCashPower', 'addNewCashPowerAccount');
 
   useSyncExternalStore(offlineCopy.subscribe, offlineCopy.getVersion);
+  const [failed, setFailed] = useState(false);
   const _getSavedMeters = () => {
     setLoading(true);
-    const done = () => setLoading(false);
-    // Without a network, the meters last seen show, with their time.
-    const failed = () => void offlineCopy.showMeters(context).then(done);
-    void new CashPowerRepository().getSavedMeters(context, failed, done);
+    const done = () => {
+      setFailed(false);
+      setLoading(false);
+    };
+    // Without a network, the meters last seen show, with their time, and a way to try again.
+    const onError = () =>
+      void offlineCopy.showMeters(context).then(() => {
+        setFailed(true);
+        setLoading(false);
+      });
+    void new CashPowerRepository().getSavedMeters(savedMeterList(context), onError, done);
   };
   const copyFrom = offlineCopy.metersShownFrom;
 
   // Loaded once per opening; afterwards the screen follows the shared list.
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    _getSavedMeters();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useOnOpen(_getSavedMeters);
 
   return (
     <main className={styles.screen}>
@@ -53,6 +57,12 @@ export function ZaviMoCashPower() {
             <h1 className={styles.title}>Buy Cashpower</h1>
             <h2 className={styles.heading}>Saved Meters</h2>
             {copyFrom !== null && <p className={styles.offlineLine}>{offlineLine(copyFrom)}</p>}
+            {failed && (
+              <ListFailure
+                message="Your saved meters could not be loaded."
+                onRetry={_getSavedMeters}
+              />
+            )}
             {cashPower.savedMeters.length > 0 && (
               <ul className={styles.meters} aria-label="Saved meters">
                 {cashPower.savedMeters.map((meter, index) => (
@@ -81,10 +91,8 @@ export function ZaviMoCashPower() {
       <div className={styles.dock}>
         <ZaviMoAppButton
           label="Add A New Meter"
-          height={50}
-          radius={20}
+          preset="block"
           className={styles.dockButton}
-          backgroundColor={AppColors.brandGreen}
           onPressed={() => void navigator.open('addNewCashPowerAccount')}
         />
       </div>

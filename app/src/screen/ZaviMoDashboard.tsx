@@ -21,6 +21,16 @@ export interface NavItemProps {
   onTap: () => void;
 }
 
+/**
+ * Where a tab's label may break when a large text leaves it no room on one line: between
+ * syllables, with a hyphen, never inside one. Soft hyphens, so the label reads as one word.
+ */
+const labelBreaks: Record<string, string> = {
+  Deposits: 'De\u00ADpos\u00ADits',
+  Withdrawals: 'With\u00ADdraw\u00ADals',
+  Settings: 'Set\u00ADtings',
+};
+
 /** One tab of the navigation bar. */
 export function NavItem({ iconAsset, icon, label, currentIndex, index, onTap }: NavItemProps) {
   const selected = currentIndex === index;
@@ -42,13 +52,14 @@ export function NavItem({ iconAsset, icon, label, currentIndex, index, onTap }: 
       type="button"
       className={`${styles.navItem} ${selected ? styles.selected : ''}`}
       aria-current={selected ? 'page' : undefined}
+      aria-label={label}
       onClick={() => {
         mediumImpact();
         onTap();
       }}
     >
       {picture}
-      <span className={styles.label}>{label}</span>
+      <span className={styles.label}>{labelBreaks[label] ?? label}</span>
     </button>
   );
 }

@@ -28,6 +28,7 @@ export function ZaviMoDeposit() {
     pinController,
     formKey,
     refresh: getDeposits,
+    failure,
   } = useAgencyList(
     (onError) => provider.allDeposits(onError, allDescending, () => undefined),
     'Error fetching deposits',
@@ -82,7 +83,12 @@ export function ZaviMoDeposit() {
   const shown = useFirstScreenful(provider.deposits);
 
   return (
-    <AgencyListTab heading="Your Deposits" isLoading={provider.isLoading} onRefresh={getDeposits}>
+    <AgencyListTab
+      heading="Your Deposits"
+      isLoading={provider.isLoading}
+      onRefresh={getDeposits}
+      failure={failure}
+    >
       {shown.map((deposit, index) => (
         <WithDrawalDepositTile
           key={deposit.depositId ?? `at-${index}`}

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FeeTableProvider } from '../provider/customer/fee_table_provider';
 import { useWatch } from '../provider/app_providers';
 import { AppBackButton, CircularLoader, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
-import { AppColors } from '../utils/app_theme';
 import { balanceText, mHeading } from '../utils/zavimo_widget/formatting';
 import styles from './ZaviMoFeesTable.module.css';
+import { useOnOpen } from '../utils/use_on_open';
 
 /** "Transaction Defaults": the defaults the server publishes, fetched once per process. */
 export function ZaviMoFeesTable() {
@@ -16,12 +16,11 @@ export function ZaviMoFeesTable() {
     setFailure(await fees.getTransactionDefault());
   };
 
-  useEffect(() => {
-    // The list stays cached in the provider: later openings show it at once.
+  // The list stays cached in the provider: later openings show it at once. Only the opening
+  // fetches; "Try again" fetches anew.
+  useOnOpen(() => {
     if (fees.transactionDefaults.length === 0) void _getDefaults();
-    // Only the opening fetches; "Try again" fetches anew.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [fees]);
+  });
 
   const defaults = fees.transactionDefaults;
   return (
@@ -68,11 +67,7 @@ export function ZaviMoFeesTable() {
           <p className={styles.failureText}>{failure}</p>
           <ZaviMoAppButton
             label="Try again"
-            width={160}
-            height={45}
-            radius={20}
-            backgroundColor={AppColors.brandGreen}
-            textColor={AppColors.white}
+            preset="compact"
             onPressed={() => void _getDefaults()}
           />
         </div>

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { HistoryChip, Movement } from '../model/history_models';
 import { appNavigator, usePreload } from '../platform/navigator';
 import type { HistoryQuery } from '../services/repositories/history_repository';
-import { AppColors } from '../utils/app_theme';
 import { AppBackButton, CircularLoader, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
 import { HistoryList, historyItems } from './history/HistoryList';
 import styles from './history/history.module.css';
@@ -122,11 +121,7 @@ export function ZaviMoHistory() {
             <p>{failure}</p>
             <ZaviMoAppButton
               label="Try again"
-              width={160}
-              height={45}
-              radius={20}
-              backgroundColor={AppColors.brandGreen}
-              textColor={AppColors.white}
+              preset="compact"
               onPressed={() => void load({ chip, q }, movements.length === 0 ? null : cursor)}
             />
           </div>

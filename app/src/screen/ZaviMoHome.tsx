@@ -22,6 +22,7 @@ import { showHomeAlert } from './home/home_alert';
 import { dalasiOf, type Bututs } from '../utils/money';
 import { showResultSnackbar } from '../utils/zavimo_widget/feedback';
 import styles from './home/home.module.css';
+import { useOnOpen } from '../utils/use_on_open';
 
 /** The shortest text that reads back as the same number, always with a fraction part. */
 function decimalText(value: number): string {
@@ -99,14 +100,10 @@ export function ZaviMoHome() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+  // Only the opening of the screen fetches; later draws show what the providers hold.
+  useOnOpen(() => {
     if (!auth.profile) void _getUserProfile();
-    // Only the opening of the screen fetches; later draws show what the providers hold.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   if (auth.isLoading) {
     return (

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { isJsonMap } from '../model/json_reader';
 import { listCamerasWithAccess } from '../platform/camera';
 import { debugPrint } from '../platform/log';
-import { useNavigator, useRoute, type AppNavigator } from '../platform/navigator';
-import { pictureFile, pictureUrl, releasePicture } from '../platform/picture_files';
+import { useNavigator, useCloseRoute, type AppNavigator } from '../platform/navigator';
+import { pictureUrl, releasePicture } from '../platform/picture_files';
 import { useAppProviders, useRead, useWatch } from '../provider/app_providers';
 import { AuthProvider, type MrzUploadRequest } from '../provider/auth_provider';
 import type { AppProviders } from '../provider/registry';
@@ -156,7 +156,7 @@ function ChoiceBox({
  */
 export function ZaviMoMrz() {
   const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   const context: AppProviders = useAppProviders();
   const auth = useRead(AuthProvider);
   const [selectedIdType, setSelectedIdType] = useState<1 | 2>(1);
@@ -168,17 +168,15 @@ export function ZaviMoMrz() {
   held.current = pictures;
   useEffect(
     () => () => {
-      for (const file of Object.values(held.current)) if (file) releasePicture(file.name);
+      for (const file of Object.values(held.current)) if (file) releasePicture(file);
     },
     [],
   );
 
-  const store = (slot: Slot, fileName: string) => {
-    const file = pictureFile(fileName);
-    if (!file) return;
+  const store = (slot: Slot, file: File) => {
     setPictures((before) => {
       const previous = before[slotKey[slot]];
-      if (previous && previous.name !== fileName) releasePicture(previous.name);
+      if (previous && previous !== file) releasePicture(previous);
       return { ...before, [slotKey[slot]]: file };
     });
   };
@@ -191,17 +189,17 @@ export function ZaviMoMrz() {
     // A second tap while the list is fetched opens no second camera.
     if (opening.current) return;
     opening.current = true;
+    let captured: Promise<File | undefined>;
     try {
       // A list that cannot be read is an empty one: the capture screen then says there is none.
       const cameras = await listCamerasWithAccess().catch(() => []);
-      void navigator.open('scanId', {
-        cameras,
-        scanType: slotScan[slot],
-        onCapture: (fileName: string) => store(slot, fileName),
-      });
+      captured = navigator.open<'scanId', File>('scanId', { cameras, scanType: slotScan[slot] });
     } finally {
       opening.current = false;
     }
+    // The capture screen closes with the picture taken, or with nothing when the customer left.
+    const onCapture = (file: File | undefined) => file && store(slot, file);
+    onCapture(await captured);
   };
 
   const needed: Slot[] = selectedIdType === 1 ? [1, 2, 3] : [1, 3];
@@ -223,7 +221,7 @@ export function ZaviMoMrz() {
           'success',
           'You account has been successfully verified!',
           () => {
-            if (route) navigator.remove(route.id);
+            closeRoute();
           },
         );
       },
@@ -313,7 +311,7 @@ export function ZaviMoMrz() {
         aria-label={slotName[slot]}
         onClick={() => void _getFromCamera(slot)}
       >
-        <img src={pictureUrl(file.name)} alt="" />
+        <img src={pictureUrl(file)} alt="" />
       </button>
     );
   };
@@ -364,11 +362,7 @@ export function ZaviMoMrz() {
       <div className={`${styles.confirm} ${complete ? '' : styles.confirmWaiting}`}>
         <ZaviMoAppButton
           label="Confirm"
-          width={Infinity}
-          height={50}
-          radius={20}
-          backgroundColor={AppColors.brandGreen}
-          textColor={AppColors.white}
+          preset="full"
           ariaDisabled={!complete}
           onPressed={_handleConfirmation}
         />

@@ -6,7 +6,6 @@ import { useNavigator, usePreload } from '../platform/navigator';
 import { SmsCodeReader } from '../platform/sms_code_reader';
 import { useRead } from '../provider/app_providers';
 import { AuthProvider, codeCheckOutcome } from '../provider/auth_provider';
-import { AppColors } from '../utils/app_theme';
 import { AppBackButton, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
 import {
   kAlert,
@@ -137,6 +136,7 @@ export function CodeField({
         <input
           key={index}
           tabIndex={index === tabStop ? 0 : -1}
+          data-code-cell
           ref={(element) => {
             cells.current[index] = element;
           }}
@@ -223,7 +223,18 @@ export function ZaviMoOtp({ phone }: { phone: string }) {
   );
 
   return (
-    <main ref={root} className={signInStyles.screen} onPointerDown={hideKeyboardOnTapOutside}>
+    <main
+      ref={root}
+      className={signInStyles.screen}
+      onPointerDown={hideKeyboardOnTapOutside}
+      onKeyDown={(event) => {
+        // The screen opens with the focus on its title: a digit typed there goes to the cell
+        // that takes the next one, which the browser then types it into.
+        if (!/^[0-9]$/.test(event.key) || event.ctrlKey || event.metaKey || event.altKey) return;
+        if (event.target instanceof HTMLInputElement) return;
+        root.current?.querySelector<HTMLInputElement>('[data-code-cell][tabindex="0"]')?.focus();
+      }}
+    >
       <div className={signInStyles.top}>
         <AppBackButton />
       </div>
@@ -255,11 +266,7 @@ export function ZaviMoOtp({ phone }: { phone: string }) {
       <div className={signInStyles.bottom}>
         <ZaviMoAppButton
           label="Next"
-          width={Infinity}
-          height={50}
-          radius={20}
-          backgroundColor={AppColors.brandGreen}
-          textColor={AppColors.white}
+          preset="full"
           onPressed={() => void _verifyCode(current.current)}
         />
       </div>

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { avatarUrl } from '../model/user_profile';
 import { recipientName, type VerifyZavimoIdJson } from '../model/verify_zavimo_id';
 import { debugPrint } from '../platform/log';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useNavigator, useCloseRoute } from '../platform/navigator';
 import { useAppProviders, useRead, useWatch } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import { CustomerProvider } from '../provider/customer/customer_provider';
@@ -76,7 +76,7 @@ export function ZaviMoPayMerchant({
   note?: string;
 }) {
   const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   const context = useAppProviders();
   const customers = useRead(CustomerProvider);
   const fees = useWatch(FeeTableProvider);
@@ -112,7 +112,7 @@ export function ZaviMoPayMerchant({
   const closeThree = (alert: { close(): void }) => {
     alert.close();
     const below = navigator.routes.filter((entry) => entry.name === 'scanner').pop();
-    if (route) navigator.remove(route.id);
+    closeRoute();
     if (below) navigator.remove(below.id);
   };
 
@@ -179,7 +179,7 @@ export function ZaviMoPayMerchant({
       title: 'Enter Pin',
       transition: 'slideUp',
       content: (
-        <AppForm form={pinFormKey}>
+        <AppForm form={pinFormKey} onSubmitted={submit}>
           <PinField pinController={pinController} formKey={pinFormKey} autoFocus underlined />
         </AppForm>
       ),
@@ -199,7 +199,7 @@ export function ZaviMoPayMerchant({
           ariaLabel="Back"
           className={styles.back}
           child={<img src="/images/arrow-back.svg" alt="" />}
-          onPressed={() => route && navigator.remove(route.id)}
+          onPressed={() => closeRoute()}
         />
       </div>
       <Avatar src={avatarUrl(recipient.first_name, recipient.last_name)} />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { KeptToken, Movement } from '../model/history_models';
 import { useNavigator } from '../platform/navigator';
 import type { MovementLookup } from '../services/repositories/history_repository';
@@ -11,6 +11,7 @@ import {
   showResultSnackbar,
 } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder } from '../utils/zavimo_widget/form';
+import { useOnOpen } from '../utils/use_on_open';
 import { kindTitles, receiptLines, signedTotal } from './history/receipt_lines';
 import styles from './history/history.module.css';
 
@@ -50,11 +51,10 @@ export function ZaviMoReceipt({
     else setFailure(found.message ?? repository.receiptNotFound);
   };
 
-  useEffect(() => {
+  // Only the opening fetches; "Try again" fetches anew.
+  useOnOpen(() => {
     if (!given) void load();
-    // Only the opening fetches; "Try again" fetches anew.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const share = async (m: Movement) => {
     if (sharingNow) return;
@@ -140,11 +140,8 @@ export function ZaviMoReceipt({
             {movement.kind === 'electricity' && !token && (
               <ZaviMoAppButton
                 label="View Token"
-                width={160}
-                height={45}
-                radius={20}
+                preset="compact"
                 backgroundColor={AppColors.darkGreen}
-                textColor={AppColors.white}
                 onPressed={() => showToken(movement)}
               />
             )}
@@ -153,15 +150,7 @@ export function ZaviMoReceipt({
       ) : failure !== null ? (
         <div className={styles.message} role="alert">
           <p>{failure}</p>
-          <ZaviMoAppButton
-            label="Try again"
-            width={160}
-            height={45}
-            radius={20}
-            backgroundColor={AppColors.brandGreen}
-            textColor={AppColors.white}
-            onPressed={() => void load()}
-          />
+          <ZaviMoAppButton label="Try again" preset="compact" onPressed={() => void load()} />
         </div>
       ) : (
         <div className={styles.more}>

@@ -7,7 +7,6 @@ import { shareLink } from '../platform/share_link';
 import { useWatch } from '../provider/app_providers';
 import { FeeTableProvider } from '../provider/customer/fee_table_provider';
 import { UserProfileProvider } from '../provider/customer/user_profile_provider';
-import { AppColors } from '../utils/app_theme';
 import {
   noteMaxLength,
   paymentLink,
@@ -134,11 +133,7 @@ export function ZaviMoRequestPayment() {
           <div className={styles.action}>
             <ZaviMoAppButton
               label="Show QR code"
-              width={Infinity}
-              height={50}
-              radius={20}
-              backgroundColor={AppColors.brandGreen}
-              textColor={AppColors.white}
+              preset="full"
               onPressed={() => void _showCode()}
             />
           </div>
@@ -152,15 +147,7 @@ export function ZaviMoRequestPayment() {
           <p className={styles.requestAmount}>D {formatAmount(Number(shown.amount))}</p>
           {shown.note !== '' && <p className={styles.requestNote}>{shown.note}</p>}
           <p className={styles.plain}>The payer scans this code with ZaviMo or a phone camera.</p>
-          <ZaviMoAppButton
-            label="Share"
-            width={Infinity}
-            height={50}
-            radius={20}
-            backgroundColor={AppColors.brandGreen}
-            textColor={AppColors.white}
-            onPressed={() => void _share(shown)}
-          />
+          <ZaviMoAppButton label="Share" preset="full" onPressed={() => void _share(shown)} />
         </section>
       )}
     </main>

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appNavigator } from '../platform/navigator';
 import { ZaviMoScanId } from './ZaviMoScanId';
 import { screenTestHost } from './screen_test_host';
@@ -22,12 +22,11 @@ describe('a camera that cannot start', () => {
       text: 'This browser cannot use the camera here.',
     },
   ])('$name: says so, and the back button leaves without a picture', async ({ cameras, text }) => {
-    const onCapture = vi.fn();
-    open(<ZaviMoScanId cameras={cameras} scanType="selfie" onCapture={onCapture} />);
+    const closed = open(<ZaviMoScanId cameras={cameras} scanType="selfie" />);
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(screen.queryByText('loading camera')).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(appNavigator.routes).toHaveLength(0);
-    expect(onCapture).not.toHaveBeenCalled();
+    expect(await closed).toBeUndefined();
   });
 });

@@ -8,8 +8,8 @@ import {
 import { onPageShown, showPreview, useScreenSize } from '../platform/camera_preview';
 import { mediumImpact } from '../platform/haptics';
 import { debugPrint } from '../platform/log';
-import { useNavigator, useRoute } from '../platform/navigator';
-import { keepPicture, newPictureName } from '../platform/picture_files';
+import { useCloseRoute } from '../platform/navigator';
+import { newPictureName } from '../platform/picture_files';
 import { failureText } from '../services/failure_table';
 import type { ScanType } from '../utils/scan_type';
 import { AppBackButton } from '../utils/zavimo_widget/controls';
@@ -60,20 +60,18 @@ type Phase =
 
 /**
  * The full-screen camera that takes one identity picture: the live picture under the guide,
- * back, flash and capture. It hands the picture's file name to `onCapture` and closes; leaving
- * it any other way calls nothing. The camera is released whichever way it closes.
+ * back, flash and capture. A capture closes it with the picture, a JPEG `File`, as its route's
+ * result; leaving it any other way returns nothing. The camera is released whichever way it
+ * closes.
  */
 export function ZaviMoScanId({
   cameras,
   scanType,
-  onCapture,
 }: {
   cameras: readonly CameraDescription[];
   scanType: ScanType;
-  onCapture: (fileName: string) => void;
 }) {
-  const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   const screen = useScreenSize();
   const video = useRef<HTMLVideoElement>(null);
   const controller = useRef<CameraSession | null>(null);
@@ -81,7 +79,7 @@ export function ZaviMoScanId({
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   const [torchOn, setTorchOn] = useState(false);
 
-  const close = () => (route ? navigator.remove(route.id) : navigator.pop());
+  const close = () => closeRoute();
 
   useEffect(() => {
     let open = true;
@@ -158,8 +156,7 @@ export function ZaviMoScanId({
       const file = await pictureForUpload(taken, scanType, screen, preview);
       debugPrint(`Taken: ${taken.size / 1024} KB`);
       debugPrint(`Size: ${file.size / 1024} KB`);
-      onCapture(keepPicture(file));
-      close();
+      closeRoute(file);
     } catch (error) {
       // The screen stays as it is, and the customer can try again.
       debugPrint(`Camera error: ${failureText(error)}`);

@@ -1,7 +1,7 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { VerifyZavimoIdJson } from '../model/verify_zavimo_id';
 import { debugPrint } from '../platform/log';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useNavigator, useCloseRoute } from '../platform/navigator';
 import { appOrigin } from '../platform/page';
 import { useAppProviders, useRead } from '../provider/app_providers';
 import { DepositProvider } from '../provider/customer/deposit_provider';
@@ -16,7 +16,7 @@ import styles from './scanner/scanner.module.css';
 /** Scans another customer's QR code and opens the payment to that customer. */
 export function ZaviMoScannerScreen() {
   const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   const context = useAppProviders();
   const deposits = useRead(DepositProvider);
   const users = useRead(UserProfileProvider);
@@ -24,9 +24,9 @@ export function ZaviMoScannerScreen() {
     typeof users.user['card_data'] === 'string' ? users.user['card_data'] : '',
   ).current;
 
-  const close = () => {
-    if (route) navigator.remove(route.id);
-  };
+  const [unknownCode, setUnknownCode] = useState(false);
+
+  const close = () => closeRoute();
 
   const _handleScan = (text: string) => {
     const loading = showLoadingDialog(navigator, 'Loading...');
@@ -41,6 +41,7 @@ export function ZaviMoScannerScreen() {
         loading.close();
         if (records.length === 0) {
           showToast('No customer has this code');
+          setUnknownCode(true);
           return;
         }
         const recipient: VerifyZavimoIdJson = { ...records[0].toJson(), unique_id: text };
@@ -77,6 +78,8 @@ export function ZaviMoScannerScreen() {
         frameRadius={10}
         markThickness={10}
         onCode={onCode}
+        stoppedReason={unknownCode ? 'No customer has this code' : null}
+        onScanAgain={() => setUnknownCode(false)}
       />
     </main>
   );

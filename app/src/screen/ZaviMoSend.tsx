@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { recipientName, type VerifyZavimoId } from '../model/verify_zavimo_id';
 import { hideKeyboardOnTapOutside } from '../platform/keyboard';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useNavigator, useCloseRoute } from '../platform/navigator';
 import { useAppProviders, useRead, useWatch } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import { CustomerProvider } from '../provider/customer/customer_provider';
@@ -102,7 +102,7 @@ function StatusMark({ isSearching, isFound }: { isSearching: boolean; isFound: b
  */
 export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
   const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   const context = useAppProviders();
   const fees = useWatch(FeeTableProvider);
   const balance = useWatch(AuthProvider).profile?.balance ?? balanceOnOpening;
@@ -182,10 +182,10 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
     showSuccessSheet(
       navigator,
       () => {
-        if (route) navigator.remove(route.id);
+        closeRoute();
       },
       () => {
-        if (route) navigator.remove(route.id);
+        closeRoute();
         void navigator.open('receipt', { lookup: { chip: 'sent' } });
       },
     );
@@ -286,7 +286,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
       </div>
       <h1 className={styles.title}>Send Money</h1>
       <RecentRecipients onPick={fillRecipient} />
-      <AppForm form={formKey}>
+      <AppForm form={formKey} onSubmitted={() => void _handleSend()}>
         <div className={styles.toRow}>
           <label className={styles.label} htmlFor="send-recipient">
             To
@@ -331,15 +331,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
         {showFee ? `Transaction fee is ${feeText(shownFee)}` : ''}
       </p>
       <div className={styles.spacer} />
-      <ZaviMoAppButton
-        label="Send Now"
-        width={Infinity}
-        height={50}
-        radius={20}
-        backgroundColor={AppColors.brandGreen}
-        textColor={AppColors.white}
-        onPressed={() => void _handleSend()}
-      />
+      <ZaviMoAppButton label="Send Now" preset="full" onPressed={() => void _handleSend()} />
     </main>
   );
 }

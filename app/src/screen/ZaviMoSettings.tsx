@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { debugPrint } from '../platform/log';
 import { appNavigator, type AppNavigator, type RouteName } from '../platform/navigator';
 import { setStatusBarColor } from '../platform/status_bar';
@@ -20,6 +20,7 @@ import { SettingTile } from './settings/SettingTile';
 import { settingIcons } from './settings/setting_icons';
 import { showSupportDialog } from './settings/support_dialog';
 import styles from './ZaviMoSettings.module.css';
+import { useOnOpen } from '../utils/use_on_open';
 
 /** How long after the tab opens its status bar turns green. */
 export const statusBarDelayMs = 200;
@@ -215,21 +216,18 @@ export function ZaviMoSettings() {
   const navigator = appNavigator;
   const lock = useLockState();
 
-  const opened = useRef(false);
   useEffect(() => {
     const timer = setTimeout(() => setStatusBarColor(AppColors.brandGreenHex), statusBarDelayMs);
-    if (!opened.current) {
-      opened.current = true;
-      if (!auth.profile) {
-        void auth.userProfile(context).then((failure) => {
-          if (failure) showResultSnackbar({ form: 'failure', message: failure });
-        });
-      }
-    }
     return () => clearTimeout(timer);
-    // Only the opening of the tab fetches; later draws show what the provider holds.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // Only the opening of the tab fetches; later draws show what the provider holds.
+  useOnOpen(() => {
+    if (!auth.profile) {
+      void auth.userProfile(context).then((failure) => {
+        if (failure) showResultSnackbar({ form: 'failure', message: failure });
+      });
+    }
+  });
 
   const user = auth.profile?.toMap() ?? {};
   const textOf = (key: string) => (typeof user[key] === 'string' ? (user[key] as string) : '');

@@ -118,15 +118,7 @@ export function ZaviMoSignIn() {
         </AppForm>
       </div>
       <div className={styles.bottom}>
-        <ZaviMoAppButton
-          label="Next"
-          width={Infinity}
-          height={50}
-          radius={20}
-          backgroundColor={AppColors.brandGreen}
-          textColor={AppColors.white}
-          onPressed={_handleNext}
-        />
+        <ZaviMoAppButton label="Next" preset="full" onPressed={_handleNext} />
       </div>
     </main>
   );

@@ -133,20 +133,13 @@ export function ZaviMoStatement() {
         <div className={styles.actions}>
           <ZaviMoAppButton
             label="Download CSV"
-            width={160}
-            height={45}
-            radius={20}
-            backgroundColor={AppColors.brandGreen}
-            textColor={AppColors.white}
+            preset="compact"
             onPressed={() => void downloadCsv()}
           />
           <ZaviMoAppButton
             label="Printable page"
-            width={160}
-            height={45}
-            radius={20}
+            preset="compact"
             backgroundColor={AppColors.darkGreen}
-            textColor={AppColors.white}
             onPressed={() => void printable()}
           />
         </div>

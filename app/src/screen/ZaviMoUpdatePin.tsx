@@ -1,9 +1,8 @@
 import { useId, useRef, useState } from 'react';
 import { hideKeyboard, hideKeyboardOnTapOutside } from '../platform/keyboard';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useNavigator, useCloseRoute } from '../platform/navigator';
 import { useRead } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
-import { AppColors } from '../utils/app_theme';
 import {
   AppBackButton,
   AppForm,
@@ -54,7 +53,7 @@ function PinChangeField({
 /** The PIN change of a signed-in customer, opened from the settings. */
 export function ZaviMoUpdatePin() {
   const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   const auth = useRead(AuthProvider);
   const [form] = useState(() => new FormHandle());
   const [fields] = useState(() => ({
@@ -66,7 +65,7 @@ export function ZaviMoUpdatePin() {
   const _showOutcome = (type: 'success' | 'error', title: string, leave: boolean) =>
     // After a change, "Okay" also closes this screen and returns to the settings.
     showOutcomeAlert(navigator, type, title, () => {
-      if (leave && route) navigator.remove(route.id);
+      if (leave) closeRoute();
     });
 
   const _handleUpdate = async (root: HTMLElement | null) => {
@@ -114,11 +113,7 @@ export function ZaviMoUpdatePin() {
       <div className={signInStyles.bottom}>
         <ZaviMoAppButton
           label="Update Now"
-          width={Infinity}
-          height={50}
-          radius={20}
-          backgroundColor={AppColors.brandGreen}
-          textColor={AppColors.white}
+          preset="full"
           onPressed={() => void _handleUpdate(root.current)}
         />
       </div>

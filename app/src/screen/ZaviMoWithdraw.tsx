@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { AgencyModel, Location } from '../model/withdraw_location';
 import { hideKeyboardOnTapOutside } from '../platform/keyboard';
 import { debugPrint } from '../platform/log';
-import { useNavigator, useRoute, type DialogHandle } from '../platform/navigator';
+import { useNavigator, useCloseRoute, type DialogHandle } from '../platform/navigator';
 import { useAppProviders, useWatch } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import { CustomerProvider } from '../provider/customer/customer_provider';
@@ -35,6 +35,7 @@ import {
   _showModalBottomSheetOfTransactionRequestSuccess,
 } from './withdraw/withdraw_sheets';
 import styles from './withdraw/withdraw.module.css';
+import { useOnOpen } from '../utils/use_on_open';
 
 /** The typed amount as whole dalasi in bututs: digits only are read, anything else is 0. */
 export function wholeAmountOf(text: string): Bututs {
@@ -75,7 +76,7 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
   const customer = useWatch(CustomerProvider);
   const feeTable = useWatch(FeeTableProvider);
   const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   const [holders] = useState(() => ({
     amount: new TextHolder(),
     pin: new TextHolder(),
@@ -101,15 +102,11 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
       () => undefined,
     );
 
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+  // Both are fetched on every opening of the screen, and only then.
+  useOnOpen(() => {
     void feeTable.getWithdrawFee();
     void getLocations();
-    // Both are fetched on every opening of the screen, and only then.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   // The agencies shown are those of the town chosen, once its answer has come.
   const townId = location?.id === null || location === null ? null : String(location.id);
@@ -153,7 +150,7 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
             color: AppColors.brandGreen,
             onPressed: () => {
               alert.close();
-              if (route) navigator.remove(route.id);
+              closeRoute();
             },
           },
         ],
@@ -166,12 +163,12 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
       (sheet: DialogHandle) => {
         void copyToken(token, () => {
           sheet.close();
-          if (route) navigator.remove(route.id);
+          closeRoute();
         });
       },
       (sheet) => {
         sheet.close();
-        if (route) navigator.remove(route.id);
+        closeRoute();
         void navigator.open('receipt', { lookup: { chip: 'agency', kind: 'withdrawal' } });
       },
     );
@@ -255,7 +252,7 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
         <label className={styles.label} htmlFor="withdraw-amount">
           Amount
         </label>
-        <AppForm form={holders.amountForm}>
+        <AppForm form={holders.amountForm} onSubmitted={_handleWithdraw}>
           <AppTextFormField
             id="withdraw-amount"
             label="Amount"
@@ -310,14 +307,7 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
         )}
       </div>
       <div className={styles.bottom}>
-        <ZaviMoAppButton
-          label="Withdraw"
-          width={Infinity}
-          height={50}
-          radius={20}
-          backgroundColor={AppColors.brandGreen}
-          onPressed={_handleWithdraw}
-        />
+        <ZaviMoAppButton label="Withdraw" preset="full" onPressed={_handleWithdraw} />
       </div>
     </main>
   );

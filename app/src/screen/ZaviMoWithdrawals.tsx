@@ -29,6 +29,7 @@ export function ZaviMoWithdrawals() {
     pinController,
     formKey,
     refresh: getWithdrawals,
+    failure,
   } = useAgencyList(
     (onError) => provider.allWithdrawals(onError, allDescending, () => undefined),
     'Error fetching withdrawals',
@@ -132,6 +133,7 @@ export function ZaviMoWithdrawals() {
       heading="Your Withdrawals"
       isLoading={provider.isLoading}
       onRefresh={getWithdrawals}
+      failure={failure}
     >
       {shown.map((request, index) => (
         <WithDrawalDepositTile

@@ -9,6 +9,7 @@ import { snackbars } from '../platform/snackbar';
 import { AppProviders, AppProvidersScope } from '../provider/app_providers';
 import { AuthProvider } from '../provider/auth_provider';
 import { startTestServer } from '../provider/test_http_server';
+import { CircularLoader } from '../utils/zavimo_widget/controls';
 
 /**
  * Starts the test server for the file and clears the navigator, the overlay and the snackbars
@@ -32,10 +33,15 @@ export function screenTestHost(
     render(
       <AppProvidersScope registry={new AppProviders(providers)}>
         <NavigatorHost />
-        <FeedbackHost />
+        <FeedbackHost busyIndicator={<CircularLoader />} />
       </AppProvidersScope>,
     );
-    act(() => void appNavigator.push(page));
+    let closed: Promise<unknown> = Promise.resolve(undefined);
+    act(() => {
+      closed = appNavigator.push(page);
+    });
+    // Settles with the value the screen's route closes with.
+    return closed;
   };
   return { server, open };
 }

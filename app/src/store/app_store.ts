@@ -1,4 +1,4 @@
-import { Observable } from '../provider/observable';
+import { Observable } from '../platform/observable';
 
 /** One observable field of the theme store; its name is "AppStoreBase." and the field's. */
 export class ObservableValue<T> extends Observable {

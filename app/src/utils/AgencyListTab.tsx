@@ -5,8 +5,10 @@ import { FloatingHeader } from './FloatingHeader';
 import { PullToRefresh } from './PullToRefresh';
 import { CircularLoader, CustomAppBar } from './zavimo_widget/controls';
 import { showResultSnackbar } from './zavimo_widget/feedback';
+import { ListFailure } from './zavimo_widget/ListFailure';
 import { FormHandle, TextHolder } from './zavimo_widget/form';
 import styles from './agency_list_tab.module.css';
+import { useOnOpen } from './use_on_open';
 
 /**
  * The frame of the deposits and withdrawals tabs: while the list loads, one loader in the
@@ -17,11 +19,14 @@ export function AgencyListTab({
   heading,
   isLoading,
   onRefresh,
+  failure,
   children,
 }: {
   heading: string;
   isLoading: boolean;
   onRefresh: () => Promise<void>;
+  /** Why the last fetch failed; null once one has come through. */
+  failure: string | null;
   /** The cards, as list items. */
   children: ReactNode;
 }) {
@@ -40,6 +45,13 @@ export function AgencyListTab({
           <CustomAppBar />
         </FloatingHeader>
         <h1 className={styles.heading}>{heading}</h1>
+        {failure !== null && (
+          <ListFailure
+            className={styles.failure}
+            message={failure}
+            onRetry={() => void onRefresh()}
+          />
+        )}
         <ul className={styles.list} aria-label={heading}>
           {children}
         </ul>
@@ -62,20 +74,21 @@ export function useAgencyList(
 ) {
   const [pinController] = useState(() => new TextHolder());
   const [formKey] = useState(() => new FormHandle());
-  const refresh = () =>
-    fetchList((message) => {
+  const [failure, setFailure] = useState<string | null>(null);
+  const refresh = async () => {
+    let failed: string | null = null;
+    await fetchList((message) => {
       debugPrint(logLine);
-      showResultSnackbar({ form: 'failure', message: message ?? 'Something went wrong' });
+      failed = message ?? 'Something went wrong';
+      showResultSnackbar({ form: 'failure', message: failed });
     });
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+    setFailure(failed);
+  };
+  // Only the first showing fetches; later draws show the list the provider holds.
+  useOnOpen(() => {
     if (cachedIsEmpty) void refresh();
-    // Only the first showing fetches; later draws show the list the provider holds.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return { pinController, formKey, refresh };
+  });
+  return { pinController, formKey, refresh, failure };
 }
 
 /** More cards than a tall phone shows at once. */

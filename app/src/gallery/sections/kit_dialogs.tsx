@@ -12,6 +12,7 @@ import {
 import { AppColors } from '../../utils/app_theme';
 import {
   AppText,
+  CircularLoader,
   FormHandle,
   PinField,
   TextHolder,
@@ -84,7 +85,7 @@ function Dialogs() {
 
   return (
     <div>
-      <FeedbackHost />
+      <FeedbackHost busyIndicator={<CircularLoader />} />
       <output
         aria-live="polite"
         data-testid="dialogs-last-action"

@@ -5,8 +5,8 @@ import { CustomerDepositsModel, DatumCustomerDeposits } from '../../model/custom
 import { DatumCustomerWithdrawal } from '../../model/customer_withdrawal_model';
 import { isJsonMap, readList, readMap } from '../../model/json_reader';
 import { AgencyModel, Location } from '../../model/withdraw_location';
-import { showResultSnackbar } from '../../utils/zavimo_widget/feedback';
 import { debugPrint } from '../../platform/log';
+import { snackbars } from '../../platform/snackbar';
 import { DioClient } from '../../services/dio_client';
 import { errorBody, errorStatus } from '../../services/error_kind';
 import {
@@ -175,5 +175,5 @@ export function reportAgenciesFailure(
     debugPrint(errorBody(failure.error));
     onError(errorBody(failure.error));
   } else if (failure.message === null) onError();
-  showResultSnackbar({ form: 'failure', message: failure.message ?? somethingWentWrong });
+  snackbars.show({ form: 'failure', message: failure.message ?? somethingWentWrong });
 }

@@ -1,5 +1,5 @@
 import type { Meter } from '../../model/cash_power_models';
-import { Observable } from '../observable';
+import { Observable } from '../../platform/observable';
 
 /** The electricity meters the customer has saved. */
 export class CashPowerProvider extends Observable {

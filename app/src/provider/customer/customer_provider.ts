@@ -13,7 +13,7 @@ import {
 import { pendingRequestKeys } from '../../services/pending_request_keys';
 import { AuthProvider } from '../auth_provider';
 import type { AgencyModel, Location } from '../../model/withdraw_location';
-import { Observable } from '../observable';
+import { Observable } from '../../platform/observable';
 import { processProviders, type AppProviders } from '../registry';
 import type { AgenciesBody, AgencyCashError, WithdrawBody } from './agency_cash';
 import { agencyCash } from './agency_cash_loader';

@@ -6,10 +6,10 @@ import { DioClient } from '../../services/dio_client';
 import { attempt, serverMessage, type FailureTable } from '../../services/failure_table';
 import { pendingRequestKeys } from '../../services/pending_request_keys';
 import { AuthProvider } from '../auth_provider';
-import { Observable } from '../observable';
+import { Observable } from '../../platform/observable';
 import type { AppProviders } from '../registry';
 import type { AgencyCashError, ListBody } from './agency_cash';
-import { agencyCash } from './agency_cash_loader';
+import { agencyCash, fetchAgencyList } from './agency_cash_loader';
 
 export interface AcceptDepositBody {
   deposit_id: number | null;
@@ -70,17 +70,13 @@ export class DepositProvider extends Observable {
     body: ListBody,
     onSuccess: () => void,
   ): Promise<void> {
-    this.isLoading = true;
-    const cash = await agencyCash();
-    const outcome = await cash.fetchDeposits(body);
-    this.isLoading = false;
-    if (outcome.ok) {
-      this.deposits = outcome.value;
-      onSuccess();
-    } else {
-      cash.reportFailure(outcome, onError);
-    }
-    this.notifyChanged();
+    await fetchAgencyList(
+      this,
+      (cash) => cash.fetchDeposits(body),
+      (deposits) => (this.deposits = deposits),
+      onError,
+      onSuccess,
+    );
   }
 
   /**

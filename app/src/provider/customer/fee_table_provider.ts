@@ -18,7 +18,7 @@ const feeFailures: FailureTable = {
   other: 'check your connection',
   notHttp: somethingWentWrong,
 };
-import { Observable } from '../observable';
+import { Observable } from '../../platform/observable';
 
 /**
  * The fee tables the server publishes and the sending fee it works out. The operations never

@@ -1,7 +1,7 @@
 import type { CustomerTransfersModel } from '../../model/customer_transfers_model';
 import type { JsonMap } from '../../model/json_reader';
 import type { Bututs } from '../../utils/money';
-import { Observable } from '../observable';
+import { Observable } from '../../platform/observable';
 
 /** What the wallet screens show of the signed-in customer. */
 export class UserProfileProvider extends Observable {

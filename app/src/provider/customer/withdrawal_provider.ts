@@ -2,9 +2,9 @@ import type { DatumCustomerWithdrawal } from '../../model/customer_withdrawal_mo
 import type { Attempt } from '../../services/failure_table';
 import { pendingRequestKeys } from '../../services/pending_request_keys';
 import { AuthProvider } from '../auth_provider';
-import { Observable } from '../observable';
+import { Observable } from '../../platform/observable';
 import { processProviders, type AppProviders } from '../registry';
-import { agencyCash } from './agency_cash_loader';
+import { agencyCash, fetchAgencyList } from './agency_cash_loader';
 import type { AgencyCashError, ListBody } from './agency_cash';
 
 export interface WithdrawalActionBody {
@@ -34,17 +34,13 @@ export class WithdrawalProvider extends Observable {
     body: ListBody,
     onSuccess: () => void,
   ): Promise<void> {
-    this.isLoading = true;
-    const cash = await agencyCash();
-    const outcome = await cash.fetchWithdrawals(body);
-    this.isLoading = false;
-    if (outcome.ok) {
-      this.withdrawals = outcome.value;
-      onSuccess();
-    } else {
-      cash.reportFailure(outcome, onError);
-    }
-    this.notifyChanged();
+    await fetchAgencyList(
+      this,
+      (cash) => cash.fetchWithdrawals(body),
+      (withdrawals) => (this.withdrawals = withdrawals),
+      onError,
+      onSuccess,
+    );
   }
 
   /** Asks for a pending request's token again, behind the PIN; `onSuccess` gets the token. */

@@ -40,14 +40,17 @@ export function TransferList({
   // A larger text setting makes the rows taller: the height drawn is the one laid out by.
   const [rowHeight, setRowHeight] = useState(transactionRowHeight);
   const rowHeightNow = useRef(rowHeight);
-  useLayoutEffect(() => {
+  const readRowHeight = () => {
     const row = listRef.current?.querySelector<HTMLElement>('[data-transfer-row]');
     const drawnHeight = row?.getBoundingClientRect().height ?? 0;
     if (drawnHeight > 0 && Math.abs(drawnHeight - rowHeightNow.current) > 0.5) {
       rowHeightNow.current = drawnHeight;
       setRowHeight(drawnHeight);
     }
-  }, [range, count]);
+  };
+  const latestReadRowHeight = useRef(readRowHeight);
+  latestReadRowHeight.current = readRowHeight;
+  useLayoutEffect(readRowHeight, [range, count]);
 
   // An effect, not a layout effect: React attaches an ancestor's ref (the scroller's) only after
   // its descendants' layout effects have run, so a list that has its rows at its first drawing
@@ -87,9 +90,17 @@ export function TransferList({
     scroller.addEventListener('scroll', schedule, { passive: true });
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
     resize?.observe(scroller);
+    // The text size can change while the list shows: the rows are laid out by their new height.
+    const firstRow = list.querySelector('[data-transfer-row]');
+    const rowResize =
+      firstRow && typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => latestReadRowHeight.current())
+        : null;
+    if (firstRow) rowResize?.observe(firstRow);
     return () => {
       scroller.removeEventListener('scroll', schedule);
       resize?.disconnect();
+      rowResize?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
     };
   }, [count, scrollRef, rowHeight]);

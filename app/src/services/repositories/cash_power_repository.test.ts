@@ -61,7 +61,7 @@ async function run(call: Call, context = new AppProviders()) {
   if (call === 'confirmMeter') await repository.confirmMeter(onError, '07010000003', onSuccess);
   if (call === 'addMeter') {
     await repository.addMeter(
-      context,
+      context.get(CashPowerProvider),
       onError,
       { meter_no: '07010000003', meter_owner: 'Isatou Njie' },
       onSuccess,
@@ -205,7 +205,7 @@ describe('addMeter', () => {
     });
     let heldAtSuccess: string[] = [];
     await new CashPowerRepository().addMeter(
-      context,
+      meters,
       () => expect.fail('no error'),
       { meter_no: '07010000003', meter_owner: 'Isatou Njie' },
       (message) => {
@@ -287,7 +287,7 @@ describe('exactly one callback', () => {
       if (call === 'confirmMeter') await repository.confirmMeter(onError, '07010000003', onSuccess);
       if (call === 'addMeter') {
         await repository.addMeter(
-          new AppProviders(),
+          new CashPowerProvider(),
           onError,
           { meter_no: '1', meter_owner: 'A' },
           onSuccess,
@@ -346,7 +346,7 @@ describe('getSavedMeters', () => {
     });
     const calls: string[] = [];
     await new CashPowerRepository().getSavedMeters(
-      context,
+      context.get(CashPowerProvider),
       () => calls.push('error'),
       () => calls.push(`success after ${told()} change`),
     );
@@ -360,7 +360,7 @@ describe('getSavedMeters', () => {
   it('empties the list for a reply without "meters"', async () => {
     const { context, provider, told } = withList();
     server.routes['GET nawec/savedMeters'] = json(200, {});
-    await new CashPowerRepository().getSavedMeters(context);
+    await new CashPowerRepository().getSavedMeters(context.get(CashPowerProvider));
     expect(provider.savedMeters).toEqual([]);
     expect(told()).toBe(1);
   });
@@ -376,7 +376,7 @@ describe('getSavedMeters', () => {
     server.routes['GET nawec/savedMeters'] = reply;
     const calls: string[] = [];
     await new CashPowerRepository().getSavedMeters(
-      context,
+      context.get(CashPowerProvider),
       () => calls.push('error'),
       () => calls.push('success'),
     );
@@ -387,6 +387,8 @@ describe('getSavedMeters', () => {
 
   it('passes a failure on when it was given no onError', async () => {
     server.routes['GET nawec/savedMeters'] = json(500, { errors: 'x' });
-    await expect(new CashPowerRepository().getSavedMeters(new AppProviders())).rejects.toThrow();
+    await expect(
+      new CashPowerRepository().getSavedMeters(new CashPowerProvider()),
+    ).rejects.toThrow();
   });
 });

@@ -4,13 +4,11 @@ import {
   MeterInfoModel,
   SavedMeters,
   type Fee,
+  type Meter,
 } from '../../model/cash_power_models';
 import { readMap } from '../../model/json_reader';
 import { debugPrint } from '../../platform/log';
 import { scrubSecrets } from '../../platform/scrub';
-import { CashPowerProvider } from '../../provider/customer/cash_power_provider';
-import { offlineCopy } from '../../provider/offline_copy';
-import type { AppProviders } from '../../provider/registry';
 import { DioClient } from '../dio_client';
 import { errorBody, errorStatus } from '../error_kind';
 import {
@@ -23,6 +21,16 @@ import {
   type MessageSource,
 } from '../failure_table';
 import { pendingRequestKeys } from '../pending_request_keys';
+
+/**
+ * The calling screen's shared meter list (its `CashPowerProvider`), which the loads write: the
+ * screen hands it in, so the service layer knows no provider.
+ */
+export interface SavedMeterList {
+  setSavedMeters(meters: Meter[]): void;
+  /** Keeps the reply the list was read from, to be drawn when the phone is offline. */
+  keepForOffline?(reply: unknown): void;
+}
 
 /** The body of a meter add, built from what the confirmation returned. */
 export interface AddMeterBody {
@@ -151,26 +159,26 @@ export class CashPowerRepository {
   }
 
   /**
-   * Loads the customer's meters into the shared `CashPowerProvider` of `screen`. With callbacks,
+   * Loads the customer's meters into `screen`, the shared list. With callbacks,
    * exactly one runs, also for a reply that cannot be read; without `onError`, a failure is
    * passed on and the list stays as it was.
    */
   async getSavedMeters(
-    screen: AppProviders,
+    screen: SavedMeterList,
     onError?: () => void,
     onSuccess?: () => void,
   ): Promise<void> {
     const outcome = await attempt(async () => {
       const reply = await DioClient.dio().get('nawec/savedMeters');
       const meters = SavedMeters.fromJson(reply.data).meters;
-      offlineCopy.keepMeters(reply.data);
+      screen.keepForOffline?.(reply.data);
       return meters;
     }, savedMetersTable);
     if (!outcome.ok) {
       if (!onError) throw outcome.error;
       return callBack('getSavedMeters', onError);
     }
-    screen.get(CashPowerProvider).setSavedMeters(outcome.value);
+    screen.setSavedMeters(outcome.value);
     if (onSuccess) callBack('getSavedMeters', onSuccess);
   }
 
@@ -194,7 +202,7 @@ export class CashPowerRepository {
    * holds the new meter when `onSuccess` gets the server's message.
    */
   async addMeter(
-    screen: AppProviders,
+    screen: SavedMeterList,
     onError: (message: string) => void,
     body: AddMeterBody,
     onSuccess: (message: string) => void,

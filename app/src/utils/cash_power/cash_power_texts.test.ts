@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatToken, unitsText } from './cash_power_texts';
+import { formatToken, saleDalasiText, unitsText } from './cash_power_texts';
 
 describe('formatToken', () => {
   it.each([
@@ -25,5 +25,16 @@ describe('unitsText', () => {
     [1e21, '1e+21KWH'],
   ])('%d shows as %s', (units, shown) => {
     expect(unitsText(units)).toBe(shown);
+  });
+});
+
+describe('saleDalasiText', () => {
+  it.each([
+    ['100.00', 'D100.00'],
+    ['2.00', 'D2.00'],
+    ['', ''],
+    [null, ''],
+  ])('%j shows as %j', (value, shown) => {
+    expect(saleDalasiText(value)).toBe(shown);
   });
 });

@@ -32,3 +32,8 @@ export function listText(value: string | null): string {
 export function shownText(value: string | null): string {
   return value ?? '';
 }
+
+/** A sale's money field as the utility wrote it, marked as dalasi: "D100.00"; absent, nothing. */
+export function saleDalasiText(value: string | null): string {
+  return value ? `D${value}` : '';
+}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { appNavigator, useRoute } from '../../platform/navigator';
+import { useCloseRoute } from '../../platform/navigator';
 import { storeColor } from '../custom_theme';
 import type { CountryCode } from './country_code';
 import { filterEntries } from './selection';
@@ -22,13 +22,10 @@ export interface SelectionDialogProps {
  * made afresh each time it opens.
  */
 export function SelectionDialog({ elements, favoriteElements }: SelectionDialogProps) {
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   const [filteredElements, setFilteredElements] = useState<readonly CountryCode[]>(elements);
 
-  const _selectItem = (entry: CountryCode) => {
-    if (route) appNavigator.remove(route.id, entry);
-    else appNavigator.pop(entry);
-  };
+  const _selectItem = (entry: CountryCode) => closeRoute(entry);
 
   const _filterElements = (text: string) => {
     setFilteredElements(filterEntries(elements, text));

@@ -17,6 +17,12 @@ export interface QrScannerViewProps {
   onCode: (text: string) => void;
   /** False shows the view with its camera stopped (a code was read already). */
   active?: boolean;
+  /**
+   * Why the code just read led nowhere ("No customer has this code"): the stopped view says it
+   * and offers "Scan again", which starts the camera anew and calls `onScanAgain`.
+   */
+  stoppedReason?: string | null;
+  onScanAgain?: () => void;
   className?: string;
 }
 
@@ -55,6 +61,8 @@ export function QrScannerView({
   markThickness,
   onCode,
   active = true,
+  stoppedReason = null,
+  onScanAgain,
   className = '',
 }: QrScannerViewProps) {
   const video = useRef<HTMLVideoElement>(null);
@@ -137,9 +145,24 @@ export function QrScannerView({
           </button>
         </div>
       )}
-      {state === 'stopped' && (
-        <p className={styles.stoppedNote}>The camera is off. Go back to scan another code.</p>
-      )}
+      {state === 'stopped' &&
+        (stoppedReason ? (
+          <div className={styles.stoppedNote}>
+            <p>{`${stoppedReason}. The camera is off.`}</p>
+            <button
+              type="button"
+              className={styles.retry}
+              onClick={() => {
+                setAttempt((count) => count + 1);
+                onScanAgain?.();
+              }}
+            >
+              Scan again
+            </button>
+          </div>
+        ) : (
+          <p className={styles.stoppedNote}>The camera is off. Go back to scan another code.</p>
+        ))}
       {!failed && (
         <button
           type="button"

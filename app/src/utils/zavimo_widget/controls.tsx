@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { AppColors } from '../app_theme';
-import { useNavigator, useRoute } from '../../platform/navigator';
+import { useCloseRoute } from '../../platform/navigator';
 import {
   FormContext,
   useFormHandle,
@@ -291,7 +291,25 @@ function paddingOf(insets: Insets | undefined): CSSProperties | undefined {
   };
 }
 
+/**
+ * The sizes of the kit's standard green button (brand green, white text, corners 20): a
+ * screen's main action across its column, a sheet's one action, two side by side in a sheet,
+ * and the smaller one of a list's or a failure's "Try again".
+ */
+export const buttonPresets = {
+  full: { width: Infinity, height: 50 },
+  sheet: { width: 240, height: 50 },
+  pair: { width: 125, height: 50 },
+  compact: { width: 160, height: 45 },
+  /** As tall as the others, as wide as its label or its class makes it. */
+  block: { height: 50 },
+} as const satisfies Record<string, { width?: number; height: number }>;
+
+export type ButtonPreset = keyof typeof buttonPresets;
+
 export interface ZaviMoAppButtonProps {
+  /** A standard size; `width` and `height` given as well win over it. */
+  preset?: ButtonPreset;
   label?: string;
   child?: ReactNode;
   backgroundColor?: string;
@@ -311,16 +329,19 @@ export interface ZaviMoAppButtonProps {
   type?: 'button' | 'submit';
   className?: string;
   id?: string;
+  /** The control a dialog focuses first: its harmless way on ("Okay"), never a confirmation. */
+  autoFocus?: boolean;
 }
 
 export function ZaviMoAppButton({
+  preset,
   label = '',
   child,
   backgroundColor = AppColors.brandGreen,
   textColor = AppColors.white,
   radius = 20,
-  width,
-  height,
+  width: givenWidth,
+  height: givenHeight,
   insets,
   onPressed,
   ariaLabel,
@@ -328,7 +349,11 @@ export function ZaviMoAppButton({
   type = 'button',
   className,
   id,
+  autoFocus,
 }: ZaviMoAppButtonProps) {
+  const sizes: { width?: number; height?: number } = preset ? buttonPresets[preset] : {};
+  const width = givenWidth ?? sizes.width;
+  const height = givenHeight ?? sizes.height;
   const style: CSSProperties = {
     background: backgroundColor,
     color: textColor,
@@ -347,6 +372,7 @@ export function ZaviMoAppButton({
       disabled={!onPressed}
       aria-label={ariaLabel}
       aria-disabled={ariaDisabled || undefined}
+      autoFocus={autoFocus}
       onClick={onPressed}
     >
       {child ?? label}
@@ -398,8 +424,7 @@ export function MyButton({
 
 /** The top-left back button; without `onPressed` it closes the screen it stands on. */
 export function AppBackButton({ onPressed }: { onPressed?: () => void }) {
-  const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   return (
     <ZaviMoAppButton
       className={styles.backButton}
@@ -408,13 +433,7 @@ export function AppBackButton({ onPressed }: { onPressed?: () => void }) {
       radius={5}
       ariaLabel="Back"
       child={<img src="/images/arrow-back.svg" alt="" />}
-      onPressed={
-        onPressed ??
-        (() => {
-          if (route) navigator.remove(route.id);
-          else navigator.pop();
-        })
-      }
+      onPressed={onPressed ?? (() => closeRoute())}
     />
   );
 }

@@ -1,6 +1,25 @@
 // Every way the app tells the customer what is happening and what came of it, in one shape:
 // each shows at once and hands back a handle, whose `close` takes exactly that piece away
 // (harmless once it has gone) and whose `closed` settles when it has gone.
+//
+// Which feedback each kind of outcome gets:
+// - a request the customer waits on that moves money or changes the account: the loading
+//   overlay (the back action is ignored under it); an upload with a told progress: the loading
+//   dialog with its message;
+// - a list or a lookup that loads in place: the screen's own loader (`CircularLoader`) or
+//   shimmer, never a veil;
+// - a failed request: the failure snackbar "Failed !" with the message (on the sign-in and code
+//   screens the grey "Failed" one); a refusal the customer must read before going on gets an
+//   alert: the styled alert of type error for the account's own requests (PIN, identity),
+//   `kAlert` for the electricity requests, the card link and an expired code;
+// - money that moved: a bottom sheet with what to do next (the token, "Okay", "Receipt"); a
+//   change of the account or a meter added: an alert that says so (styled, type success, or
+//   `kAlert` "Successful");
+// - a small thing done beside the flow (a token copied, a request cancelled): a toast;
+// - a question before a step that cannot be undone: the confirmation sheet (money) or the
+//   styled alert of type warning ("Are you sure?").
+// Every failure ends with a message and with nothing left up: the overlay or dialog shown for
+// the request is closed before the outcome shows.
 import { useId, type ReactNode } from 'react';
 import { AppColors } from '../app_theme';
 import { storeColor } from '../custom_theme';
@@ -9,8 +28,7 @@ import {
   type AppNavigator,
   type DialogHandle,
   type RouteTransition,
-  useNavigator,
-  useRoute,
+  useCloseRoute,
 } from '../../platform/navigator';
 import { snackbars, type ResultSnackbarOptions } from '../../platform/snackbar';
 import { toasts, type ToastOptions } from '../../platform/toast';
@@ -117,14 +135,13 @@ export const pinValidator: Validator = (value) => {
 
 /** A close mark: drawn 18 high, touched over 44 x 44; it closes the route it stands on. */
 export function CloseMark({ label = 'Close' }: { label?: string }) {
-  const navigator = useNavigator();
-  const route = useRoute();
+  const closeRoute = useCloseRoute();
   return (
     <button
       type="button"
       className={styles.closeMark}
       aria-label={label}
-      onClick={() => (route ? navigator.remove(route.id) : navigator.pop())}
+      onClick={() => closeRoute()}
     >
       <img src="/images/close.svg" alt="" />
     </button>
@@ -189,6 +206,9 @@ function EnterPinDialog({
   onConfirm: () => void;
   checkFirst: boolean;
 }) {
+  const confirm = () => {
+    if (!checkFirst || formKey.validate()) onConfirm();
+  };
   return (
     <div className={styles.pinDialog}>
       <div className={styles.closeRow}>
@@ -197,7 +217,7 @@ function EnterPinDialog({
       <h2 className={styles.pinHeading} id="enter-pin-heading">
         Enter Pin
       </h2>
-      <AppForm form={formKey}>
+      <AppForm form={formKey} onSubmitted={confirm}>
         <PinField pinController={pinController} formKey={formKey} autoFocus />
       </AppForm>
       <div className={styles.pinConfirm}>
@@ -207,9 +227,7 @@ function EnterPinDialog({
           height={50}
           radius={20}
           backgroundColor={AppColors.brandGreen}
-          onPressed={() => {
-            if (!checkFirst || formKey.validate()) onConfirm();
-          }}
+          onPressed={confirm}
         />
       </div>
     </div>
@@ -325,7 +343,7 @@ export function showStyledAlert(context: AppNavigator, options: StyledAlertOptio
   const handle = context.showDialog(<StyledAlert {...options} buttons={buttons} />, {
     barrierDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.87)',
-    transition: options.transition ?? 'fade',
+    transition: options.transition ?? fadeAlertAnimation,
     // It leaves as it came, over the same 200 ms.
     exitMs: 200,
     label: options.title || 'Alert',
@@ -364,11 +382,6 @@ export function showOutcomeAlert(
 export function showLoadingOverlay(): FeedbackHandle {
   LoadingOverlay.show();
   return { close: LoadingOverlay.hide, closed: LoadingOverlay.whenHidden() };
-}
-
-/** Takes the loading veil away, whoever showed it; nothing when none shows. */
-export function hideLoadingOverlay(): void {
-  LoadingOverlay.hide();
 }
 
 /** A short message in a small black box; an empty or absent text shows nothing. */

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { Observable } from '../../provider/observable';
+import { Observable } from '../../platform/observable';
 
 /**
  * The text of one field. The screen owns it (and may hand it to a dialog that outlives a
