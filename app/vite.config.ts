@@ -172,7 +172,9 @@ export default defineConfig({
   ],
   base: '/',
   build: {
-    target: 'es2020',
+    // Every browser that preloads modules itself (below) has class fields and the rest of
+    // ES2022, so the entry carries no helpers that write them out.
+    target: 'es2022',
     sourcemap: false,
     assetsInlineLimit: 0,
     // Every browser the app supports preloads modules itself.

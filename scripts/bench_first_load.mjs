@@ -48,8 +48,11 @@ function weigh({ react }) {
     const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
     const first = closure(manifest, entry);
     closure(manifest, 'src/screen/ZaviMoSplash.tsx', first);
-    const reporterKey = Object.keys(manifest).find((key) => key.includes('crash_reporter_library'));
-    const reporter = reporterKey ? closure(manifest, reporterKey) : new Set();
+    const reporterKeys = Object.keys(manifest).filter((key) =>
+      /crash_reporter_(library|start)/.test(key),
+    );
+    const reporter = new Set();
+    for (const key of reporterKeys) closure(manifest, key, reporter);
     for (const file of first) reporter.delete(file);
 
     const every = new Set();

@@ -1,12 +1,12 @@
 // The ledger's speed: D 10 transfers between 100 customers, first straight through the ledger
 // in this process, then over HTTP from 50 clients at once. Not a test: it prints figures and
 // the goals, and fails only when something breaks or the ledger does not balance.
-import { randomUUID } from 'node:crypto';
-import { Agent, request } from 'node:http';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { measure, pair, percentile, rate, type LoadOrders, type Run } from './bench_run.js';
 import { startChild, stopChild } from './child_server.js';
 import { sendMoney, type LedgerAudit, type SendRequest } from './domain/ledger.js';
 import { buildServer } from './server.js';
@@ -29,13 +29,7 @@ interface Customer {
   token: string;
 }
 
-interface Run {
-  transfers: number;
-  refused: number;
-  seconds: number;
-  latencies: number[];
-}
-
+const here = dirname(fileURLToPath(import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'zavimo-ledger-bench-'));
 const dbPath = join(dir, 'bench.sqlite');
 
@@ -87,22 +81,16 @@ try {
   const server = await startChild(dbPath, join(dir, 'no-app'));
   let overHttp: Run;
   try {
-    const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
-    const pay = async () => {
-      const [payer, payee] = pair(customers);
-      const status = await post(
-        agent,
-        `${server.base}/api/general/zaviSomeone`,
-        { user_id: payee.id, unique_id: payee.uniqueId, amount: AMOUNT, pin: PIN },
-        payer.token,
-      );
-      if (status !== 200 && status !== 422) throw new Error(`a transfer answered ${status}`);
-      return status === 200;
-    };
-    await measure(WARM_UP_SECONDS, CLIENTS, pay);
-    overHttp = await measure(SECONDS, CLIENTS, pay);
-    agent.destroy();
-    report(`Over HTTP, ${CLIENTS} clients`, overHttp);
+    overHttp = await loadFromOwnProcess({
+      base: server.base,
+      clients: CLIENTS,
+      warmUpSeconds: WARM_UP_SECONDS,
+      seconds: SECONDS,
+      amount: AMOUNT,
+      pin: PIN,
+      customers: customers.map(({ id, uniqueId, token }) => ({ id, uniqueId, token })),
+    });
+    report(`Over HTTP, ${CLIENTS} clients (in a process of their own)`, overHttp);
     const audit = (await (await fetch(`${server.base}/__sandbox/audit`)).json()) as LedgerAudit;
     console.log(
       `Audit: ${audit.conserved ? 'conserved' : 'NOT CONSERVED'} ` +
@@ -124,78 +112,34 @@ try {
     `Ratio HTTP / in-process: ${ratios[0].toFixed(2)} against one at a time, ` +
       `${ratios[1].toFixed(2)} against ${CLIENTS} at once`,
   );
+  const verdict = (met: boolean) => (met ? 'met' : 'missed');
   console.log(
-    `Goal: at least ${GOAL_RATE} transfers/s over HTTP at ${CLIENTS} clients with p99 at most ` +
-      `${GOAL_P99_MS} ms, and HTTP at least ${GOAL_RATIO} of in-process: ` +
-      (httpRate >= GOAL_RATE && p99 <= GOAL_P99_MS && ratio >= GOAL_RATIO ? 'met.' : 'missed.'),
+    `Goals over HTTP at ${CLIENTS} clients: ${httpRate.toFixed(0)} transfers/s (goal at least ` +
+      `${GOAL_RATE}: ${verdict(httpRate >= GOAL_RATE)}), p99 ${p99.toFixed(1)} ms (goal at most ` +
+      `${GOAL_P99_MS}: ${verdict(p99 <= GOAL_P99_MS)}), ${ratio.toFixed(2)} of in-process (goal ` +
+      `at least ${GOAL_RATIO}: ${verdict(ratio >= GOAL_RATIO)}). The machine's load moves these ` +
+      'figures by up to 2.5x between runs: compare medians of alternated runs.',
   );
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
 
-/** Runs `once` from `workers` loops at once for `seconds`, timing each call. */
-async function measure(
-  seconds: number,
-  workers: number,
-  once: () => Promise<boolean>,
-): Promise<Run> {
-  const run: Run = { transfers: 0, refused: 0, seconds: 0, latencies: [] };
-  const start = performance.now();
-  const end = start + seconds * 1000;
-  async function worker() {
-    while (performance.now() < end) {
-      const began = performance.now();
-      const accepted = await once();
-      run.latencies.push(performance.now() - began);
-      if (accepted) run.transfers++;
-      else run.refused++;
-    }
-  }
-  await Promise.all(Array.from({ length: workers }, worker));
-  run.seconds = (performance.now() - start) / 1000;
-  return run;
-}
-
-function post(agent: Agent, url: string, body: unknown, token: string): Promise<number> {
-  const payload = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const outgoing = request(
-      url,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(payload),
-          authorization: `Bearer ${token}`,
-          // As the app sends it: each confirmation its own key, kept with the movement.
-          'idempotency-key': randomUUID(),
-        },
-      },
-      (incoming) => {
-        incoming.resume();
-        incoming.on('end', () => resolve(incoming.statusCode ?? 0));
-        incoming.on('error', reject);
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(payload);
+/** Runs the HTTP clients in a process of their own and reads their run back. */
+function loadFromOwnProcess(orders: LoadOrders): Promise<Run> {
+  const client = spawn(process.execPath, ['--import', 'tsx', join(here, 'load_client.ts')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
-}
-
-function pair<T>(list: T[]): [T, T] {
-  const first = Math.floor(Math.random() * list.length);
-  const second = (first + 1 + Math.floor(Math.random() * (list.length - 1))) % list.length;
-  return [list[first], list[second]];
-}
-
-function rate(run: Run): number {
-  return run.transfers / run.seconds;
-}
-
-function percentile(values: number[], fraction: number): number {
-  const sorted = Float64Array.from(values).sort();
-  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? 0;
+  let out = '';
+  client.stdout.setEncoding('utf8');
+  client.stdout.on('data', (chunk: string) => (out += chunk));
+  client.stdin.end(JSON.stringify(orders));
+  return new Promise((resolve, reject) => {
+    client.once('error', reject);
+    client.once('exit', (code) => {
+      if (code === 0) resolve(JSON.parse(out) as Run);
+      else reject(new Error(`the load client exited with code ${code}`));
+    });
+  });
 }
 
 function report(name: string, run: Run): void {

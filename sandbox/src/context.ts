@@ -2,6 +2,7 @@ import type { Db } from './db/database.js';
 import { sql } from './db/statements.js';
 import type { Secrets } from './domain/auth.js';
 import type { FeeCache } from './domain/fees.js';
+import type { SessionCache } from './domain/session_cache.js';
 import type { SmsCaps } from './domain/sms_caps.js';
 
 /** What every route and operation of the sandbox works with. */
@@ -18,6 +19,8 @@ export interface SandboxContext {
    */
   outbox: boolean;
   smsCaps: SmsCaps;
+  /** The live sessions read so far. */
+  sessions: SessionCache;
 }
 
 /**
@@ -39,4 +42,18 @@ export function sendSms(
     ctx.now(),
   );
   if (ctx.printSms && print) console.log(`[sms] to ${phone}: ${JSON.stringify(text)}`);
+}
+
+/** Two texts kept in the outbox with one statement, not printed (the movement SMS of a transfer). */
+export function keepSmsPair(
+  ctx: SandboxContext,
+  first: [phone: string, text: string],
+  second: [phone: string, text: string],
+): void {
+  if (!ctx.outbox) return;
+  const now = ctx.now();
+  sql(
+    ctx.db,
+    'INSERT INTO sms_outbox (phone, text, code, sent_at) VALUES (?, ?, NULL, ?), (?, ?, NULL, ?)',
+  ).run(first[0], first[1], now, second[0], second[1], now);
 }

@@ -13,6 +13,7 @@ import { registerDevRoutes, registerFaults } from './dev.js';
 import { loadSecret, Secrets } from './domain/auth.js';
 import { FeeCache } from './domain/fees.js';
 import { pruneKeptReplies } from './domain/idempotency.js';
+import { SessionCache } from './domain/session_cache.js';
 import { smsCapsFrom, type SmsCaps } from './domain/sms_caps.js';
 import {
   DESK_LIMITS,
@@ -207,6 +208,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     printSms: options.printSms ?? true,
     outbox: devRoutes,
     smsCaps: { ...smsCapsFrom(process.env), ...options.smsCaps },
+    sessions: new SessionCache(),
   };
   seedIfNew(ctx);
   sealAtRest(ctx);

@@ -8,6 +8,6 @@ export default defineConfig({
     preact({ devToolsEnabled: false, prefreshEnabled: false }),
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),
   ],
-  build: { target: 'es2020', modulePreload: { polyfill: false } },
+  build: { target: 'es2022', modulePreload: { polyfill: false } },
   logLevel: 'warn',
 });

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { holdFocus, releaseHeldFocus } from './held_focus';
 import { LoadingOverlay } from './loading_overlay';
 import { snackbars, type SnackbarEntry } from './snackbar';
 import { toasts } from './toast';
@@ -106,6 +107,7 @@ function useVeilBlocksPage(veil: boolean, container: HTMLElement): void {
   useEffect(() => {
     if (!veil) return;
     const previous = document.activeElement as HTMLElement | null;
+    holdFocus(previous);
     const blocked: HTMLElement[] = [];
     for (const child of Array.from(document.body.children)) {
       if (child === container || !(child instanceof HTMLElement) || child.hasAttribute('inert')) {
@@ -119,6 +121,7 @@ function useVeilBlocksPage(veil: boolean, container: HTMLElement): void {
       if (previous && previous.isConnected && previous !== document.body) {
         previous.focus({ preventScroll: true });
       }
+      releaseHeldFocus();
     };
   }, [veil, container]);
 }

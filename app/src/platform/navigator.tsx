@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Observable } from './observable';
+import { focusToReturnTo } from './held_focus';
 import { whenPageLoaded } from './page';
 import styles from './navigator.module.css';
 
@@ -553,8 +554,8 @@ function PageLayer({
     const element = ref.current;
     if (!element) return;
     if (!onTop) {
-      const active = document.activeElement;
-      if (active instanceof HTMLElement && element.contains(active)) lastFocused.current = active;
+      const active = focusToReturnTo();
+      if (active && element.contains(active)) lastFocused.current = active;
       return;
     }
     // A dialog closing gives the focus back itself; only a page coming on top takes it here.

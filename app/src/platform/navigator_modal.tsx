@@ -2,6 +2,7 @@
 // that leaves. No first screen draws one, so this code and its style load after the first paint
 // (see `modalLayers` in navigator.tsx) and the start does not wait for them.
 import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { focusToReturnTo } from './held_focus';
 import styles from './navigator_modal.module.css';
 
 /** What a modal layer needs of its route. */
@@ -80,7 +81,7 @@ function keepTabInside(dialog: HTMLElement, event: KeyboardEvent<HTMLElement>): 
 export function ModalLayer({ route, inert, onDismiss, focusTopPage }: ModalLayerProps) {
   const dialogRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
+    const previous = focusToReturnTo();
     const dialog = dialogRef.current;
     if (dialog && !dialog.contains(document.activeElement)) {
       firstFocusOf(dialog).focus({ preventScroll: true });

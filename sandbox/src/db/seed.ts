@@ -22,6 +22,8 @@ export function resetDatabase(ctx: SandboxContext): void {
     db.pragma('foreign_keys = ON');
   }
   ctx.fees.clear();
+  // Every session went with the tables.
+  ctx.sessions.clear();
 }
 
 /** Seeds a database that has never been seeded, so a fresh start shows the demo at once. */

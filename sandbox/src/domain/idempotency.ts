@@ -44,6 +44,75 @@ export function requestDigest(route: string, body: unknown): string {
     .digest('base64url');
 }
 
+interface KeptKey {
+  route: string;
+  /** Null for a key kept before digests were: it is held to its route alone. */
+  digest: string | null;
+  status: number;
+  type: string;
+  /** As kept in the table: sealed when it holds a token. */
+  body: string;
+  createdAt: number;
+}
+
+/**
+ * Each customer's live keys, held by the one connection that writes them (the ledger thread),
+ * so a new key costs no look-up: a customer's keys are read from the table the first time they
+ * are needed and kept here as they are written. A reset of the database forgets them.
+ */
+export class KeptKeys {
+  private readonly byCustomer = new Map<number, Map<string, KeptKey>>();
+
+  /** The customer's keys; some may have expired since they were read. */
+  of(ctx: SandboxContext, customerId: number): Map<string, KeptKey> {
+    let keys = this.byCustomer.get(customerId);
+    if (keys) return keys;
+    const rows = sql(
+      ctx.db,
+      `SELECT key, route, digest, status, type, body, created_at AS createdAt FROM idempotency_keys
+       WHERE customer_id = ? AND created_at > ? ORDER BY created_at`,
+    ).all(customerId, ctx.now() - KEYS_KEPT_MS) as (KeptKey & { key: string })[];
+    keys = new Map(rows.map(({ key, ...kept }) => [key, kept]));
+    this.byCustomer.set(customerId, keys);
+    return keys;
+  }
+
+  /** Drops the customer's keys older than a day (they are kept in the order written). */
+  prune(keys: Map<string, KeptKey>, now: number): void {
+    for (const [key, kept] of keys) {
+      if (kept.createdAt > now - KEYS_KEPT_MS) return;
+      keys.delete(key);
+    }
+  }
+
+  /**
+   * Forgets every customer's keys, to be read from the table again: after a reset, and after a
+   * rollback, which may have undone keys written here.
+   */
+  clear(): void {
+    this.byCustomer.clear();
+  }
+}
+
+/** Finds a live kept key, in memory when the caller holds the keys, else in the table. */
+function findKept(
+  ctx: SandboxContext,
+  customerId: number,
+  key: string,
+  memory: KeptKeys | undefined,
+): KeptKey | undefined {
+  const now = ctx.now();
+  if (memory) {
+    const kept = memory.of(ctx, customerId).get(key);
+    return kept && kept.createdAt > now - KEYS_KEPT_MS ? kept : undefined;
+  }
+  return sql(
+    ctx.db,
+    `SELECT route, digest, status, type, body, created_at AS createdAt FROM idempotency_keys
+     WHERE customer_id = ? AND key = ? AND created_at > ?`,
+  ).get(customerId, key, now - KEYS_KEPT_MS) as KeptKey | undefined;
+}
+
 /**
  * Carries out a money request once per customer and key. The first outcome, a refusal as much
  * as a success, is kept with the key; a repeat gets it again and moves nothing, and the same key
@@ -58,17 +127,14 @@ export function once(
   run: () => SentReply,
   /** Whether the reply holds a token, and is kept sealed. */
   secret = false,
+  /** The customer's keys in memory, where the caller is the one that writes them. */
+  memory?: KeptKeys,
 ): Once {
   const { route, digest } = key;
   const db = ctx.db;
   return writeTransaction(db, (): Once => {
     const now = ctx.now();
-    const kept = sql(
-      db,
-      `SELECT route, digest, status, type, body FROM idempotency_keys
-       WHERE customer_id = ? AND key = ? AND created_at > ?`,
-    ).get(customerId, key.key, now - KEYS_KEPT_MS) as
-      (SentReply & { route: string; digest: string | null }) | undefined;
+    const kept = findKept(ctx, customerId, key.key, memory);
     if (kept) {
       // A key kept before digests were is held to its route alone.
       if (kept.route !== route || (kept.digest !== null && kept.digest !== digest)) {
@@ -78,6 +144,28 @@ export function once(
       return { ok: true, reply: { status: kept.status, type: kept.type, body }, repeated: true };
     }
     const reply = run();
+    // Withdrawal and electricity tokens are in these bodies.
+    const body = secret ? ctx.secrets.seal(reply.body) : reply.body;
+    if (memory) {
+      // Expired keys leave the table on the server's timer; one used again is written over.
+      sql(
+        db,
+        `INSERT OR REPLACE INTO idempotency_keys (customer_id, key, route, digest, status, type, body, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(customerId, key.key, route, digest, reply.status, reply.type, body, now);
+      const keys = memory.of(ctx, customerId);
+      memory.prune(keys, now);
+      keys.delete(key.key);
+      keys.set(key.key, {
+        route,
+        digest,
+        status: reply.status,
+        type: reply.type,
+        body,
+        createdAt: now,
+      });
+      return { ok: true, reply, repeated: false };
+    }
     sql(db, 'DELETE FROM idempotency_keys WHERE customer_id = ? AND created_at <= ?').run(
       customerId,
       now - KEYS_KEPT_MS,
@@ -86,17 +174,7 @@ export function once(
       db,
       `INSERT INTO idempotency_keys (customer_id, key, route, digest, status, type, body, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      customerId,
-      key.key,
-      route,
-      digest,
-      reply.status,
-      reply.type,
-      // Withdrawal and electricity tokens are in these bodies.
-      secret ? ctx.secrets.seal(reply.body) : reply.body,
-      now,
-    );
+    ).run(customerId, key.key, route, digest, reply.status, reply.type, body, now);
     return { ok: true, reply, repeated: false };
   });
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { sendSms, type SandboxContext } from '../context.js';
+import { keepSmsPair, type SandboxContext } from '../context.js';
 import { sql, writeTransaction } from '../db/statements.js';
 import { randomDigits } from './auth.js';
 import { checkPin } from './pin_check.js';
@@ -59,38 +59,33 @@ interface Party {
   balance: number;
 }
 
-/** Each side of a transfer hears of it by SMS, with the balance it leaves (`payee` as read before the credit). */
+/**
+ * Each side of a transfer hears of it by SMS, with the balance it leaves (both parties as read
+ * before the movement). Both texts are one statement, in the movement's own transaction.
+ */
 function tellBothSides(
   ctx: SandboxContext,
-  payerId: number,
+  payer: Party,
   payee: Party,
   amount: number,
   fee: number,
 ): void {
   if (!ctx.outbox) return;
-  // Read after the debit: the payer's balance is the one left.
-  const payer = sql(
-    ctx.db,
-    'SELECT id, first_name, last_name, phone, balance FROM customers WHERE id = ?',
-  ).get(payerId) as Party;
   const name = (party: Party) => `${party.first_name} ${party.last_name}`;
   // Kept in the outbox, not printed: a console line for each side of every transfer would bury
   // the codes a developer looks for there.
-  sendSms(
+  keepSmsPair(
     ctx,
-    payee.phone,
-    `You have received ${dalasiLabel(amount)} from ${name(payer)}. ` +
-      `Balance ${dalasiLabel(payee.balance + amount)}.`,
-    null,
-    false,
-  );
-  sendSms(
-    ctx,
-    payer.phone,
-    `You have sent ${dalasiLabel(amount)} to ${name(payee)}. Fee ${dalasiLabel(fee)}. ` +
-      `Balance ${dalasiLabel(payer.balance)}.`,
-    null,
-    false,
+    [
+      payee.phone,
+      `You have received ${dalasiLabel(amount)} from ${name(payer)}. ` +
+        `Balance ${dalasiLabel(payee.balance + amount)}.`,
+    ],
+    [
+      payer.phone,
+      `You have sent ${dalasiLabel(amount)} to ${name(payee)}. Fee ${dalasiLabel(fee)}. ` +
+        `Balance ${dalasiLabel(payer.balance - amount - fee)}.`,
+    ],
   );
 }
 
@@ -120,7 +115,11 @@ export function sendMoney(
     const wrongPin = pinRefusal(ctx, payerId, request.pin);
     if (wrongPin) return wrongPin;
     const fee = feeFor(ctx.fees.rows('sending_fees'), amount);
-    if (balanceOf(ctx, payerId) < amount + fee) {
+    const payer = sql(
+      ctx.db,
+      'SELECT id, first_name, last_name, phone, balance FROM customers WHERE id = ?',
+    ).get(payerId) as Party;
+    if (payer.balance < amount + fee) {
       return refuse(
         'amount',
         `Insufficient balance: the amount and the fee of ${dalasiLabel(fee)} are due`,
@@ -141,7 +140,7 @@ export function sendMoney(
     );
     side.run(payment, payerId, payee.id, 'Sent', amount, fee, now);
     side.run(payment, payee.id, payerId, 'Received', amount, 0, now);
-    tellBothSides(ctx, payerId, payee, amount, fee);
+    tellBothSides(ctx, payer, payee, amount, fee);
     return ok(`You have sent ${dalasiLabel(amount)} to ${payee.first_name} ${payee.last_name}`);
   });
 }

@@ -30,23 +30,36 @@ export function startSession(ctx: SandboxContext, customerId: number): string {
 /** The session a bearer token belongs to, while it has not ended. */
 export function sessionOf(ctx: SandboxContext, token: string): Session | null {
   const hash = tokenHash(token);
-  const row = sql(
-    ctx.db,
-    'SELECT customer_id, created_at, last_used_at FROM access_tokens WHERE token_hash = ? AND revoked_at IS NULL',
-  ).get(hash) as
-    { customer_id: number; created_at: number; last_used_at: number | null } | undefined;
-  if (!row) return null;
-  const now = ctx.now();
-  const lastUsed = row.last_used_at ?? row.created_at;
-  if (now - row.created_at > SESSION_LIFETIME_MS || now - lastUsed > SESSION_IDLE_MS) return null;
-  if (now - lastUsed >= USE_NOTED_EVERY_MS) {
-    sql(ctx.db, 'UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+  let session = ctx.sessions.get(hash);
+  if (!session) {
+    const row = sql(
+      ctx.db,
+      'SELECT customer_id, created_at, last_used_at FROM access_tokens WHERE token_hash = ? AND revoked_at IS NULL',
+    ).get(hash) as
+      { customer_id: number; created_at: number; last_used_at: number | null } | undefined;
+    if (!row) return null;
+    session = {
+      customerId: row.customer_id,
+      createdAt: row.created_at,
+      lastUsedAt: row.last_used_at ?? row.created_at,
+    };
+    ctx.sessions.keep(hash, session);
   }
-  return { customerId: row.customer_id, tokenHash: hash };
+  const now = ctx.now();
+  if (now - session.createdAt > SESSION_LIFETIME_MS || now - session.lastUsedAt > SESSION_IDLE_MS) {
+    ctx.sessions.forget(hash);
+    return null;
+  }
+  if (now - session.lastUsedAt >= USE_NOTED_EVERY_MS) {
+    sql(ctx.db, 'UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+    session.lastUsedAt = now;
+  }
+  return { customerId: session.customerId, tokenHash: hash };
 }
 
 export function endSession(ctx: SandboxContext, hash: string): void {
   sql(ctx.db, 'UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ?').run(ctx.now(), hash);
+  ctx.sessions.forget(hash);
 }
 
 /** Ends every session of the customer but the one named: a new PIN shuts out whoever had the old. */
@@ -55,6 +68,7 @@ export function endOtherSessions(ctx: SandboxContext, customerId: number, keepHa
     ctx.db,
     'UPDATE access_tokens SET revoked_at = ? WHERE customer_id = ? AND token_hash != ? AND revoked_at IS NULL',
   ).run(ctx.now(), customerId, keepHash);
+  ctx.sessions.forgetCustomer(customerId);
 }
 
 /** Ends every session of the customer: the next use needs a fresh SMS sign-in. */
@@ -63,4 +77,5 @@ export function endAllSessions(ctx: SandboxContext, customerId: number): void {
     ctx.db,
     'UPDATE access_tokens SET revoked_at = ? WHERE customer_id = ? AND revoked_at IS NULL',
   ).run(ctx.now(), customerId);
+  ctx.sessions.forgetCustomer(customerId);
 }

@@ -9,6 +9,7 @@ import { ThreadDesk } from './money_desk.js';
 import { balance, call, demo, payLamin, signIn, startSandbox, type Harness } from '../testing.js';
 import { openDatabase, type Db } from '../db/database.js';
 import { GroupCommit } from './group_commit.js';
+import { KeptKeys, once } from '../domain/idempotency.js';
 
 describe('the group commit', () => {
   let dir: string;
@@ -97,6 +98,48 @@ describe('the group commit', () => {
     void commits.run(() => note('queued'));
     commits.flush();
     expect(committed()).toEqual(['queued']);
+  });
+});
+
+describe('keys kept in memory', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await startSandbox();
+  });
+  afterEach(async () => h.close());
+
+  it('are read again after a lost transaction, so its retry is carried out, not replayed', async () => {
+    const ctx = h.app.sandbox;
+    const keys = new KeptKeys();
+    const commits = new GroupCommit(ctx.db, () => keys.clear());
+    let runs = 0;
+    const keyed = () =>
+      once(
+        ctx,
+        demo.awa.id,
+        { key: 'k-1', route: '/r', digest: 'd' },
+        () => {
+          runs++;
+          return { status: 200, type: 'text/plain', body: `run ${runs}` };
+        },
+        false,
+        keys,
+      );
+    const [first] = await Promise.allSettled([
+      commits.run(keyed),
+      commits.run(() => {
+        ctx.db.exec('ROLLBACK');
+        throw new Error('the transaction is gone');
+      }),
+    ]);
+    // The first try was undone with the batch; the second, alone, is the one kept.
+    expect(first).toEqual({
+      status: 'fulfilled',
+      value: { ok: true, reply: expect.objectContaining({ body: 'run 2' }), repeated: false },
+    });
+    expect(await commits.run(keyed)).toMatchObject({ reply: { body: 'run 2' }, repeated: true });
+    const kept = ctx.db.prepare("SELECT body FROM idempotency_keys WHERE key = 'k-1'").all();
+    expect(kept).toEqual([{ body: 'run 2' }]);
   });
 });
 

@@ -32,7 +32,11 @@ export class GroupCommit {
   private readonly inSavepoint: Database.Transaction<(work: () => unknown) => unknown>;
   private readonly batch: Database.Transaction<(units: Unit[]) => Settled[]>;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    /** Told when work may have been rolled back, so what is kept in memory of it is read again. */
+    private readonly rolledBack: () => void = () => {},
+  ) {
     // Called inside the batch's transaction, a better-sqlite3 transaction function is a savepoint.
     this.inSavepoint = db.transaction((work: () => unknown) => work());
     this.batch = db.transaction((units: Unit[]) =>
@@ -43,6 +47,7 @@ export class GroupCommit {
           // Some errors (a full disk, a lost lock) make SQLite roll back the whole transaction:
           // what the earlier units did is gone, and the later ones must not run outside it.
           if (!db.inTransaction) throw new TransactionLost();
+          this.rolledBack();
           return { ok: false, error };
         }
       }),
@@ -71,6 +76,7 @@ export class GroupCommit {
     try {
       settled = this.batch.immediate(units);
     } catch (error) {
+      this.rolledBack();
       // Nothing of the batch was committed. When a unit's own failure took the transaction
       // with it, each unit is tried again alone, so that failure reaches only its own caller;
       // when the transaction could not start or commit, every unit is told so.
@@ -96,6 +102,7 @@ export class GroupCommit {
     try {
       return { ok: true, value: this.inSavepoint.immediate(unit.work) };
     } catch (error) {
+      this.rolledBack();
       return { ok: false, error };
     }
   }

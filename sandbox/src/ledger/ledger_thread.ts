@@ -4,9 +4,11 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { SandboxContext } from '../context.js';
 import { Secrets } from '../domain/auth.js';
 import { FeeCache } from '../domain/fees.js';
+import { KeptKeys } from '../domain/idempotency.js';
+import { SessionCache } from '../domain/session_cache.js';
 import { smsCapsFrom } from '../domain/sms_caps.js';
 import { moneyOperations } from './money_operations.js';
-import type { FromThread, ThreadSettings, ToThread } from './money_desk.js';
+import type { Answer, FromThread, Job, ThreadSettings, ToThread } from './money_desk.js';
 import { carryOut } from './money_replies.js';
 import { openDatabase } from '../db/database.js';
 import { GroupCommit } from './group_commit.js';
@@ -27,12 +29,56 @@ const ctx: SandboxContext = {
   outbox: settings.outbox,
   // The thread sends no sign-in codes.
   smsCaps: smsCapsFrom({}),
+  // The thread serves no sessions; it notes whose it ended, for the server to forget.
+  sessions: new SessionCache(false),
 };
-const commits = new GroupCommit(db);
+const keys = new KeptKeys();
+const commits = new GroupCommit(db, () => keys.clear());
 const answer = (message: FromThread) => port.postMessage(message);
 
+// The answers of one commit go back in one message, with the customers whose sessions it ended,
+// so the server forgets those sessions before it answers anyone.
+let answers: Answer[] = [];
+function send(one: Answer): void {
+  if (answers.length === 0) queueMicrotask(flush);
+  answers.push(one);
+}
+function flush(): void {
+  answer({ answers, ended: ctx.sessions.takeEnded() });
+  answers = [];
+}
+
+function take(job: Job): void {
+  const work =
+    'job' in job
+      ? () => carryOut(ctx, job.job, keys)
+      : () =>
+          (moneyOperations[job.op] as (ctx: SandboxContext, ...args: unknown[]) => unknown)(
+            ctx,
+            ...job.args,
+          );
+  commits
+    .run(() => {
+      now = job.now;
+      return work();
+    })
+    .then(
+      (value) => send({ id: job.id, ok: true, value }),
+      (error: { message?: string; code?: string }) =>
+        send({
+          id: job.id,
+          ok: false,
+          message: String(error?.message ?? error),
+          code: error?.code,
+        }),
+    );
+}
+
 port.on('message', (message: ToThread) => {
-  if ('clear' in message) return ctx.fees.clear();
+  if ('clear' in message) {
+    keys.clear();
+    return ctx.fees.clear();
+  }
   if ('stall' in message) {
     // A batch that hangs, for the tests of the deadline and the restart.
     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, message.stall);
@@ -43,29 +89,6 @@ port.on('message', (message: ToThread) => {
     db.close();
     return answer({ closed: true });
   }
-  const work =
-    'job' in message
-      ? () => carryOut(ctx, message.job)
-      : () =>
-          (moneyOperations[message.op] as (ctx: SandboxContext, ...args: unknown[]) => unknown)(
-            ctx,
-            ...message.args,
-          );
-  commits
-    .run(() => {
-      now = message.now;
-      return work();
-    })
-    .then(
-      (value) => answer({ id: message.id, ok: true, value }),
-      (error: { message?: string; code?: string }) =>
-        answer({
-          id: message.id,
-          ok: false,
-          message: String(error?.message ?? error),
-          code: error?.code,
-        }),
-    );
+  for (const job of message.jobs) take(job);
 });
-
 answer({ ready: true });

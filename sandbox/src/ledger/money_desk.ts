@@ -88,20 +88,22 @@ export const DESK_LIMITS: DeskLimits = {
 /** Restarts allowed within a minute; past them the server carries the operations out itself. */
 const MAX_RESTARTS_PER_MINUTE = 5;
 
-/** What the server says to the ledger thread. */
-export type ToThread =
+/** One piece of work for the ledger thread, with the time its request reached the server. */
+export type Job =
   | { id: number; op: MoneyOperation; args: unknown[]; now: number }
-  | { id: number; job: MoneyJob; now: number }
-  | { clear: true }
-  | { close: true }
-  | { stall: number };
+  | { id: number; job: MoneyJob; now: number };
 
-/** What the ledger thread answers. */
-export type FromThread =
+/** The outcome of one job. */
+export type Answer =
   | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; message: string; code?: string }
-  | { closed: true }
-  | { ready: true };
+  | { id: number; ok: false; message: string; code?: string };
+
+/** What the server says to the ledger thread. */
+export type ToThread = { jobs: Job[] } | { clear: true } | { close: true } | { stall: number };
+
+/** What the ledger thread answers: the outcomes of one commit, and whose sessions it ended. */
+export type FromThread =
+  { answers: Answer[]; ended: number[] } | { closed: true } | { ready: true };
 
 /**
  * The ledger did not answer in time, or its thread was ended with the request in hand. The
@@ -139,6 +141,7 @@ export class ThreadDesk implements MoneyDesk {
   private worker: Worker | null = null;
   private next = 1;
   private readonly pending = new Map<number, Waiting>();
+  private outgoing: Job[] = [];
   private closing: Promise<void> | null = null;
   private readonly fallback: LocalDesk;
   private readonly watchdog: NodeJS.Timeout;
@@ -188,7 +191,7 @@ export class ThreadDesk implements MoneyDesk {
     return this.ask((id) => ({ id, job, now: this.ctx.now() }));
   }
 
-  private ask<T>(message: (id: number) => ToThread): Promise<T> {
+  private ask<T>(job: (id: number) => Job): Promise<T> {
     const id = this.next++;
     return new Promise<T>((resolve, reject) => {
       const resolveAny = resolve as (value: unknown) => void;
@@ -198,8 +201,16 @@ export class ThreadDesk implements MoneyDesk {
         sentAt: performance.now(),
         expired: false,
       });
-      this.post(message(id));
+      // The requests read in one turn of the event loop go to the thread in one message.
+      if (this.outgoing.length === 0) setImmediate(() => this.sendJobs());
+      this.outgoing.push(job(id));
     });
+  }
+
+  private sendJobs(): void {
+    const jobs = this.outgoing;
+    this.outgoing = [];
+    if (jobs.length > 0) this.post({ jobs });
   }
 
   clearCaches(): void {
@@ -253,12 +264,16 @@ export class ThreadDesk implements MoneyDesk {
       void this.worker?.terminate();
       return;
     }
-    const waiting = this.pending.get(message.id);
-    if (!waiting) return;
-    this.pending.delete(message.id);
-    if (waiting.expired) return;
-    if (message.ok) waiting.resolve(message.value);
-    else waiting.reject(Object.assign(new Error(message.message), { code: message.code }));
+    // Sessions the thread ended are not served again, from the moment their commit is told.
+    for (const customerId of message.ended) this.ctx.sessions.forgetCustomer(customerId);
+    for (const answer of message.answers) {
+      const waiting = this.pending.get(answer.id);
+      if (!waiting) continue;
+      this.pending.delete(answer.id);
+      if (waiting.expired) continue;
+      if (answer.ok) waiting.resolve(answer.value);
+      else waiting.reject(Object.assign(new Error(answer.message), { code: answer.code }));
+    }
   }
 
   /** Answers the requests past their deadline, and replaces a thread that has hung. */
@@ -325,6 +340,8 @@ export class ThreadDesk implements MoneyDesk {
   }
 
   private failPending(error: unknown): void {
+    // Not yet sent: answered now, and never carried out.
+    this.outgoing = [];
     for (const waiting of this.pending.values()) if (!waiting.expired) waiting.reject(error);
     this.pending.clear();
   }

@@ -2,7 +2,7 @@
 // Idempotency-Key is written in the same transaction as the movement it tells of, so this runs
 // on the ledger thread too and knows nothing of the request but plain values.
 import type { SandboxContext } from '../context.js';
-import { once, type Once, type SentReply } from '../domain/idempotency.js';
+import { once, type KeptKeys, type Once, type SentReply } from '../domain/idempotency.js';
 import type { CashPowerSale } from '../domain/ledger.js';
 import { dalasiText } from '../domain/money.js';
 import { moneyOperations, type MoneyOperation } from './money_operations.js';
@@ -72,8 +72,11 @@ function render(job: MoneyJob, outcome: Outcome<unknown>): SentReply {
   return { status, type: JSON_TYPE, body: serialize(body) };
 }
 
-/** Carries a money request out (once per customer and key, when it has one) into its reply. */
-export function carryOut(ctx: SandboxContext, job: MoneyJob): Once {
+/**
+ * Carries a money request out (once per customer and key, when it has one) into its reply;
+ * `memory` holds the customers' keys where the caller is the one that writes them.
+ */
+export function carryOut(ctx: SandboxContext, job: MoneyJob, memory?: KeptKeys): Once {
   const operation = moneyOperations[job.op] as (
     ctx: SandboxContext,
     ...args: unknown[]
@@ -88,5 +91,6 @@ export function carryOut(ctx: SandboxContext, job: MoneyJob): Once {
     { key: job.key, route: job.route, digest: job.digest },
     run,
     secret,
+    memory,
   );
 }

@@ -344,6 +344,16 @@ describe('sessions', () => {
     expect((await profile(used)).status).toBe(401);
     expect((await profile(used)).json).toEqual({ errors: 'Unauthenticated.' });
   });
+
+  it.each([
+    ['a logout', (token: string) => call(h.app, 'GET', '/api/logout', undefined, token)],
+    ['a reset of the sandbox', () => call(h.app, 'POST', '/__sandbox/reset', {})],
+  ])('that were read once are not served after %s', async (_, end) => {
+    const token = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+    expect((await profile(token)).status).toBe(200);
+    expect((await end(token)).status).toBe(200);
+    expect((await profile(token)).status).toBe(401);
+  });
 });
 
 describe('PIN change and reset', () => {
@@ -391,6 +401,8 @@ describe('PIN change and reset', () => {
     h.clock.advance(31_000);
     const own = await signIn(h.app, demo.awa.phone, demo.awa.pin);
     const lamin = await signIn(h.app, demo.lamin.phone, demo.lamin.pin);
+    // Read once, so the server holds it in memory when it ends.
+    expect((await profile(other)).status).toBe(200);
     expect((await renew(own)).status).toBe(200);
     expect((await profile(other)).status).toBe(401);
     expect((await profile(own)).status).toBe(200);
