@@ -13,9 +13,18 @@ import { AppBackButton } from '../utils/zavimo_widget/controls';
 import { kAlert, showLoadingDialog } from '../utils/zavimo_widget/feedback';
 import styles from './card/card.module.css';
 import { somethingWentWrong } from '../texts/failures';
-import { addingCard, cardAdded } from '../texts/money';
+import {
+  addCardTab,
+  addingCard,
+  askToBePaidTitle,
+  cardAdded,
+  cardShowsOnceLoaded,
+  cardTabsLabel,
+  myCardTab,
+  myQrCodeLabel,
+} from '../texts/money';
 
-const tabs = ['My Card', 'Add Card'] as const;
+const tabs = [myCardTab, addCardTab] as const;
 
 function MyCard({ text, onAsk }: { text: string | null; onAsk: () => void }) {
   return (
@@ -24,15 +33,15 @@ function MyCard({ text, onAsk }: { text: string | null; onAsk: () => void }) {
         <img className={styles.logo} src="/images/app-logo.png" alt="" width={50} height={50} />
         <div className={styles.qrBox}>
           {text === null ? (
-            <p className={styles.noCard}>Your card shows once your profile has loaded.</p>
+            <p className={styles.noCard}>{cardShowsOnceLoaded}</p>
           ) : (
-            <QrCodeImage text={text} size={180} margin={10} label="My QR code" />
+            <QrCodeImage text={text} size={180} margin={10} label={myQrCodeLabel} />
           )}
         </div>
       </div>
       {text !== null && (
         <button type="button" className={styles.ask} onClick={onAsk}>
-          Ask to be paid
+          {askToBePaidTitle}
         </button>
       )}
     </div>
@@ -78,7 +87,7 @@ export function ZaviMoAddCard() {
       <div className={styles.top}>
         <AppBackButton />
       </div>
-      <div className={styles.tabBar} role="tablist" aria-label="Card">
+      <div className={styles.tabBar} role="tablist" aria-label={cardTabsLabel}>
         {tabs.map((caption, index) => (
           <button
             key={caption}

@@ -15,7 +15,7 @@ import {
   showStyledAlert,
   plainDalasiText,
 } from '../utils/zavimo_widget';
-import { depositAccepted } from '../texts/money';
+import { depositAccepted, yourDepositsHeading } from '../texts/money';
 
 /** The deposits tab: the deposits agencies made for the customer, and accepting a pending one. */
 export function ZaviMoDeposit() {
@@ -85,7 +85,7 @@ export function ZaviMoDeposit() {
 
   return (
     <AgencyListTab
-      heading="Your Deposits"
+      heading={yourDepositsHeading}
       isLoading={provider.isLoading}
       onRefresh={getDeposits}
       failure={failure}

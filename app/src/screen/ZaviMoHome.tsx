@@ -24,6 +24,20 @@ import { showResultSnackbar } from '../utils/zavimo_widget/feedback';
 import styles from './home/home.module.css';
 import { useOnOpen } from '../utils/use_on_open';
 import { youAreOffline } from '../texts/failures';
+import {
+  balanceLabel,
+  buyCashpowerCaption,
+  buyCreditCaption,
+  creditComingSoon,
+  featureComingSoonTitle,
+  hideBalanceLabel,
+  myQrCardLabel,
+  seeAllButton,
+  sendButtonCaps,
+  showBalanceLabel,
+  transfersHeading,
+  withdrawButtonCaps,
+} from '../texts/money';
 
 /** The shortest text that reads back as the same number, always with a fraction part. */
 function decimalText(value: number): string {
@@ -142,13 +156,13 @@ export function ZaviMoHome() {
         <FloatingHeader scrollRef={scrollRef}>
           <CustomAppBar />
         </FloatingHeader>
-        <section className={styles.balanceCard} aria-label="Balance">
+        <section className={styles.balanceCard} aria-label={balanceLabel}>
           <FadeInAnimation
             child={<AppText value={balanceText} size={30} color={AppColors.nearBlack} />}
           />
           <EyeButton
             textShown={users.isBalanceVisible}
-            label={users.isBalanceVisible ? 'Hide balance' : 'Show balance'}
+            label={users.isBalanceVisible ? hideBalanceLabel : showBalanceLabel}
             onPressed={() => {
               users.toggleVissibilty();
               offlineCopy.balanceShown(users.isBalanceVisible);
@@ -158,7 +172,7 @@ export function ZaviMoHome() {
           <button
             type="button"
             className={styles.qrButton}
-            aria-label="My QR card"
+            aria-label={myQrCardLabel}
             onClick={() => void appNavigator.open('addCard')}
           >
             <img src="/images/qr-code.svg" alt="" />
@@ -167,7 +181,7 @@ export function ZaviMoHome() {
         {copyFrom !== null && <p className={styles.offlineLine}>{offlineLine(copyFrom)}</p>}
         <div className={styles.buttonRow}>
           <ZaviMoAppButton
-            label="SEND"
+            label={sendButtonCaps}
             width={140}
             height={40}
             radius={15}
@@ -177,7 +191,7 @@ export function ZaviMoHome() {
             onPressed={withBalance((b) => void appNavigator.open('send', { balance: b }))}
           />
           <ZaviMoAppButton
-            label="WITHDRAW"
+            label={withdrawButtonCaps}
             width={140}
             height={40}
             radius={15}
@@ -199,7 +213,7 @@ export function ZaviMoHome() {
             child={
               <>
                 <img src="/images/icons/flash.svg" alt="" className={styles.buyIcon} />
-                <span className={styles.buyCaption}>Buy cashpower</span>
+                <span className={styles.buyCaption}>{buyCashpowerCaption}</span>
               </>
             }
             onPressed={() => void appNavigator.open('cashPower')}
@@ -214,26 +228,21 @@ export function ZaviMoHome() {
             child={
               <>
                 <img src="/images/icons/call.svg" alt="" className={styles.buyIcon} />
-                <span className={styles.buyCaption}>Buy GMS credit</span>
+                <span className={styles.buyCaption}>{buyCreditCaption}</span>
               </>
             }
-            onPressed={() =>
-              showHomeAlert(
-                'Feature Coming Soon',
-                'Brace yourself for a blast of customization! Our app is getting an exciting update for buying GSM credit, coming soon!',
-              )
-            }
+            onPressed={() => showHomeAlert(featureComingSoonTitle, creditComingSoon)}
           />
         </div>
         <div className={styles.listGap} />
         <div className={styles.transfersHead}>
-          <h2 className={styles.transfersTitle}>Transfers</h2>
+          <h2 className={styles.transfersTitle}>{transfersHeading}</h2>
           <button
             type="button"
             className={styles.seeAll}
             onClick={() => void appNavigator.open('history')}
           >
-            See all
+            {seeAllButton}
           </button>
         </div>
         <TransferList

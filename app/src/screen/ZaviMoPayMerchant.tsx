@@ -10,7 +10,18 @@ import { FeeTableProvider } from '../provider/customer/fee_table_provider';
 import { UserProfileProvider } from '../provider/customer/user_profile_provider';
 import { bututsOfText, dalasiOf } from '../utils/money';
 import { WalletTotals } from '../utils/WalletTotals';
-import { feeAsLargeAsAmount, feeNotRead, sentSuccessfully } from '../texts/money';
+import {
+  backLabel,
+  deleteKeyLabel,
+  enterPinTitle,
+  feeAsLargeAsAmount,
+  feeNotRead,
+  keypadLabel,
+  receiptButton,
+  sentSuccessfully,
+  submitButton,
+  swipeToPay,
+} from '../texts/money';
 import { feeText } from '../utils/zavimo_widget/formatting';
 import { AppColors } from '../utils/app_theme';
 import { SliderButton } from '../utils/slider';
@@ -168,7 +179,7 @@ export function ZaviMoPayMerchant({
             form: 'success',
             message: sentSuccessfully,
             action: {
-              label: 'Receipt',
+              label: receiptButton,
               onPressed: () => void navigator.open('receipt', { lookup: { chip: 'sent' } }),
             },
           });
@@ -177,14 +188,14 @@ export function ZaviMoPayMerchant({
     };
     const alert = showStyledAlert(navigator, {
       type: null,
-      title: 'Enter Pin',
+      title: enterPinTitle,
       transition: 'slideUp',
       content: (
         <AppForm form={pinFormKey} onSubmitted={submit}>
           <PinField pinController={pinController} formKey={pinFormKey} autoFocus underlined />
         </AppForm>
       ),
-      buttons: [{ text: 'Submit', color: AppColors.brandGreen, onPressed: submit }],
+      buttons: [{ text: submitButton, color: AppColors.brandGreen, onPressed: submit }],
     });
   };
 
@@ -197,7 +208,7 @@ export function ZaviMoPayMerchant({
           height={36}
           radius={5}
           backgroundColor="rgba(79, 176, 71, 0.8)"
-          ariaLabel="Back"
+          ariaLabel={backLabel}
           className={styles.back}
           child={<img src="/images/arrow-back.svg" alt="" />}
           onPressed={() => closeRoute()}
@@ -226,12 +237,12 @@ export function ZaviMoPayMerchant({
           </>
         )}
       </div>
-      <div className={styles.keypad} role="group" aria-label="Keypad">
+      <div className={styles.keypad} role="group" aria-label={keypadLabel}>
         {keys.map((key) => (
           <MyButton
             key={key}
             label={key}
-            ariaLabel={key === '⌫' ? 'Delete' : key}
+            ariaLabel={key === '⌫' ? deleteKeyLabel : key}
             onTap={() => onKey(key)}
           />
         ))}
@@ -240,7 +251,7 @@ export function ZaviMoPayMerchant({
         <SliderButton
           action={() => void _handleSend()}
           icon={arrowRight}
-          label={<span className={styles.swipe}>Swipe to pay</span>}
+          label={<span className={styles.swipe}>{swipeToPay}</span>}
         />
       </div>
     </main>

@@ -23,7 +23,22 @@ import { showLoadingDialog, showResultSnackbar, showToast } from '../utils/zavim
 import { formatAmount } from '../utils/zavimo_widget/formatting';
 import { FormHandle, TextHolder } from '../utils/zavimo_widget/form';
 import styles from './request/request.module.css';
-import { linkNotSharedOrCopied, paymentLinkCopied } from '../texts/money';
+import {
+  amountLabel,
+  askToBePaidTitle,
+  cardShowsOnceLoaded,
+  enterAmountHint,
+  linkNotSharedOrCopied,
+  noteHint,
+  noteOptionalLabel,
+  payerScansThisCode,
+  paymentLinkCopied,
+  paymentRequestLabel,
+  paymentRequestQrLabel,
+  paymentRequestShareTitle,
+  shareButton,
+  showQrCodeButton,
+} from '../texts/money';
 import { waitLoading } from '../texts/waits';
 
 interface ShownRequest {
@@ -83,7 +98,7 @@ export function ZaviMoRequestPayment() {
   const _share = async (request: ShownRequest) => {
     const amount = `D ${formatAmount(Number(request.amount))}`;
     const outcome = await shareLink({
-      title: 'ZaviMo payment request',
+      title: paymentRequestShareTitle,
       text: request.note
         ? `Please pay me ${amount} for ${request.note}`
         : `Please pay me ${amount}`,
@@ -98,19 +113,19 @@ export function ZaviMoRequestPayment() {
       <div>
         <AppBackButton />
       </div>
-      <h1 className={styles.title}>Ask to be paid</h1>
+      <h1 className={styles.title}>{askToBePaidTitle}</h1>
       {to === null ? (
-        <p className={styles.plain}>Your card shows once your profile has loaded.</p>
+        <p className={styles.plain}>{cardShowsOnceLoaded}</p>
       ) : (
         <AppForm form={formKey}>
           <label className={styles.label} htmlFor="request-amount">
-            Amount
+            {amountLabel}
           </label>
           <AppTextFormField
             id="request-amount"
             controller={amountController}
-            hintText="Enter amount"
-            label="Amount"
+            hintText={enterAmountHint}
+            label={amountLabel}
             keyboardType="number"
             isAmount
             autoComplete="off"
@@ -121,20 +136,20 @@ export function ZaviMoRequestPayment() {
             }
           />
           <label className={`${styles.label} ${styles.noteLabel}`} htmlFor="request-note">
-            Note (optional)
+            {noteOptionalLabel}
           </label>
           <AppTextFormField
             id="request-note"
             controller={noteController}
-            hintText="What is it for?"
-            label="Note (optional)"
+            hintText={noteHint}
+            label={noteOptionalLabel}
             maxLength={noteMaxLength}
             autoComplete="off"
             onChanged={() => setShown(null)}
           />
           <div className={styles.action}>
             <ZaviMoAppButton
-              label="Show QR code"
+              label={showQrCodeButton}
               preset="full"
               onPressed={() => void _showCode()}
             />
@@ -142,14 +157,14 @@ export function ZaviMoRequestPayment() {
         </AppForm>
       )}
       {shown && (
-        <section ref={requestBox} className={styles.request} aria-label="Payment request">
+        <section ref={requestBox} className={styles.request} aria-label={paymentRequestLabel}>
           <div className={styles.qrBox}>
-            <QrCodeImage text={shown.link} size={220} margin={10} label="Payment request QR code" />
+            <QrCodeImage text={shown.link} size={220} margin={10} label={paymentRequestQrLabel} />
           </div>
           <p className={styles.requestAmount}>D {formatAmount(Number(shown.amount))}</p>
           {shown.note !== '' && <p className={styles.requestNote}>{shown.note}</p>}
-          <p className={styles.plain}>The payer scans this code with ZaviMo or a phone camera.</p>
-          <ZaviMoAppButton label="Share" preset="full" onPressed={() => void _share(shown)} />
+          <p className={styles.plain}>{payerScansThisCode}</p>
+          <ZaviMoAppButton label={shareButton} preset="full" onPressed={() => void _share(shown)} />
         </section>
       )}
     </main>

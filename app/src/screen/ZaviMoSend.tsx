@@ -27,10 +27,19 @@ import {
 } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
 import {
+  amountLabel,
+  enterAmountHint,
   feeAsLargeAsAmount,
   feeNotRead,
   insufficientBalance,
+  lookingRecipientUp,
+  noRecipientFound,
+  recipientFound,
+  recipientHint,
   recipientNotLookedUp,
+  sendMoneyTitle,
+  sendNowButton,
+  toLabel,
 } from '../texts/money';
 import { ContactsButton, RecentRecipients } from './send/recipient_shortcuts';
 import { RecipientIdentity } from './send/RecipientIdentity';
@@ -77,12 +86,12 @@ interface Lookup {
 }
 
 function StatusMark({ isSearching, isFound }: { isSearching: boolean; isFound: boolean }) {
-  if (isSearching) return <CircularLoader size={24} label="Looking the recipient up" />;
+  if (isSearching) return <CircularLoader size={24} label={lookingRecipientUp} />;
   return (
     <span
       className={styles.mark}
       role="img"
-      aria-label={isFound ? 'Recipient found' : 'No recipient found'}
+      aria-label={isFound ? recipientFound : noRecipientFound}
     >
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
         {isFound ? (
@@ -289,12 +298,12 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
       <div>
         <AppBackButton />
       </div>
-      <h1 className={styles.title}>Send Money</h1>
+      <h1 className={styles.title}>{sendMoneyTitle}</h1>
       <RecentRecipients onPick={fillRecipient} />
       <AppForm form={formKey} onSubmitted={() => void _handleSend()}>
         <div className={styles.toRow}>
           <label className={styles.label} htmlFor="send-recipient">
-            To
+            {toLabel}
           </label>
           {isFound && (
             <RecipientIdentity
@@ -308,8 +317,8 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
         <AppTextFormField
           id="send-recipient"
           controller={recipientController}
-          hintText="Enter username/phone number of recipient"
-          label="To"
+          hintText={recipientHint}
+          label={toLabel}
           keyboardType="text"
           autoComplete="off"
           onChanged={onRecipientChanged}
@@ -318,13 +327,13 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
           validator={recipientValidator}
         />
         <label className={`${styles.label} ${styles.amountLabel}`} htmlFor="send-amount">
-          Amount
+          {amountLabel}
         </label>
         <AppTextFormField
           id="send-amount"
           controller={amountController}
-          hintText="Enter amount"
-          label="Amount"
+          hintText={enterAmountHint}
+          label={amountLabel}
           keyboardType="number"
           isAmount
           autoComplete="off"
@@ -336,7 +345,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
         {showFee ? `Transaction fee is ${feeText(shownFee)}` : ''}
       </p>
       <div className={styles.spacer} />
-      <ZaviMoAppButton label="Send Now" preset="full" onPressed={() => void _handleSend()} />
+      <ZaviMoAppButton label={sendNowButton} preset="full" onPressed={() => void _handleSend()} />
     </main>
   );
 }

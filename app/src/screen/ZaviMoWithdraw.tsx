@@ -36,7 +36,19 @@ import {
 } from './withdraw/withdraw_sheets';
 import styles from './withdraw/withdraw.module.css';
 import { useOnOpen } from '../utils/use_on_open';
-import { feeTakesItAll, noWithdrawalFee, selectAnAgency } from '../texts/money';
+import {
+  amountLabel,
+  availableAgenciesIn,
+  feeTakesItAll,
+  noAgencyInLocation,
+  noWithdrawalFee,
+  pleaseEnterTheAmountHint,
+  selectAnAgency,
+  selectLocationHint,
+  selectLocationLabel,
+  sendWithdrawalRequestTitle,
+  withdrawButton,
+} from '../texts/money';
 
 export { feeTakesItAll };
 
@@ -249,23 +261,23 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
         <AppBackButton />
       </div>
       <div className={styles.body}>
-        <h1 className={styles.title}>Send Withdrawal Request</h1>
+        <h1 className={styles.title}>{sendWithdrawalRequestTitle}</h1>
         <label className={styles.label} htmlFor="withdraw-amount">
-          Amount
+          {amountLabel}
         </label>
         <AppForm form={holders.amountForm} onSubmitted={_handleWithdraw}>
           <AppTextFormField
             id="withdraw-amount"
-            label="Amount"
+            label={amountLabel}
             controller={holders.amount}
-            hintText="Please enter the amount"
+            hintText={pleaseEnterTheAmountHint}
             keyboardType="number"
             isAmount
             validator={amountValidator(balance)}
           />
         </AppForm>
         <p className={styles.label} id="withdraw-location">
-          Select Location
+          {selectLocationLabel}
         </p>
         <button
           type="button"
@@ -277,17 +289,17 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
             id="withdraw-location-value"
             className={location ? styles.locationChosen : styles.locationHint}
           >
-            {location ? location.label : 'Select location'}
+            {location ? location.label : selectLocationHint}
           </span>
           <img src="/images/arrow-down.svg" alt="" />
         </button>
         {agencies !== null && agencies.length === 0 && (
-          <p className={styles.noAgency}>No agency available in this location</p>
+          <p className={styles.noAgency}>{noAgencyInLocation}</p>
         )}
         {agencies !== null && agencies.length > 0 && (
           <fieldset className={styles.agencies}>
             <legend className={styles.agenciesHeading}>
-              {'Available agencies in '}
+              {availableAgenciesIn}
               <span className={styles.agenciesTown}>{location?.townName ?? ''}</span>
             </legend>
             {agencies.map((agency, index) => (
@@ -308,7 +320,7 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
         )}
       </div>
       <div className={styles.bottom}>
-        <ZaviMoAppButton label="Withdraw" preset="full" onPressed={_handleWithdraw} />
+        <ZaviMoAppButton label={withdrawButton} preset="full" onPressed={_handleWithdraw} />
       </div>
     </main>
   );

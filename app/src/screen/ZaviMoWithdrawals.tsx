@@ -16,6 +16,7 @@ import {
   showStyledAlert,
   showToast,
 } from '../utils/zavimo_widget';
+import { viewTokenButton, yourWithdrawalsHeading } from '../texts/money';
 
 /** The withdrawals tab: the customer's withdrawal requests, their tokens and cancellation. */
 export function ZaviMoWithdrawals() {
@@ -52,7 +53,7 @@ export function ZaviMoWithdrawals() {
   };
 
   const _handleViewToken = (request: DatumCustomerWithdrawal) => {
-    const dialog = showEnterPinDialog('View Token', navigator, pinController, formKey, () => {
+    const dialog = showEnterPinDialog(viewTokenButton, navigator, pinController, formKey, () => {
       if (busy.current) return;
       busy.current = true;
       dialog.close();
@@ -130,7 +131,7 @@ export function ZaviMoWithdrawals() {
 
   return (
     <AgencyListTab
-      heading="Your Withdrawals"
+      heading={yourWithdrawalsHeading}
       isLoading={provider.isLoading}
       onRefresh={getWithdrawals}
       failure={failure}

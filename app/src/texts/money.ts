@@ -29,3 +29,68 @@ export const paymentLinkNoRecipient = 'This payment link does not say who to pay
 export const paymentLinkNotWholeDalasi =
   'The amount in this payment link is not a whole number of dalasi';
 export const cardAdded = 'Your card has been added';
+
+export const amountLabel = 'Amount';
+export const enterAmountHint = 'Enter amount';
+
+export const sendMoneyTitle = 'Send Money';
+export const toLabel = 'To';
+export const recipientHint = 'Enter username/phone number of recipient';
+export const lookingRecipientUp = 'Looking the recipient up';
+export const recipientFound = 'Recipient found';
+export const noRecipientFound = 'No recipient found';
+export const sendNowButton = 'Send Now';
+
+export const askToBePaidTitle = 'Ask to be paid';
+export const cardShowsOnceLoaded = 'Your card shows once your profile has loaded.';
+export const noteOptionalLabel = 'Note (optional)';
+export const noteHint = 'What is it for?';
+export const showQrCodeButton = 'Show QR code';
+export const paymentRequestLabel = 'Payment request';
+export const paymentRequestQrLabel = 'Payment request QR code';
+export const payerScansThisCode = 'The payer scans this code with ZaviMo or a phone camera.';
+export const shareButton = 'Share';
+export const paymentRequestShareTitle = 'ZaviMo payment request';
+
+export const sendWithdrawalRequestTitle = 'Send Withdrawal Request';
+export const pleaseEnterTheAmountHint = 'Please enter the amount';
+export const selectLocationLabel = 'Select Location';
+export const selectLocationHint = 'Select location';
+export const noAgencyInLocation = 'No agency available in this location';
+export const availableAgenciesIn = 'Available agencies in ';
+export const withdrawButton = 'Withdraw';
+export const yourWithdrawalsHeading = 'Your Withdrawals';
+export const viewTokenButton = 'View Token';
+export const yourDepositsHeading = 'Your Deposits';
+
+export const balanceLabel = 'Balance';
+export const hideBalanceLabel = 'Hide balance';
+export const showBalanceLabel = 'Show balance';
+export const myQrCardLabel = 'My QR card';
+export const sendButtonCaps = 'SEND';
+export const withdrawButtonCaps = 'WITHDRAW';
+export const buyCashpowerCaption = 'Buy cashpower';
+export const buyCreditCaption = 'Buy GMS credit';
+export const featureComingSoonTitle = 'Feature Coming Soon';
+export const creditComingSoon =
+  'Brace yourself for a blast of customization! Our app is getting an exciting update for buying GSM credit, coming soon!';
+export const transfersHeading = 'Transfers';
+export const seeAllButton = 'See all';
+export const locationsLabel = 'Locations';
+export const sendingWithdrawalRequestOf = "You'll be sending a withdrawal request of";
+export const fromLabel = 'From';
+export const withdrawalSuccessCopyToken = 'Withdrawal Request Successful\n Copy the token below';
+export const copyButton = 'Copy';
+export const receiptButton = 'Receipt';
+
+export const myCardTab = 'My Card';
+export const addCardTab = 'Add Card';
+export const myQrCodeLabel = 'My QR code';
+export const cardTabsLabel = 'Card';
+
+export const enterPinTitle = 'Enter Pin';
+export const submitButton = 'Submit';
+export const backLabel = 'Back';
+export const keypadLabel = 'Keypad';
+export const deleteKeyLabel = 'Delete';
+export const swipeToPay = 'Swipe to pay';

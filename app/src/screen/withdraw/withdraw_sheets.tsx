@@ -7,7 +7,16 @@ import { plainDalasiText, ZaviMoAppButton } from '../../utils/zavimo_widget';
 import { showBottomSheet, showConfirmationSheet } from '../../utils/zavimo_widget/BottomSheet';
 import { WalletTotals } from '../../utils/WalletTotals';
 import styles from './withdraw.module.css';
-import { withdrawalRequestSuccessful } from '../../texts/money';
+import {
+  copyButton,
+  fromLabel,
+  locationsLabel,
+  receiptButton,
+  selectLocationHint,
+  sendingWithdrawalRequestOf,
+  withdrawalRequestSuccessful,
+  withdrawalSuccessCopyToken,
+} from '../../texts/money';
 
 /** The towns, one row each, "Town (City)"; a tap hands the row over and closes the sheet. */
 export function _showModalBottomSheetOfLoaction(
@@ -15,8 +24,8 @@ export function _showModalBottomSheetOfLoaction(
   locations: readonly Location[],
   onTap: (location: Location) => void,
 ): DialogHandle {
-  return showBottomSheet(navigator, 'Select location', (close) => (
-    <ul className={styles.locations} aria-label="Locations">
+  return showBottomSheet(navigator, selectLocationHint, (close) => (
+    <ul className={styles.locations} aria-label={locationsLabel}>
       {locations.map((location, index) => (
         <li key={location.id ?? `at-${index}`}>
           <button
@@ -48,9 +57,9 @@ export function _showModalBottomSheetOfConfirming(
   return showConfirmationSheet(
     navigator,
     <>
-      <p className={styles.sheetText}>You&apos;ll be sending a withdrawal request of</p>
+      <p className={styles.sheetText}>{sendingWithdrawalRequestOf}</p>
       <p className={styles.orangeBox}>{plainDalasiText(paidOut)}</p>
-      <p className={styles.sheetText}>From</p>
+      <p className={styles.sheetText}>{fromLabel}</p>
       <p className={styles.orangeBox}>{agency}</p>
       <WalletTotals total={total} balanceAfter={balanceAfter} />
     </>,
@@ -68,14 +77,19 @@ export function _showModalBottomSheetOfTransactionRequestSuccess(
   const sheet: DialogHandle = showBottomSheet(navigator, withdrawalRequestSuccessful, () => (
     <>
       <img className={styles.sheetIcon} src="/images/success.svg" alt="" width={64} height={64} />
-      <p className={styles.successText}>{'Withdrawal Request Successful\n Copy the token below'}</p>
+      <p className={styles.successText}>{withdrawalSuccessCopyToken}</p>
       <p className={styles.token} data-testid="withdrawal-token">
         {token}
       </p>
-      <ZaviMoAppButton label="Copy" autoFocus preset="sheet" onPressed={() => onCopy(sheet)} />
+      <ZaviMoAppButton
+        label={copyButton}
+        autoFocus
+        preset="sheet"
+        onPressed={() => onCopy(sheet)}
+      />
       {onReceipt && (
         <ZaviMoAppButton
-          label="Receipt"
+          label={receiptButton}
           preset="sheet"
           backgroundColor={AppColors.darkGreen}
           onPressed={() => onReceipt(sheet)}
