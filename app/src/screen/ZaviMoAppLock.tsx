@@ -11,7 +11,16 @@ import { LabelledField } from '../utils/zavimo_widget/LabelledField';
 import { pinValidator } from '../utils/zavimo_widget/feedback';
 import styles from './ZaviMoAppLock.module.css';
 import column from './ZaviMoSignUp.module.css';
-import { checkingUnlock, loggingOut } from '../texts/account';
+import {
+  checkingUnlock,
+  enterPinToUnlock,
+  forgotPinLogOut,
+  loggingOut,
+  unlockButton,
+  unlockWithScreenLock,
+  yourPinLabel,
+  zavimoIsLockedTitle,
+} from '../texts/account';
 
 /**
  * The lock over the wallet: the PIN, or the phone's screen lock where a passkey is linked.
@@ -93,11 +102,11 @@ export function ZaviMoAppLock() {
           width={120}
           height={120}
         />
-        <h1 className={column.heading}>ZaviMo is locked</h1>
-        <p className={column.text}>Enter your PIN to unlock</p>
+        <h1 className={column.heading}>{zavimoIsLockedTitle}</h1>
+        <p className={column.text}>{enterPinToUnlock}</p>
         <AppForm form={form} onSubmitted={() => void _handlePin()}>
           <LabelledField
-            label="Your Pin"
+            label={yourPinLabel}
             controller={pinController}
             validator={pinValidator}
             hidden
@@ -109,14 +118,14 @@ export function ZaviMoAppLock() {
             {message}
           </p>
         )}
-        <ZaviMoButton label="Unlock" height={45} onTap={() => void _handlePin()} />
+        <ZaviMoButton label={unlockButton} height={45} onTap={() => void _handlePin()} />
         {passkey && (
           <button type="button" className={styles.secondary} onClick={() => void _handlePasskey()}>
-            Unlock with screen lock
+            {unlockWithScreenLock}
           </button>
         )}
         <button type="button" className={styles.link} onClick={_handleLogout}>
-          Forgot your PIN? Log out
+          {forgotPinLogOut}
         </button>
       </div>
     </main>

@@ -16,7 +16,17 @@ import {
 import signInStyles from './ZaviMoSignIn.module.css';
 import styles from './ZaviMoOtp.module.css';
 import { waitConnecting, waitVerifying } from '../texts/waits';
-import { codeExpired, newCodeSent } from '../texts/account';
+import {
+  codeExpired,
+  codeSentTo,
+  didNotReceiveCode,
+  enterCodeTitle,
+  newCodeSent,
+  nextButton,
+  resendButton,
+  resendIn,
+  verificationCodeLabel,
+} from '../texts/account';
 
 export const codeLength = 6;
 
@@ -133,7 +143,7 @@ export function CodeField({
   // whole); the arrows move between cells. So Tab and Shift+Tab go past the code in one step.
   const tabStop = Math.min(value.length, codeLength - 1);
   return (
-    <div className={styles.cells} role="group" aria-label="Verification code">
+    <div className={styles.cells} role="group" aria-label={verificationCodeLabel}>
       {Array.from({ length: codeLength }, (_, index) => (
         <input
           key={index}
@@ -242,9 +252,9 @@ export function ZaviMoOtp({ phone }: { phone: string }) {
       </div>
       <div className={`${signInStyles.body} ${styles.body}`}>
         <img className={styles.image} src="/images/secure.svg" alt="" height={120} />
-        <h1 className={styles.heading}>Enter Code</h1>
+        <h1 className={styles.heading}>{enterCodeTitle}</h1>
         <p className={styles.text}>
-          Check your inbox, we have sent you the code at{' '}
+          {codeSentTo}
           <span className={styles.phone}>{phone}</span>
         </p>
         <CodeField
@@ -253,21 +263,22 @@ export function ZaviMoOtp({ phone }: { phone: string }) {
           onSubmitted={() => debugPrint('submitted')}
         />
         <p className={styles.text}>
-          {"Didn't receive code? "}
+          {didNotReceiveCode}
           {secondsLeft > 0 ? (
             <span className={styles.resendWait} aria-live="off">
-              Resend in {resendCountdown(secondsLeft)}
+              {resendIn}
+              {resendCountdown(secondsLeft)}
             </span>
           ) : (
             <button type="button" className={styles.resend} onClick={() => void _resendCode()}>
-              Resend.
+              {resendButton}
             </button>
           )}
         </p>
       </div>
       <div className={signInStyles.bottom}>
         <ZaviMoAppButton
-          label="Next"
+          label={nextButton}
           preset="full"
           onPressed={() => void _verifyCode(current.current)}
         />

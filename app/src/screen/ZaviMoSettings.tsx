@@ -21,7 +21,21 @@ import { settingIcons } from './settings/setting_icons';
 import { showSupportDialog } from './settings/support_dialog';
 import styles from './ZaviMoSettings.module.css';
 import { useOnOpen } from '../utils/use_on_open';
-import { screenLockOn } from '../texts/account';
+import {
+  callSupportTitle,
+  getVerifiedTitle,
+  inviteTitle,
+  lockTheAppTitle,
+  logoutTitle,
+  questionsAndAnswersTitle,
+  redeemPromoCodeTitle,
+  resetPinTitle,
+  screenLockOn,
+  settingsLabel,
+  transactionDefaultsTitle,
+  unlockWithScreenLock,
+  updatePinTitle,
+} from '../texts/account';
 
 /** How long after the tab opens its status bar turns green. */
 export const statusBarDelayMs = 200;
@@ -243,19 +257,19 @@ export function ZaviMoSettings() {
   const cards: MenuEntry[][] = [
     [
       {
-        title: 'Get Verified',
+        title: getVerifiedTitle,
         icon: settingIcons.verifiedUser,
         action: open('mrz'),
         shown: !isTestUser && !isVerified,
       },
       {
-        title: 'Update Pin',
+        title: updatePinTitle,
         icon: settingIcons.gear,
         action: open('updatePin'),
         shown: !isTestUser,
       },
       {
-        title: 'Reset Pin',
+        title: resetPinTitle,
         icon: settingIcons.padlock,
         action: () => _handleResetPin(auth, navigator),
         shown: !isTestUser,
@@ -263,28 +277,28 @@ export function ZaviMoSettings() {
     ],
     [
       {
-        title: 'Redeem Promo Code',
+        title: redeemPromoCodeTitle,
         icon: settingIcons.sparkles,
         action: nothing,
         shown: !isTestUser,
       },
-      { title: 'Invite', icon: settingIcons.share, action: nothing, shown: !isTestUser },
+      { title: inviteTitle, icon: settingIcons.share, action: nothing, shown: !isTestUser },
     ],
     [
       {
-        title: 'Questions & Answers',
+        title: questionsAndAnswersTitle,
         icon: settingIcons.info,
         action: nothing,
         shown: !isTestUser,
       },
       {
-        title: 'Transaction Defaults',
+        title: transactionDefaultsTitle,
         icon: settingIcons.chart,
         action: open('feesTable'),
         shown: true,
       },
       {
-        title: 'Call Support',
+        title: callSupportTitle,
         icon: settingIcons.supportAgent,
         action: () => showSupportDialog(navigator),
         shown: true,
@@ -292,7 +306,7 @@ export function ZaviMoSettings() {
     ],
     [
       {
-        title: 'Lock the app',
+        title: lockTheAppTitle,
         icon: settingIcons.phoneLock,
         action: () => _handleLockSwitch(lock),
         // A test customer's menu stays the short one.
@@ -300,7 +314,7 @@ export function ZaviMoSettings() {
         checked: lock.on,
       },
       {
-        title: 'Unlock with screen lock',
+        title: unlockWithScreenLock,
         icon: settingIcons.fingerprint,
         action: () => _handlePasskeySwitch(lock),
         shown: !isTestUser && lock.on && (lock.passkeyOffered || lock.passkey),
@@ -309,7 +323,7 @@ export function ZaviMoSettings() {
     ],
     [
       {
-        title: 'Logout',
+        title: logoutTitle,
         icon: settingIcons.logout,
         action: () => _handleLogout(auth, dashboard, navigator),
         shown: true,
@@ -329,7 +343,7 @@ export function ZaviMoSettings() {
       </div>
       <p className={styles.username}>{`@${textOf('username')}`}</p>
       <p className={styles.phone}>{textOf('phone_number')}</p>
-      <nav className={styles.menu} aria-label="Settings">
+      <nav className={styles.menu} aria-label={settingsLabel}>
         {cards
           .map((card) => card.filter((entry) => entry.shown))
           .filter((card) => card.length > 0)

@@ -17,7 +17,16 @@ import { kAlert, showLoadingDialog, showSignInFailure } from '../utils/zavimo_wi
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
 import styles from './ZaviMoSignIn.module.css';
 import { waitConnecting } from '../texts/waits';
-import { changeNumber, confirmNumberTitle, numberIsCorrect } from '../texts/account';
+import {
+  changeNumber,
+  confirmNumberTitle,
+  nextButton,
+  numberIsCorrect,
+  phoneNumberHint,
+  phoneNumberLabel,
+  verifyNumberText,
+  verifyNumberTitle,
+} from '../texts/account';
 
 /** The phone number check: the keyboard keeps it to digits, so only its length is tested. */
 export const phoneValidator: Validator = (value) => {
@@ -90,10 +99,8 @@ export function ZaviMoSignIn() {
         <AppBackButton />
       </div>
       <div className={styles.body}>
-        <h1 className={styles.heading}>Verify Number</h1>
-        <p className={styles.text}>
-          Enter your phone number. Zavimo will send you an sms to verify your phone number
-        </p>
+        <h1 className={styles.heading}>{verifyNumberTitle}</h1>
+        <p className={styles.text}>{verifyNumberText}</p>
         <AppForm form={form} onSubmitted={_handleNext}>
           <div className={styles.row}>
             <div className={styles.codeBox}>
@@ -109,8 +116,8 @@ export function ZaviMoSignIn() {
             <div className={styles.phone}>
               <AppTextFormField
                 controller={phoneController}
-                hintText="phone number"
-                label="Phone number"
+                hintText={phoneNumberHint}
+                label={phoneNumberLabel}
                 keyboardType="phone"
                 autoComplete="tel-national"
                 validator={phoneValidator}
@@ -120,7 +127,7 @@ export function ZaviMoSignIn() {
         </AppForm>
       </div>
       <div className={styles.bottom}>
-        <ZaviMoAppButton label="Next" preset="full" onPressed={_handleNext} />
+        <ZaviMoAppButton label={nextButton} preset="full" onPressed={_handleNext} />
       </div>
     </main>
   );

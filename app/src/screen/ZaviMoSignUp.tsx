@@ -9,6 +9,17 @@ import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/f
 import { LabelledField } from '../utils/zavimo_widget/LabelledField';
 import styles from './ZaviMoSignUp.module.css';
 import { waitConnecting } from '../texts/waits';
+import {
+  completeSignUpTitle,
+  confirmPinLabel,
+  createAccountButton,
+  firstNameLabel,
+  lastNameLabel,
+  pinLabel,
+  productTitle,
+  promoCodeLabel,
+  userNameLabel,
+} from '../texts/account';
 
 /** PINs too easy to guess, refused at registration. */
 export const weakPins = [
@@ -101,53 +112,57 @@ export function ZaviMoSignUp({ phone }: { phone: string }) {
   return (
     <main ref={root} className={styles.screen} onPointerDown={hideKeyboardOnTapOutside}>
       <div className={styles.centre}>
-        <h1 className={styles.heading}>Complete Sign Up</h1>
+        <h1 className={styles.heading}>{completeSignUpTitle}</h1>
         <AppForm form={form} onSubmitted={() => void _handleRegister()}>
           <div className={styles.fields}>
             <LabelledField
-              label="First Name"
+              label={firstNameLabel}
               controller={fields.firstName}
               validator={required('Firstname is required!')}
               autoComplete="given-name"
             />
             <LabelledField
-              label="Last Name"
+              label={lastNameLabel}
               controller={fields.lastName}
               validator={required('Lastname is required!')}
               autoComplete="family-name"
             />
             <LabelledField
-              label="User Name"
+              label={userNameLabel}
               controller={fields.userName}
               validator={required('Username is required!')}
               autoComplete="username"
             />
             <LabelledField
-              label="Pin"
+              label={pinLabel}
               controller={fields.pin}
               validator={newPinValidator}
               hidden
               numeric
             />
             <LabelledField
-              label="Confirm Pin"
+              label={confirmPinLabel}
               controller={fields.confirmPin}
               validator={confirmPinValidator}
               hidden
               numeric
             />
             <LabelledField
-              label="Promo code (optional)"
+              label={promoCodeLabel}
               controller={fields.promoCode}
               validator={promoCodeValidator}
             />
           </div>
         </AppForm>
         <div className={styles.action}>
-          <ZaviMoButton label="Create Account" height={45} onTap={() => void _handleRegister()} />
+          <ZaviMoButton
+            label={createAccountButton}
+            height={45}
+            onTap={() => void _handleRegister()}
+          />
         </div>
       </div>
-      <p className={styles.productTitle}>Zavi Mo</p>
+      <p className={styles.productTitle}>{productTitle}</p>
     </main>
   );
 }

@@ -13,6 +13,16 @@ import { showLoadingOverlay, showOutcomeAlert } from '../utils/zavimo_widget/fee
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
 import signInStyles from './ZaviMoSignIn.module.css';
 import styles from './ZaviMoUpdatePin.module.css';
+import {
+  confirmNewPinHint,
+  confirmNewPinLabel,
+  newPinHint,
+  newPinLabel,
+  oldPinHint,
+  oldPinLabel,
+  updateNowButton,
+  updatePinTitle,
+} from '../texts/account';
 
 /** The same check for the three fields; the server compares the new PIN with its repetition. */
 export const changePinValidator: Validator = (value) => {
@@ -103,16 +113,16 @@ export function ZaviMoUpdatePin() {
         <AppBackButton />
       </div>
       <div className={styles.body}>
-        <h1 className={styles.heading}>Update Pin</h1>
+        <h1 className={styles.heading}>{updatePinTitle}</h1>
         <AppForm form={form} onSubmitted={() => void _handleUpdate(root.current)}>
-          {pinField(fields.oldPin, 'Old Pin', 'Enter your old pin')}
-          {pinField(fields.newPin, 'New Pin', 'Enter your new pin')}
-          {pinField(fields.confirmPin, 'Confirm New Pin', 'Enter your new pin again')}
+          {pinField(fields.oldPin, oldPinLabel, oldPinHint)}
+          {pinField(fields.newPin, newPinLabel, newPinHint)}
+          {pinField(fields.confirmPin, confirmNewPinLabel, confirmNewPinHint)}
         </AppForm>
       </div>
       <div className={signInStyles.bottom}>
         <ZaviMoAppButton
-          label="Update Now"
+          label={updateNowButton}
           preset="full"
           onPressed={() => void _handleUpdate(root.current)}
         />

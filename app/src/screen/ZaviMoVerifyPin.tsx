@@ -9,7 +9,14 @@ import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/f
 import { LabelledField } from '../utils/zavimo_widget/LabelledField';
 import styles from './ZaviMoSignUp.module.css';
 import { waitVerifying } from '../texts/waits';
-import { incorrectPin, incorrectPinTitle } from '../texts/account';
+import {
+  incorrectPin,
+  incorrectPinTitle,
+  productTitle,
+  verifyPinText,
+  verifyPinTitle,
+  yourPinLabel,
+} from '../texts/account';
 
 export const pinCheckValidator: Validator = (value) => {
   if (value.length === 0) return 'Pin is required!';
@@ -48,11 +55,11 @@ export function ZaviMoVerifyPin({ phone }: { phone: string }) {
   return (
     <main ref={root} className={styles.screen} onPointerDown={hideKeyboardOnTapOutside}>
       <div className={styles.centre}>
-        <h1 className={styles.heading}>Verify Pin</h1>
-        <p className={styles.text}>Enter your pin number you created when registering</p>
+        <h1 className={styles.heading}>{verifyPinTitle}</h1>
+        <p className={styles.text}>{verifyPinText}</p>
         <AppForm form={form} onSubmitted={() => void _handleVerify()}>
           <LabelledField
-            label="Your Pin"
+            label={yourPinLabel}
             controller={pinController}
             validator={pinCheckValidator}
             hidden
@@ -60,10 +67,10 @@ export function ZaviMoVerifyPin({ phone }: { phone: string }) {
           />
         </AppForm>
         <div className={styles.action}>
-          <ZaviMoButton label="Verify Pin" height={45} onTap={() => void _handleVerify()} />
+          <ZaviMoButton label={verifyPinTitle} height={45} onTap={() => void _handleVerify()} />
         </div>
       </div>
-      <p className={styles.productTitle}>Zavi Mo</p>
+      <p className={styles.productTitle}>{productTitle}</p>
     </main>
   );
 }

@@ -2,11 +2,16 @@ import { useRef, useState } from 'react';
 import { appNavigator, usePreload } from '../platform/navigator';
 import { ZaviMoButton } from '../utils/zavimo_widget/controls';
 import styles from './ZaviMoWalkThrough.module.css';
+import {
+  getStartedButton,
+  introductionLabel,
+  walkthroughDepositTitle,
+  walkthroughText,
+  walkthroughTransferTitle,
+} from '../texts/account';
 
-const titles = ['Easily Deposit & Withdraw', 'Cashless Transfer'];
-const text =
-  "Each payment process is so simple and hassle-free, and you don't need to be worried about being scammed.";
-const texts = [text, text];
+const titles = [walkthroughDepositTitle, walkthroughTransferTitle];
+const texts = [walkthroughText, walkthroughText];
 const images = ['images/ZaviMo_ic_walk1.png', 'images/ZaviMo_ic_walk2.png'];
 
 /** One page of the walkthrough: its picture, centred in a band across the screen. */
@@ -46,7 +51,7 @@ export function ZaviMoWalkThrough() {
         className={styles.pager}
         onScroll={onScroll}
         data-testid="walkthrough-pages"
-        aria-label="Introduction"
+        aria-label={introductionLabel}
         tabIndex={0}
       >
         {images.map((image, index) => (
@@ -77,7 +82,7 @@ export function ZaviMoWalkThrough() {
         <p className={styles.text}>{texts[currentIndex]}</p>
         <div className={styles.action}>
           <ZaviMoButton
-            label="Get Started"
+            label={getStartedButton}
             height={45}
             onTap={() => void appNavigator.open('signIn')}
           />

@@ -21,3 +21,64 @@ export const changeNumber = 'Change';
 export const numberIsCorrect = 'Correct';
 export const incorrectPinTitle = 'Incorrect Pin';
 export const incorrectPin = 'The pin you entered is incorrect';
+
+export const nextButton = 'Next';
+export const productTitle = 'Zavi Mo';
+export const yourPinLabel = 'Your Pin';
+
+export const verifyNumberTitle = 'Verify Number';
+export const verifyNumberText =
+  'Enter your phone number. Zavimo will send you an sms to verify your phone number';
+export const phoneNumberHint = 'phone number';
+export const phoneNumberLabel = 'Phone number';
+
+export const verificationCodeLabel = 'Verification code';
+export const enterCodeTitle = 'Enter Code';
+export const codeSentTo = 'Check your inbox, we have sent you the code at ';
+export const didNotReceiveCode = "Didn't receive code? ";
+export const resendIn = 'Resend in ';
+export const resendButton = 'Resend.';
+
+export const zavimoIsLockedTitle = 'ZaviMo is locked';
+export const enterPinToUnlock = 'Enter your PIN to unlock';
+export const unlockButton = 'Unlock';
+export const unlockWithScreenLock = 'Unlock with screen lock';
+export const forgotPinLogOut = 'Forgot your PIN? Log out';
+
+export const verifyPinTitle = 'Verify Pin';
+export const verifyPinText = 'Enter your pin number you created when registering';
+
+export const completeSignUpTitle = 'Complete Sign Up';
+export const firstNameLabel = 'First Name';
+export const lastNameLabel = 'Last Name';
+export const userNameLabel = 'User Name';
+export const pinLabel = 'Pin';
+export const confirmPinLabel = 'Confirm Pin';
+export const promoCodeLabel = 'Promo code (optional)';
+export const createAccountButton = 'Create Account';
+
+export const walkthroughDepositTitle = 'Easily Deposit & Withdraw';
+export const walkthroughTransferTitle = 'Cashless Transfer';
+export const walkthroughText =
+  "Each payment process is so simple and hassle-free, and you don't need to be worried about being scammed.";
+export const introductionLabel = 'Introduction';
+export const getStartedButton = 'Get Started';
+
+export const getVerifiedTitle = 'Get Verified';
+export const updatePinTitle = 'Update Pin';
+export const resetPinTitle = 'Reset Pin';
+export const redeemPromoCodeTitle = 'Redeem Promo Code';
+export const inviteTitle = 'Invite';
+export const questionsAndAnswersTitle = 'Questions & Answers';
+export const transactionDefaultsTitle = 'Transaction Defaults';
+export const callSupportTitle = 'Call Support';
+export const lockTheAppTitle = 'Lock the app';
+export const logoutTitle = 'Logout';
+export const settingsLabel = 'Settings';
+export const oldPinLabel = 'Old Pin';
+export const oldPinHint = 'Enter your old pin';
+export const newPinLabel = 'New Pin';
+export const newPinHint = 'Enter your new pin';
+export const confirmNewPinLabel = 'Confirm New Pin';
+export const confirmNewPinHint = 'Enter your new pin again';
+export const updateNowButton = 'Update Now';
