@@ -18,6 +18,19 @@ import {
 } from '../utils/zavimo_widget/feedback';
 import { _formatDateOfBirth } from './mrz/format_date_of_birth';
 import styles from './ZaviMoMrz.module.css';
+import {
+  documentLabel,
+  getVerifiedHeading,
+  idCardChoice,
+  passportChoice,
+  scanBackOfId,
+  scanFrontOfId,
+  scanFrontOfPassport,
+  scanTheBack,
+  scanTheFront,
+  takeASelfie,
+  uploadASelfie,
+} from '../texts/identity';
 
 /** Picture slots: 1 the front, 2 the back, 3 the selfie. */
 type Slot = 1 | 2 | 3;
@@ -34,9 +47,9 @@ const slotKey = { 1: 'front', 2: 'back', 3: 'selfie' } as const satisfies Record
 >;
 const slotScan: Record<Slot, ScanType> = { 1: 'frontid', 2: 'backid', 3: 'selfie' };
 const slotName: Record<Slot, string> = {
-  1: 'Scan the front',
-  2: 'Scan the back',
-  3: 'Take a selfie',
+  1: scanTheFront,
+  2: scanTheBack,
+  3: takeASelfie,
 };
 
 /** The data the review shows, read from the confirmation's reply. */
@@ -321,7 +334,7 @@ export function ZaviMoMrz() {
       <div className={styles.top}>
         <AppBackButton />
       </div>
-      <h1 className={styles.title}>Get verified</h1>
+      <h1 className={styles.title}>{getVerifiedHeading}</h1>
       <p className={styles.lead}>
         {'You have to choose one of the '}
         <br />
@@ -329,34 +342,32 @@ export function ZaviMoMrz() {
         <br />
         {'account'}
       </p>
-      <div className={styles.choices} role="radiogroup" aria-label="Document">
+      <div className={styles.choices} role="radiogroup" aria-label={documentLabel}>
         <ChoiceBox
-          label="ID Card"
+          label={idCardChoice}
           chosen={selectedIdType === 1}
           onTap={() => setSelectedIdType(1)}
         />
         <ChoiceBox
-          label="Passport"
+          label={passportChoice}
           chosen={selectedIdType === 2}
           onTap={() => setSelectedIdType(2)}
         />
       </div>
       <section className={styles.slot}>
         <p className={styles.instruction}>
-          {selectedIdType === 1
-            ? 'Please scan the front of ID'
-            : 'Please scan only front of Passport'}
+          {selectedIdType === 1 ? scanFrontOfId : scanFrontOfPassport}
         </p>
         {slotView(1)}
       </section>
       {selectedIdType === 1 && (
         <section className={styles.slot}>
-          <p className={styles.instruction}>Please scan the back of ID</p>
+          <p className={styles.instruction}>{scanBackOfId}</p>
           {slotView(2)}
         </section>
       )}
       <section className={styles.slot}>
-        <p className={styles.instruction}>Please upload a selfie of face</p>
+        <p className={styles.instruction}>{uploadASelfie}</p>
         {slotView(3)}
       </section>
       <div className={`${styles.confirm} ${complete ? '' : styles.confirmWaiting}`}>

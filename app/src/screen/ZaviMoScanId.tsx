@@ -16,23 +16,32 @@ import { AppBackButton } from '../utils/zavimo_widget/controls';
 import { OverlayShape } from './scan_id/overlay_shape';
 import { pictureForUpload } from './scan_id/upload_picture';
 import styles from './ZaviMoScanId.module.css';
+import {
+  backIdGuide,
+  backIdPicture,
+  flashlightLabel,
+  frontIdGuide,
+  frontIdPicture,
+  selfiePicture,
+  takePictureLabel,
+} from '../texts/identity';
 
 /** The guide text over the window for what is being captured. */
 export function guideDescription(scanType: ScanType): string {
   switch (scanType) {
     case 'frontid':
-      return 'Place your front side of ID card on the scan area';
+      return frontIdGuide;
     case 'backid':
-      return 'Place your back side of ID card on the scan area';
+      return backIdGuide;
     case 'selfie':
       return '';
   }
 }
 
 const headings: Record<ScanType, string> = {
-  frontid: 'Front of the ID card',
-  backid: 'Back of the ID card',
-  selfie: 'Selfie',
+  frontid: frontIdPicture,
+  backid: backIdPicture,
+  selfie: selfiePicture,
 };
 
 /** Why the camera did not start, in words the customer can act on. */
@@ -207,7 +216,7 @@ export function ZaviMoScanId({
               <button
                 type="button"
                 className={styles.iconButton}
-                aria-label="Flashlight"
+                aria-label={flashlightLabel}
                 aria-pressed={torchOn}
                 onClick={_toggleFlash}
               >
@@ -220,7 +229,7 @@ export function ZaviMoScanId({
             <button
               type="button"
               className={styles.capture}
-              aria-label="Take picture"
+              aria-label={takePictureLabel}
               onClick={() => void onCaptureTap()}
             >
               <span className={styles.captureDot} />
