@@ -45,6 +45,7 @@ import { ContactsButton, RecentRecipients } from './send/recipient_shortcuts';
 import { RecipientIdentity } from './send/RecipientIdentity';
 import { showConfirmSheet, showSuccessSheet } from './send/send_sheets';
 import styles from './send/send.module.css';
+import { amountRequired, minimumAmountD10 } from '../texts/checks';
 
 const asciiDigits = /^[0-9]+$/;
 // What the number parser accepts: a sign, digits, a fraction or an exponent, blanks around.
@@ -71,10 +72,10 @@ export { feeAsLargeAsAmount };
  * must cover it and the fee of that very amount, and the fee must be less than the amount.
  */
 export function amountCheck(value: string, balance: Bututs, fee: Bututs): string | null {
-  if (value === '') return 'Amount is required';
+  if (value === '') return amountRequired;
   const amount = wholeBututs(value);
   if (balance < amount + fee) return insufficientBalance;
-  if (amount < minimumAmount) return 'Minimum amount is D10';
+  if (amount < minimumAmount) return minimumAmountD10;
   if (fee >= amount) return feeAsLargeAsAmount;
   return null;
 }

@@ -27,11 +27,12 @@ import {
   verifyNumberText,
   verifyNumberTitle,
 } from '../texts/account';
+import { enterValidPhoneNumber, phoneNumberRequired } from '../texts/checks';
 
 /** The phone number check: the keyboard keeps it to digits, so only its length is tested. */
 export const phoneValidator: Validator = (value) => {
-  if (value.length === 0) return 'Phone number is required!';
-  if (value.length < 7) return 'Enter a valid phone number!';
+  if (value.length === 0) return phoneNumberRequired;
+  if (value.length < 7) return enterValidPhoneNumber;
   return null;
 };
 

@@ -20,6 +20,17 @@ import {
   promoCodeLabel,
   userNameLabel,
 } from '../texts/account';
+import {
+  confirmationPinRequired,
+  enterValidFourDigitPin,
+  enterValidPromoCode,
+  firstNameRequired,
+  lastNameRequired,
+  pinCodesDiffer,
+  pinNumberRequired,
+  pinTooSimple,
+  userNameRequired,
+} from '../texts/checks';
 
 /** PINs too easy to guess, refused at registration. */
 export const weakPins = [
@@ -53,14 +64,14 @@ const required =
     value.length === 0 ? message : null;
 
 export const newPinValidator: Validator = (value) => {
-  if (value.length === 0) return 'Pin number is required!';
-  if (!fourDigits.test(value)) return 'Enter a valid 4 digit pin number!';
-  if (weakPins.includes(value)) return 'Pin too simple! Change it';
+  if (value.length === 0) return pinNumberRequired;
+  if (!fourDigits.test(value)) return enterValidFourDigitPin;
+  if (weakPins.includes(value)) return pinTooSimple;
   return null;
 };
 
 export const promoCodeValidator: Validator = (value) =>
-  value.length !== 0 && value.length !== 6 ? 'Enter a valid 6 digit promo code!' : null;
+  value.length !== 0 && value.length !== 6 ? enterValidPromoCode : null;
 
 /** Registration of a new customer, whose number the SMS code has just proved. */
 export function ZaviMoSignUp({ phone }: { phone: string }) {
@@ -79,8 +90,8 @@ export function ZaviMoSignUp({ phone }: { phone: string }) {
   usePreload('dashboard');
 
   const confirmPinValidator: Validator = (value) => {
-    if (value.length === 0) return 'Confirmation pin number is required!';
-    if (value !== fields.pin.text) return 'pin codes have to be the same';
+    if (value.length === 0) return confirmationPinRequired;
+    if (value !== fields.pin.text) return pinCodesDiffer;
     return null;
   };
 
@@ -118,19 +129,19 @@ export function ZaviMoSignUp({ phone }: { phone: string }) {
             <LabelledField
               label={firstNameLabel}
               controller={fields.firstName}
-              validator={required('Firstname is required!')}
+              validator={required(firstNameRequired)}
               autoComplete="given-name"
             />
             <LabelledField
               label={lastNameLabel}
               controller={fields.lastName}
-              validator={required('Lastname is required!')}
+              validator={required(lastNameRequired)}
               autoComplete="family-name"
             />
             <LabelledField
               label={userNameLabel}
               controller={fields.userName}
-              validator={required('Username is required!')}
+              validator={required(userNameRequired)}
               autoComplete="username"
             />
             <LabelledField

@@ -23,11 +23,12 @@ import {
   updateNowButton,
   updatePinTitle,
 } from '../texts/account';
+import { invalidPin, pinChanged, requiredField } from '../texts/checks';
 
 /** The same check for the three fields; the server compares the new PIN with its repetition. */
 export const changePinValidator: Validator = (value) => {
-  if (value.length === 0) return 'Required';
-  if (value.length !== 4) return 'Invalid Pin. Please enter a valid pin';
+  if (value.length === 0) return requiredField;
+  if (value.length !== 4) return invalidPin;
   return null;
 };
 
@@ -93,7 +94,7 @@ export function ZaviMoUpdatePin() {
         fields.oldPin.clear();
         fields.newPin.clear();
         fields.confirmPin.clear();
-        _showOutcome('success', 'Pin Change Sucessfully!', true);
+        _showOutcome('success', pinChanged, true);
       },
       (message) => {
         overlay.close();

@@ -17,10 +17,11 @@ import {
   verifyPinTitle,
   yourPinLabel,
 } from '../texts/account';
+import { enterValidFourDigitPin, pinRequired } from '../texts/checks';
 
 export const pinCheckValidator: Validator = (value) => {
-  if (value.length === 0) return 'Pin is required!';
-  if (!/^[0-9]{4}$/.test(value)) return 'Enter a valid 4 digit pin number!';
+  if (value.length === 0) return pinRequired;
+  if (!/^[0-9]{4}$/.test(value)) return enterValidFourDigitPin;
   return null;
 };
 

@@ -49,6 +49,7 @@ import {
   sendWithdrawalRequestTitle,
   withdrawButton,
 } from '../texts/money';
+import { amountAboveBalance, amountRequired } from '../texts/checks';
 
 export { feeTakesItAll };
 
@@ -63,8 +64,8 @@ export function wholeAmountOf(text: string): Bututs {
  */
 export function amountValidator(balance: Bututs): Validator {
   return (text) => {
-    if (text === '') return 'Amount is required';
-    if (balance < wholeAmountOf(text)) return "Amount can't be more than balance";
+    if (text === '') return amountRequired;
+    if (balance < wholeAmountOf(text)) return amountAboveBalance;
     return null;
   };
 }

@@ -1,0 +1,21 @@
+// The form checks' messages: amounts, phone numbers, names, PINs and promo codes.
+
+export const amountRequired = 'Amount is required';
+export const minimumAmountD10 = 'Minimum amount is D10';
+export const amountAboveBalance = "Amount can't be more than balance";
+export const phoneNumberRequired = 'Phone number is required!';
+export const enterValidPhoneNumber = 'Enter a valid phone number!';
+export const firstNameRequired = 'Firstname is required!';
+export const lastNameRequired = 'Lastname is required!';
+export const userNameRequired = 'Username is required!';
+export const pinNumberRequired = 'Pin number is required!';
+export const confirmationPinRequired = 'Confirmation pin number is required!';
+export const pinCodesDiffer = 'pin codes have to be the same';
+export const enterValidFourDigitPin = 'Enter a valid 4 digit pin number!';
+export const pinTooSimple = 'Pin too simple! Change it';
+export const enterValidPromoCode = 'Enter a valid 6 digit promo code!';
+export const pinRequired = 'Pin is required!';
+/** The PIN change's check, the same for its three fields. */
+export const requiredField = 'Required';
+export const invalidPin = 'Invalid Pin. Please enter a valid pin';
+export const pinChanged = 'Pin Change Sucessfully!';
