@@ -15,7 +15,13 @@ import {
   showStyledAlert,
   plainDalasiText,
 } from '../utils/zavimo_widget';
-import { depositAccepted, yourDepositsHeading } from '../texts/money';
+import {
+  acceptButton,
+  areYouSureTitle,
+  cancelButton,
+  depositAccepted,
+  yourDepositsHeading,
+} from '../texts/money';
 
 /** The deposits tab: the deposits agencies made for the customer, and accepting a pending one. */
 export function ZaviMoDeposit() {
@@ -37,7 +43,7 @@ export function ZaviMoDeposit() {
   );
 
   const _showEnterPinDialog = (deposit: DatumCustomerDeposits) => {
-    const dialog = showEnterPinDialog('Accept', navigator, pinController, formKey, () => {
+    const dialog = showEnterPinDialog(acceptButton, navigator, pinController, formKey, () => {
       if (accepting.current) return;
       accepting.current = true;
       const overlay = showLoadingOverlay();
@@ -65,18 +71,18 @@ export function ZaviMoDeposit() {
   const _handleAccept = (deposit: DatumCustomerDeposits) => {
     const alert = showStyledAlert(navigator, {
       type: 'warning',
-      title: 'Are you sure?',
+      title: areYouSureTitle,
       desc: `You'll be accepting ${plainDalasiText(deposit.amount ?? 0)} deposit from ${deposit.companyName ?? ''}`,
       buttons: [
         {
-          text: 'Accept',
+          text: acceptButton,
           color: AppColors.brandGreen,
           onPressed: () => {
             alert.close();
             _showEnterPinDialog(deposit);
           },
         },
-        { text: 'Cancel', color: AppColors.warningRed, onPressed: () => alert.close() },
+        { text: cancelButton, color: AppColors.warningRed, onPressed: () => alert.close() },
       ],
     });
   };

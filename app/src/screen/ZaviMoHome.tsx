@@ -37,6 +37,8 @@ import {
   showBalanceLabel,
   transfersHeading,
   withdrawButtonCaps,
+  insufficientBalanceTitle,
+  insufficientCashText,
 } from '../texts/money';
 
 /** The shortest text that reads back as the same number, always with a fraction part. */
@@ -65,10 +67,7 @@ export function _hiddenBalance(balance: Bututs): string {
 }
 
 function _showInsufficientFunds(): void {
-  showHomeAlert(
-    'Insufficient Balance',
-    'You have insufficient cash to make any transaction at the moment. Recharge your account first',
-  );
+  showHomeAlert(insufficientBalanceTitle, insufficientCashText);
 }
 
 /** How long after the network's return each quiet refresh waits before it goes. */

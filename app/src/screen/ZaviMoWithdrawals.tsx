@@ -16,7 +16,18 @@ import {
   showStyledAlert,
   showToast,
 } from '../utils/zavimo_widget';
-import { viewTokenButton, yourWithdrawalsHeading } from '../texts/money';
+import {
+  areYouSureTitle,
+  cancelButton,
+  cancelWithdrawalButton,
+  copyButton,
+  noButton,
+  okayButton,
+  tokenFetchedTitle,
+  viewTokenButton,
+  withdrawalCancelledTitle,
+  yourWithdrawalsHeading,
+} from '../texts/money';
 
 /** The withdrawals tab: the customer's withdrawal requests, their tokens and cancellation. */
 export function ZaviMoWithdrawals() {
@@ -40,11 +51,11 @@ export function ZaviMoWithdrawals() {
   const _showToken = (token: string) => {
     const alert = showStyledAlert(navigator, {
       type: 'success',
-      title: 'Fetched!',
+      title: tokenFetchedTitle,
       desc: `Token: ${token}`,
       buttons: [
         {
-          text: 'Copy',
+          text: copyButton,
           color: AppColors.brandGreen,
           onPressed: () => void copyToken(token, () => alert.close()),
         },
@@ -77,7 +88,7 @@ export function ZaviMoWithdrawals() {
   };
 
   const _cancelWithPin = (request: DatumCustomerWithdrawal) => {
-    const dialog = showEnterPinDialog('Cancel', navigator, pinController, formKey, () => {
+    const dialog = showEnterPinDialog(cancelButton, navigator, pinController, formKey, () => {
       if (busy.current) return;
       busy.current = true;
       const overlay = showLoadingOverlay();
@@ -96,8 +107,10 @@ export function ZaviMoWithdrawals() {
           overlay.close();
           const done = showStyledAlert(navigator, {
             type: 'success',
-            title: 'Cancelled!',
-            buttons: [{ text: 'Okay', color: AppColors.brandGreen, onPressed: () => done.close() }],
+            title: withdrawalCancelledTitle,
+            buttons: [
+              { text: okayButton, color: AppColors.brandGreen, onPressed: () => done.close() },
+            ],
           });
           void getWithdrawals();
         },
@@ -111,18 +124,18 @@ export function ZaviMoWithdrawals() {
   const _handleCancel = (request: DatumCustomerWithdrawal) => {
     const alert = showStyledAlert(navigator, {
       type: 'warning',
-      title: 'Are you sure?',
+      title: areYouSureTitle,
       desc: `You'll be cancelling your withdrawal request at ${request.companyName ?? ''} \nThis action is irreversible`,
       buttons: [
         {
-          text: 'Cancel!',
+          text: cancelWithdrawalButton,
           color: AppColors.warningRed,
           onPressed: () => {
             alert.close();
             _cancelWithPin(request);
           },
         },
-        { text: 'No!', color: AppColors.brandGreen, onPressed: () => alert.close() },
+        { text: noButton, color: AppColors.brandGreen, onPressed: () => alert.close() },
       ],
     });
   };

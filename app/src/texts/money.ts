@@ -94,3 +94,16 @@ export const backLabel = 'Back';
 export const keypadLabel = 'Keypad';
 export const deleteKeyLabel = 'Delete';
 export const swipeToPay = 'Swipe to pay';
+
+// The deposits' and withdrawals' confirmations and what follows them.
+export const areYouSureTitle = 'Are you sure?';
+export const acceptButton = 'Accept';
+export const cancelButton = 'Cancel';
+export const tokenFetchedTitle = 'Fetched!';
+export const withdrawalCancelledTitle = 'Cancelled!';
+export const okayButton = 'Okay';
+export const noButton = 'No!';
+export const cancelWithdrawalButton = 'Cancel!';
+export const insufficientBalanceTitle = 'Insufficient Balance';
+export const insufficientCashText =
+  'You have insufficient cash to make any transaction at the moment. Recharge your account first';
