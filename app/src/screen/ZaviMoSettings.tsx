@@ -35,6 +35,14 @@ import {
   transactionDefaultsTitle,
   unlockWithScreenLock,
   updatePinTitle,
+  okayButton,
+  cancelButton,
+  confirmResetPin,
+  resetButton,
+  smsSentSuccessfully,
+  confirmLogout,
+  logOutButton,
+  logoutRequestFailed,
 } from '../texts/account';
 
 /** How long after the tab opens its status bar turns green. */
@@ -67,22 +75,22 @@ function _showResetFailure(navigator: AppNavigator, message: unknown): void {
   const alert = showStyledAlert(navigator, {
     type: 'error',
     title: String(message),
-    buttons: [{ text: 'Okay', color: AppColors.brandGreen, onPressed: () => alert.close() }],
+    buttons: [{ text: okayButton, color: AppColors.brandGreen, onPressed: () => alert.close() }],
   });
 }
 
 /** "Reset Pin": asks first, then has the server text a new PIN. */
 export function _handleResetPin(auth: AuthProvider, navigator: AppNavigator = appNavigator): void {
-  alertWithClose(navigator, 'Reset Pin', 'Are you sure you want to reset your pin?', (close) => [
-    action('Cancel', AppColors.brandGreen, close),
-    action('Reset', AppColors.warningRed, () => {
+  alertWithClose(navigator, resetPinTitle, confirmResetPin, (close) => [
+    action(cancelButton, AppColors.brandGreen, close),
+    action(resetButton, AppColors.warningRed, () => {
       close();
       const overlay = showLoadingOverlay();
       void auth.resetPin(
         () => {
           overlay.close();
-          alertWithClose(navigator, '', 'Sms sent successfully!', (done) => [
-            action('Okay', AppColors.brandGreen, done),
+          alertWithClose(navigator, '', smsSentSuccessfully, (done) => [
+            action(okayButton, AppColors.brandGreen, done),
           ]);
         },
         (message) => {
@@ -103,9 +111,9 @@ export function _handleLogout(
   dashboard: DashBoardProvider,
   navigator: AppNavigator = appNavigator,
 ): void {
-  alertWithClose(navigator, '', 'Are you sure you want to logout?', (close) => [
-    action('Cancel', AppColors.brandGreen, close),
-    action('Log out', AppColors.warningRed, () => {
+  alertWithClose(navigator, '', confirmLogout, (close) => [
+    action(cancelButton, AppColors.brandGreen, close),
+    action(logOutButton, AppColors.warningRed, () => {
       close();
       const overlay = showLoadingOverlay();
       dashboard.selectedIndex = 0;
@@ -116,8 +124,8 @@ export function _handleLogout(
         },
         () => {
           overlay.close();
-          alertWithClose(navigator, '', 'Logout Request failed', (done) => [
-            action('Okay', AppColors.brandGreen, done),
+          alertWithClose(navigator, '', logoutRequestFailed, (done) => [
+            action(okayButton, AppColors.brandGreen, done),
           ]);
         },
       );

@@ -82,3 +82,16 @@ export const newPinHint = 'Enter your new pin';
 export const confirmNewPinLabel = 'Confirm New Pin';
 export const confirmNewPinHint = 'Enter your new pin again';
 export const updateNowButton = 'Update Now';
+
+// The settings' alerts and the support dialog.
+export const okayButton = 'Okay';
+export const cancelButton = 'Cancel';
+export const confirmResetPin = 'Are you sure you want to reset your pin?';
+export const resetButton = 'Reset';
+export const smsSentSuccessfully = 'Sms sent successfully!';
+export const confirmLogout = 'Are you sure you want to logout?';
+export const logOutButton = 'Log out';
+export const logoutRequestFailed = 'Logout Request failed';
+export const callAnyOfTheseNumbers = 'Call any of the following numbers';
+/** Followed by the number, as the call button's name. */
+export const callLabel = 'Call ';

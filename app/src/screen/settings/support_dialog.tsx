@@ -4,7 +4,7 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { kAlert, showToast } from '../../utils/zavimo_widget/feedback';
 import { settingIcons } from './setting_icons';
 import styles from './support_dialog.module.css';
-import { cannotMakeCall } from '../../texts/account';
+import { callAnyOfTheseNumbers, callLabel, cannotMakeCall } from '../../texts/account';
 
 export interface SupportLine {
   /** As the customer reads it: three digits, a blank, four digits. */
@@ -29,7 +29,7 @@ export async function _callSupport(line: SupportLine): Promise<void> {
 function SupportNumbers({ onCall }: { onCall: (line: SupportLine) => void }) {
   return (
     <div className={styles.content}>
-      <p className={styles.heading}>Call any of the following numbers</p>
+      <p className={styles.heading}>{callAnyOfTheseNumbers}</p>
       <ul className={styles.lines}>
         {config.supportNumbers.map(supportLine).map((line) => (
           <li key={line.digits} className={styles.line}>
@@ -37,7 +37,7 @@ function SupportNumbers({ onCall }: { onCall: (line: SupportLine) => void }) {
             <button
               type="button"
               className={styles.call}
-              aria-label={`Call ${line.shown}`}
+              aria-label={`${callLabel}${line.shown}`}
               onClick={() => onCall(line)}
             >
               {settingIcons.phone}
