@@ -1,15 +1,16 @@
 // The benchmarks. First the first load's weight, which fails the run when over budget. Then the
 // sandbox's ledger: transfers per second in-process and over HTTP. Then the start in Chromium
-// (what it transfers, offline, signed in on a slow phone) and Lighthouse, beside the floor (one
-// Preact component built by the same Vite, scripts/floor/). Then the home tab: how long a short
-// and a long transfer history take to draw, and how smoothly the long one scrolls, in Chromium
-// on a phone-sized screen with the CPU slowed 4x (bench_home_list.mjs); the JS heap across ten
-// visits of every tab (bench_memory.mjs); the scanner; then the deposits and withdrawals
-// tabs with 100 records each (bench_agency_tabs.mjs), and the history screen, its receipt picture
-// and a year's statement (bench_history.mjs; the history's pages in the sandbox come right after
-// the ledger, bench_history.ts). Last the identity pictures' upload on a
-// connection throttled to slow 3G (bench_identity_upload.mjs). Not a test: it prints
-// numbers and the goals, and otherwise fails only when something breaks.
+// (what it transfers, offline, signed in on a slow phone) and Lighthouse, beside the floors (one
+// Preact component, and a page of nothing but the splash's logo, built by the same Vite,
+// scripts/floor/). Then the home tab: how long a short and a long transfer history take to
+// draw, and how smoothly the long one scrolls, in Chromium on a phone-sized screen with the CPU
+// slowed 4x (bench_home_list.mjs); the JS heap across ten visits of every tab
+// (bench_memory.mjs); the scanner; then the deposits and withdrawals tabs with 100 records each
+// (bench_agency_tabs.mjs), and the history screen, its receipt picture and a year's statement
+// (bench_history.mjs; the history's pages in the sandbox come right after the ledger,
+// bench_history.ts). Last the identity pictures' upload on a connection throttled to slow 3G
+// (bench_identity_upload.mjs). Not a test: it prints numbers and the goals, and otherwise fails
+// only when something breaks.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,7 +20,7 @@ import { benchFirstLoad } from './bench_first_load.mjs';
 import { benchHomeList } from './bench_home_list.mjs';
 import { benchHistory } from './bench_history.mjs';
 import { benchIdentityUpload } from './bench_identity_upload.mjs';
-import { benchLighthouse } from './bench_lighthouse.mjs';
+import { benchLighthouse, buildFloors } from './bench_lighthouse.mjs';
 import { benchMemory } from './bench_memory.mjs';
 import { benchScanner } from './bench_scanner.mjs';
 import { benchStart } from './bench_start.mjs';
@@ -64,15 +65,14 @@ if (build.status !== 0) {
   console.error('The app did not build; see the lines above.');
   process.exit(1);
 }
-// The floor: one Preact component built by the same Vite, served by the same server.
+// The floors: one Preact component, and a page of nothing but the splash's logo, built by the
+// same Vite, served by the same server.
 const floorDist = join(work, 'floor');
-const floorBuild = spawnSync(
-  join(root, 'node_modules', '.bin', 'vite'),
-  ['build', '--config', join(root, 'scripts', 'floor', 'vite.config.mjs'), '--outDir', floorDist],
-  { cwd: root, stdio: 'inherit' },
-);
-if (floorBuild.status !== 0) {
-  console.error('The floor page did not build; see the lines above.');
+let floorPaths;
+try {
+  floorPaths = buildFloors(root, floorDist);
+} catch (error) {
+  console.error(error.message);
   process.exit(1);
 }
 
@@ -109,7 +109,13 @@ try {
   console.log('');
   const start = await benchStart(browser, sandbox.url, tokens[SHORT]);
   console.log('');
-  const lighthouse = await benchLighthouse(`${sandbox.url}/`, 3, `${floor.url}/`);
+  const lighthouse = await benchLighthouse(
+    `${sandbox.url}/`,
+    3,
+    Object.fromEntries(
+      Object.entries(floorPaths).map(([label, path]) => [label, `${floor.url}${path}`]),
+    ),
+  );
   console.log('');
 
   const list = await benchHomeList({

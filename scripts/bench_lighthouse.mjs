@@ -1,7 +1,16 @@
 // Lighthouse (mobile: a slow phone on a slow network, simulated) on the served app, run three
-// times; the median of each figure is reported, beside the same figures of the floor (one
-// Preact component built by the same Vite, served by the same server) when it is given.
+// times; the median of each figure is reported, beside the same figures of the floors (pages
+// built by the same Vite, served by the same server) when they are given. The pages take turns,
+// one run of each a round, so a machine that grows busy weighs on all of them alike.
 // Debian's Chromium runs it.
+//
+// On its own (`node scripts/bench_lighthouse.mjs`) it builds the app and the floors, serves
+// them and prints the same lines; BENCH_RUNS sets the runs, and LIGHTHOUSE_BEFORE_DIST names
+// another build of the app to measure beside this one.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import { findChromium } from './find_chromium.mjs';
 
@@ -40,6 +49,8 @@ async function once(url) {
       categories.map((name) => [name, Math.round((lhr.categories[name]?.score ?? 0) * 100)]),
     );
     const metric = (id) => lhr.audits[id]?.numericValue ?? NaN;
+    // What the unthrottled load showed, from which the simulation starts.
+    const observed = lhr.audits.metrics?.details?.items?.[0] ?? {};
     const failing = Object.values(lhr.categories)
       .flatMap((category) => category.auditRefs)
       .map((ref) => lhr.audits[ref.id])
@@ -61,6 +72,8 @@ async function once(url) {
       tbt: metric('total-blocking-time'),
       cls: metric('cumulative-layout-shift'),
       si: metric('speed-index'),
+      observedSi: observed.observedSpeedIndex ?? NaN,
+      observedLastChange: observed.observedLastVisualChange ?? NaN,
       failing: [...new Set(failing)],
     };
   } finally {
@@ -68,46 +81,51 @@ async function once(url) {
   }
 }
 
-/** The medians of `runs` runs, or throws when Lighthouse cannot run. */
-async function medians(url, runs) {
-  const results = [];
-  for (let i = 0; i < runs; i++) results.push(await once(url));
-  // Each figure is the median of the runs on its own.
-  const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const figureKeys = ['fcp', 'lcp', 'tbt', 'cls', 'si', 'observedSi', 'observedLastChange'];
+const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The medians of a page's runs, each figure on its own. */
+function medians(results) {
   return {
     results,
     version: results[0].version,
     scores: Object.fromEntries(
       categories.map((name) => [name, middle(results.map((r) => r.scores[name]))]),
     ),
-    ...Object.fromEntries(
-      ['fcp', 'lcp', 'tbt', 'cls', 'si'].map((key) => [key, middle(results.map((r) => r[key]))]),
-    ),
+    ...Object.fromEntries(figureKeys.map((key) => [key, middle(results.map((r) => r[key]))])),
     failing: [...new Set(results.flatMap((r) => r.failing))],
   };
 }
 
 /**
- * Three runs of the app (and of the floor at `floorUrl`); answers the app's medians, or null
- * (saying why) when Lighthouse could not run.
+ * `runs` rounds of the app at `url` and of each floor (`floors`: label → address); answers the
+ * app's medians with the floors', or null (saying why) when Lighthouse could not run.
  */
-export async function benchLighthouse(url, runs = 3, floorUrl = null) {
-  let median;
-  let floor = null;
+export async function benchLighthouse(url, runs = 3, floors = {}) {
+  const pages = { app: url, ...floors };
+  const results = Object.fromEntries(Object.keys(pages).map((label) => [label, []]));
   try {
-    median = await medians(url, runs);
-    if (floorUrl) floor = await medians(floorUrl, runs);
+    for (let round = 0; round < runs; round++) {
+      for (const [label, address] of Object.entries(pages)) {
+        results[label].push(await once(address));
+      }
+    }
   } catch (error) {
     console.log(`Lighthouse could not run: ${error.message.split('\n')[0]}`);
     return null;
   }
-  const { results } = median;
+  const median = medians(results.app);
+  const floor = Object.fromEntries(
+    Object.keys(floors).map((label) => [label, medians(results[label])]),
+  );
   const ms = (value) => `${(value / 1000).toFixed(2)} s`;
-  const runsOf = (key, format) => results.map((r) => format(r[key])).join(', ');
+  const runsOf = (page, key, format) => page.results.map((r) => format(r[key])).join(', ');
+  const besides = (key, format) =>
+    Object.entries(floor).map(([label, page]) => `; ${label} ${format(page[key])}`);
   console.log(`Lighthouse ${median.version}, mobile, median of ${runs}:`);
   for (const name of categories) {
     console.log(
-      `  ${name.padEnd(15)} ${String(median.scores[name]).padStart(3)} (goal: at least ${lighthouseGoals[name]}; runs: ${results.map((r) => r.scores[name]).join(', ')})`,
+      `  ${name.padEnd(15)} ${String(median.scores[name]).padStart(3)} (goal: at least ${lighthouseGoals[name]}; runs: ${median.results.map((r) => r.scores[name]).join(', ')})`,
     );
   }
   const figures = [
@@ -118,14 +136,76 @@ export async function benchLighthouse(url, runs = 3, floorUrl = null) {
   ];
   for (const [label, key, goal, format] of figures) {
     console.log(
-      `  ${label.padEnd(15)} ${format(median[key]).padStart(7)} (goal: at most ${format(goal)}${floor ? `; floor ${format(floor[key])}` : ''}; runs: ${runsOf(key, format)})`,
+      `  ${label.padEnd(15)} ${format(median[key]).padStart(7)} (goal: at most ${format(goal)}${besides(key, format).join('')}; runs: ${runsOf(median, key, format)})`,
     );
   }
   console.log(`  CLS ${median.cls.toFixed(3)}`);
-  if (floor) console.log(`  floor's performance score: ${floor.scores.performance}`);
+  // The simulated speed index is drawn mostly from the one the unthrottled load showed, which
+  // an animated picture holds up until its last frame.
+  for (const [label, page] of [['app', median], ...Object.entries(floor)]) {
+    console.log(
+      `  ${`${label}, seen unthrottled:`.padEnd(30)} speed index ${ms(page.observedSi)}, last change ${ms(page.observedLastChange)} (runs: ${runsOf(page, 'observedSi', ms)})`,
+    );
+  }
+  for (const [label, page] of Object.entries(floor)) {
+    console.log(`  ${label}'s performance score: ${page.scores.performance}`);
+  }
   if (median.failing.length) console.log(`  audits not passed: ${median.failing.join(', ')}`);
   const met =
     categories.every((name) => median.scores[name] >= lighthouseGoals[name]) &&
     figures.every(([, key, goal]) => median[key] <= goal);
   return { ...median, floor, met };
+}
+
+/**
+ * Builds the floors into `out`: the one-component Preact page at its root, and at
+ * `gif/index.html` a page of nothing but the splash's logo. Answers the paths to ask for.
+ */
+export function buildFloors(root, out) {
+  const build = spawnSync(
+    join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--config', join(root, 'scripts', 'floor', 'vite.config.mjs'), '--outDir', out],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (build.status !== 0) throw new Error('The floor pages did not build; see the lines above.');
+  return { floor: '/', 'logo floor': '/gif/index.html' };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { ensureInstall, root } = await import('./ensure_install.mjs');
+  const { freePort, startSandbox } = await import('./sandbox_process.mjs');
+  ensureInstall();
+  const work = mkdtempSync(join(tmpdir(), 'zavimo-lighthouse-'));
+  const servers = [];
+  try {
+    const dist = join(work, 'dist');
+    const build = spawnSync(
+      join(root, 'node_modules', '.bin', 'vite'),
+      ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+      { cwd: join(root, 'app'), stdio: 'inherit' },
+    );
+    if (build.status !== 0) throw new Error('The app did not build; see the lines above.');
+    const floorPaths = buildFloors(root, join(work, 'floor'));
+    const serve = async (name, appDist) => {
+      const server = await startSandbox({
+        port: await freePort(),
+        db: join(work, `${name}.sqlite`),
+        env: { APP_DIST: appDist },
+      });
+      servers.push(server);
+      return server.url;
+    };
+    const app = await serve('app', dist);
+    const floorBase = await serve('floor', join(work, 'floor'));
+    const floors = Object.fromEntries(
+      Object.entries(floorPaths).map(([label, path]) => [label, `${floorBase}${path}`]),
+    );
+    const before = process.env.LIGHTHOUSE_BEFORE_DIST;
+    if (before) floors.before = `${await serve('before', before)}/`;
+    const result = await benchLighthouse(`${app}/`, Number(process.env.BENCH_RUNS ?? 3), floors);
+    if (result && !result.met) console.log('A Lighthouse goal is missed (see above).');
+  } finally {
+    for (const server of servers) await server.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
 }
