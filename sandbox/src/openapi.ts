@@ -276,7 +276,9 @@ export function openApiDocument(entries: RouteEntry[]): Record<string, unknown> 
         'answers 405 with an "Allow" header; a body that is not JSON answers 415. Every /api/ reply ' +
         'carries "Cache-Control: no-store"; every reply, also Node\'s own 400 and 431, carries ' +
         '"Content-Security-Policy", "X-Content-Type-Options: nosniff", "Referrer-Policy: no-referrer", ' +
-        '"Permissions-Policy: camera=(self)" and "Cross-Origin-Opener-Policy: same-origin". ' +
+        '"Permissions-Policy: camera=(self)" and "Cross-Origin-Opener-Policy: same-origin", except ' +
+        'that a request whose "Sec-Fetch-Dest" is script, style, font or image gets only the second and ' +
+        'the third (the others act on documents and workers). ' +
         'The app lock extends the contract: app-lock/unlock checks the PIN (its wrong ' +
         'PINs count toward the same lock as every PIN check), and passkeys/… link and check a passkey of ' +
         "the phone's own screen lock (WebAuthn, platform authenticator, user verification required, " +

@@ -42,10 +42,43 @@ describe('serving the app', () => {
     }
   });
 
-  it('caches hashed assets as immutable', async () => {
+  it('caches hashed assets as immutable, without validators', async () => {
     const reply = await app.inject({ url: '/assets/main-abc123.js' });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toContain('immutable');
+    for (const name of ['etag', 'last-modified', 'accept-ranges']) {
+      expect(reply.headers[name], name).toBeUndefined();
+    }
+    // A page that changes from one build to the next is still revalidated.
+    expect((await app.inject({ url: '/robots.txt' })).headers.etag).toBeDefined();
+  });
+
+  // What the browser fetches a file for decides which policies its reply carries: those of a
+  // page or a worker only where it can become one.
+  it.each([
+    ['script', '/assets/main-abc123.js', false],
+    ['style', '/assets/main-abc123.js', false],
+    ['image', '/robots.txt', false],
+    ['font', '/assets/missing-0ld.woff2', false],
+    ['document', '/', true],
+    ['document', '/assets/main-abc123.js', true],
+    ['worker', '/assets/main-abc123.js', true],
+    ['empty', '/assets/main-abc123.js', true],
+    [undefined, '/assets/main-abc123.js', true],
+  ])('fetched as %s, %s carries the page policies: %s', async (dest, url, pagePolicies) => {
+    const reply = await app.inject({ url, headers: dest ? { 'sec-fetch-dest': dest } : {} });
+    for (const name of [
+      'content-security-policy',
+      'permissions-policy',
+      'cross-origin-opener-policy',
+    ]) {
+      expect(reply.headers[name] !== undefined, name).toBe(pagePolicies);
+    }
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    if (reply.statusCode === 200 && url !== '/') {
+      expect(reply.headers.vary).toMatch(/sec-fetch-dest/i);
+    }
   });
 
   it("sends the build's compressed copy the client accepts, and plain to one that accepts none", async () => {

@@ -110,8 +110,27 @@ const securityHeaderList: [string, string][] = [
   ['Cross-Origin-Opener-Policy', 'same-origin'],
 ];
 
-function securityHeaders(reply: FastifyReply): void {
-  for (const [name, value] of securityHeaderList) reply.header(name, value);
+// The page's policies act on a document or a worker only. A file the browser says it fetches
+// as a script, a style sheet, a font or a picture (Sec-Fetch-Dest) runs under the page's
+// policies, whatever its own reply says, so it is sent without them: every byte of the entry
+// script's headers counts toward the one initial TCP window it must fit in. A request that does
+// not say what it is for (an older browser, the service worker's fetch, a tab that opens the
+// file) gets every header.
+const subresourceDestinations = new Set(['script', 'style', 'font', 'image']);
+const documentOnlyHeaders = [
+  'Content-Security-Policy',
+  'Permissions-Policy',
+  'Cross-Origin-Opener-Policy',
+];
+
+function fetchedAsSubresource(request: FastifyRequest): boolean {
+  return subresourceDestinations.has(String(request.headers['sec-fetch-dest']));
+}
+
+function securityHeaders(reply: FastifyReply, subresource = false): void {
+  for (const [name, value] of securityHeaderList) {
+    if (!subresource || !documentOnlyHeaders.includes(name)) reply.header(name, value);
+  }
 }
 
 /**
@@ -246,7 +265,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    securityHeaders(reply);
+    securityHeaders(reply, fetchedAsSubresource(request));
     // Balances, tokens and codes must not stay in a shared or a browser cache.
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     return payload;
@@ -323,13 +342,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       preCompressed: true,
       // Vite names the files under assets/ by their content, so they never change.
       cacheControl: false,
-      setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
+      setHeaders(reply: FastifyReply, path: string) {
         const hashed = path.startsWith(join(appDir, 'assets'));
         // Everything but the hashed files is asked again before each use (the page and the
         // service worker say which version of the app runs); kept, not stored away, so the
         // back/forward cache can keep the page.
         const cache = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
         reply.header('Cache-Control', cache);
+        // A hashed file never changes, so it is never asked again and needs no validators, nor
+        // ranges (no media is hashed).
+        if (hashed) {
+          reply.removeHeader('ETag');
+          reply.removeHeader('Last-Modified');
+          reply.removeHeader('Accept-Ranges');
+        }
+        // The file's headers follow what it is fetched for (securityHeaders): caches keep the
+        // two apart.
+        reply.header('Vary', 'Sec-Fetch-Dest');
       },
     });
     app.get('/', (request, reply) => sendIndex(reply));
