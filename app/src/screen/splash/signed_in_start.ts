@@ -6,6 +6,7 @@ import { appLock } from '../../provider/app_lock';
 import { AuthProvider } from '../../provider/auth_provider';
 import { appProviders } from '../../provider/app_providers';
 import type { AppProviders } from '../../provider/registry';
+import { prepareAmountFormat } from '../../utils/zavimo_widget/formatting';
 
 /**
  * Starts the home tab's own opening fetch early, through the same operation and into the same
@@ -23,5 +24,7 @@ export async function startSignedIn(
     appNavigator.loadScreen('home'),
     locked ? appNavigator.loadScreen('appLock') : undefined,
   ]);
+  // The balance is the dashboard's first amount: its format is built now, during the splash.
+  prepareAmountFormat();
   return locked ? 'appLock' : 'dashboard';
 }

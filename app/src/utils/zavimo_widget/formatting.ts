@@ -15,17 +15,26 @@ export function roundDouble(value: number): number {
   return whole / 100.0 + 0;
 }
 
-// Built once: the grouping and the decimal mark must not follow the phone's language.
-const amountFormat = new Intl.NumberFormat('en-US', {
-  useGrouping: true,
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 3,
-});
+// Built once: the grouping and the decimal mark must not follow the phone's language. Built on
+// first use, not when the kit loads: a page's first number format reads the locale data in one
+// long task, which a start whose screens show no amount (the splash, the walkthrough) should not
+// pay.
+let amountFormat: Intl.NumberFormat | undefined;
+
+/** Builds the amount format now, at a moment nothing waits for it (a signed-in splash). */
+export function prepareAmountFormat(): Intl.NumberFormat {
+  amountFormat ??= new Intl.NumberFormat('en-US', {
+    useGrouping: true,
+    minimumFractionDigits: 0,
+    maximumFractionDigits: 3,
+  });
+  return amountFormat;
+}
 
 /** Money as the customer reads it everywhere: "1,234.5", "1,000,000", "0" when absent. */
 export function formatAmount(value: number | null | undefined): string {
   if (value === null || value === undefined) return '0';
-  return amountFormat.format(roundDouble(value));
+  return prepareAmountFormat().format(roundDouble(value));
 }
 
 // The written forms of money, each from bututs.
