@@ -45,16 +45,30 @@ function preloadFirstScreen(screenFile: string, envFiles: readonly string[]): Pl
             attrs: { rel: 'preload', href, as: 'fetch', crossorigin: '' },
             injectTo: 'head' as const,
           })),
+          // At the entry's priority, after the logo.
           ...[...scripts].map((file) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: '',
+              fetchpriority: 'low',
+              href: `/${file}`,
+            },
             injectTo: 'head' as const,
           })),
-          ...[...css].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: '', href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
+          // Written into the page like the entry's, so nothing holds the first paint back.
+          ...[...css].flatMap((file) => {
+            const style = context.bundle?.[file];
+            if (!style || style.type !== 'asset') return [];
+            return [
+              {
+                tag: 'style',
+                attrs: { [inlinedFrom]: `/${file}` },
+                children: String(style.source).replace(/<\/style/gi, '<\\/style'),
+                injectTo: 'head' as const,
+              },
+            ];
+          }),
         ];
       },
     },
@@ -67,6 +81,9 @@ function preloadFirstScreen(screenFile: string, envFiles: readonly string[]): Pl
  * TCP window (about 14 KB) by what it leaves to later chunks, so it costs no extra round trip.
  */
 const isEntryStyle = (file: string) => /^assets\/index-[^/]+\.css$/.test(file);
+
+/** The attribute that names the file a style written into the page comes from. */
+const inlinedFrom = 'data-href';
 
 function inlineEntryStyle(): Plugin {
   return {
@@ -82,7 +99,7 @@ function inlineEntryStyle(): Plugin {
             const style = bundle[file];
             // The file stays: a later chunk that shares a module with the entry lists it.
             if (!isEntryStyle(file) || !style || style.type !== 'asset') return link;
-            return `<style>${String(style.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+            return `<style ${inlinedFrom}="/${file}">${String(style.source).replace(/<\/style/gi, '<\\/style')}</style>`;
           },
         );
         page = page.replace(
@@ -130,6 +147,49 @@ function preactEffectsAsReact(entry: string): Plugin {
   };
 }
 
+/**
+ * The loader that fetches a lazy chunk's files beside it (the chunks it imports, and its style
+ * sheets, which it waits for), in place of Vite's own, which is three times its size in the entry.
+ * A style sheet the page already has, as a link or written into it (`data-href`), is not fetched
+ * again; one that failed is forgotten, so the next try fetches it anew.
+ */
+const preloadHelper = '\0vite/preload-helper.js';
+function smallPreloadHelper(): Plugin {
+  return {
+    name: 'zavimo:preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    load: (id) =>
+      id === preloadHelper
+        ? [
+            'const seen = {};',
+            'export const __vitePreload = (load, deps) =>',
+            '  Promise.all((deps || []).map((dep) => {',
+            "    const href = '/' + dep;",
+            "    const css = href.endsWith('.css');",
+            '    if (!seen[href] && css && document.querySelector(`[href="${href}"],[data-href="${href}"]`))',
+            '      seen[href] = true;',
+            '    if (seen[href]) return seen[href];',
+            "    const link = document.createElement('link');",
+            "    link.rel = css ? 'stylesheet' : 'modulepreload';",
+            "    link.crossOrigin = '';",
+            '    link.href = href;',
+            '    seen[href] = !css || new Promise((resolve, reject) => {',
+            '      link.onload = resolve;',
+            '      link.onerror = () => {',
+            '        delete seen[href];',
+            '        link.remove();',
+            '        reject(new Error(`Unable to preload CSS for ${href}`));',
+            '      };',
+            '    });',
+            '    document.head.appendChild(link);',
+            '    return seen[href];',
+            '  })).then(() => load());',
+          ].join('\n')
+        : undefined,
+  };
+}
+
 const framework: PluginOption = withReact
   ? react()
   : [
@@ -140,6 +200,7 @@ const framework: PluginOption = withReact
 export default defineConfig({
   plugins: [
     framework,
+    smallPreloadHelper(),
     inlineEntryStyle(),
     preloadFirstScreen('/src/screen/ZaviMoSplash.tsx', [
       '/env/env.development',

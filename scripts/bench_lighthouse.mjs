@@ -6,7 +6,7 @@
 //
 // On its own (`node scripts/bench_lighthouse.mjs`) it builds the app and the floors, serves
 // them and prints the same lines; BENCH_RUNS sets the runs, and LIGHTHOUSE_BEFORE_DIST names
-// another build of the app to measure beside this one.
+// another build of the app to measure beside this one (LIGHTHOUSE_BEFORE_URL: another server).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -51,6 +51,10 @@ async function once(url) {
     const metric = (id) => lhr.audits[id]?.numericValue ?? NaN;
     // What the unthrottled load showed, from which the simulation starts.
     const observed = lhr.audits.metrics?.details?.items?.[0] ?? {};
+    // The page's first script, headers and body as they came over the wire.
+    const entry = lhr.audits['network-requests']?.details?.items?.find(
+      (request) => request.resourceType === 'Script',
+    );
     const failing = Object.values(lhr.categories)
       .flatMap((category) => category.auditRefs)
       .map((ref) => lhr.audits[ref.id])
@@ -74,6 +78,7 @@ async function once(url) {
       si: metric('speed-index'),
       observedSi: observed.observedSpeedIndex ?? NaN,
       observedLastChange: observed.observedLastVisualChange ?? NaN,
+      entryBytes: entry?.transferSize ?? NaN,
       failing: [...new Set(failing)],
     };
   } finally {
@@ -81,7 +86,20 @@ async function once(url) {
   }
 }
 
-const figureKeys = ['fcp', 'lcp', 'tbt', 'cls', 'si', 'observedSi', 'observedLastChange'];
+const figureKeys = [
+  'fcp',
+  'lcp',
+  'tbt',
+  'cls',
+  'si',
+  'observedSi',
+  'observedLastChange',
+  'entryBytes',
+];
+
+// Lighthouse's simulated connection sends 10 segments of 1,460 bytes in its first round trip: a
+// script within that needs no second one.
+export const initialWindowBytes = 10 * 1460;
 const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The medians of a page's runs, each figure on its own. */
@@ -147,13 +165,17 @@ export async function benchLighthouse(url, runs = 3, floors = {}) {
       `  ${`${label}, seen unthrottled:`.padEnd(30)} speed index ${ms(page.observedSi)}, last change ${ms(page.observedLastChange)} (runs: ${runsOf(page, 'observedSi', ms)})`,
     );
   }
+  console.log(
+    `  entry script on the wire, headers and body: ${median.entryBytes} B (goal: within one initial TCP window, ${initialWindowBytes} B)`,
+  );
   for (const [label, page] of Object.entries(floor)) {
     console.log(`  ${label}'s performance score: ${page.scores.performance}`);
   }
   if (median.failing.length) console.log(`  audits not passed: ${median.failing.join(', ')}`);
   const met =
     categories.every((name) => median.scores[name] >= lighthouseGoals[name]) &&
-    figures.every(([, key, goal]) => median[key] <= goal);
+    figures.every(([, key, goal]) => median[key] <= goal) &&
+    median.entryBytes <= initialWindowBytes;
   return { ...median, floor, met };
 }
 
@@ -200,8 +222,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const floors = Object.fromEntries(
       Object.entries(floorPaths).map(([label, path]) => [label, `${floorBase}${path}`]),
     );
+    // An earlier build, served here or by a server of its own (an earlier sandbox too).
     const before = process.env.LIGHTHOUSE_BEFORE_DIST;
     if (before) floors.before = `${await serve('before', before)}/`;
+    if (process.env.LIGHTHOUSE_BEFORE_URL) floors.before = process.env.LIGHTHOUSE_BEFORE_URL;
     const result = await benchLighthouse(`${app}/`, Number(process.env.BENCH_RUNS ?? 3), floors);
     if (result && !result.met) console.log('A Lighthouse goal is missed (see above).');
   } finally {
