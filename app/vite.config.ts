@@ -12,11 +12,12 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
 const withReact = process.env.ZAVIMO_REACT === '1';
 
 /**
- * The first screen is a lazy route like every other, but it is known: its code and style are
- * fetched beside the entry's rather than after the entry has run, and so are the settings files
- * the start reads before it draws.
+ * The first screen is a lazy route like every other, but it is known: its code is fetched beside
+ * the entry's rather than after the entry has run, and its style is written into the page. The
+ * settings files are asked for by the start as it runs, as before the splash had a chunk of its
+ * own: fetched with the page, they would share the network with the logo.
  */
-function preloadFirstScreen(screenFile: string, envFiles: readonly string[]): Plugin {
+function preloadFirstScreen(screenFile: string): Plugin {
   return {
     name: 'zavimo:preload-first-screen',
     apply: 'build',
@@ -40,11 +41,6 @@ function preloadFirstScreen(screenFile: string, envFiles: readonly string[]): Pl
         };
         visit(screen.fileName);
         return [
-          ...envFiles.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', href, as: 'fetch', crossorigin: '' },
-            injectTo: 'head' as const,
-          })),
           // At the entry's priority, after the logo.
           ...[...scripts].map((file) => ({
             tag: 'link',
@@ -202,10 +198,7 @@ export default defineConfig({
     framework,
     smallPreloadHelper(),
     inlineEntryStyle(),
-    preloadFirstScreen('/src/screen/ZaviMoSplash.tsx', [
-      '/env/env.development',
-      '/env/env.production',
-    ]),
+    preloadFirstScreen('/src/screen/ZaviMoSplash.tsx'),
     VitePWA({
       // The app asks before it reloads into a new version; see platform/service_worker.ts.
       registerType: 'prompt',

@@ -44,8 +44,31 @@ export function reloadApp(): void {
 }
 
 /**
- * Takes away the logo that the page shows before the app's scripts have run; called when the
- * splash screen draws the same logo in its place, or when something else must show instead.
+ * The logo the page shows as it arrives, before any script has run, while it is still there.
+ * The splash shows this one rather than drawing its own in its place: the picture keeps its
+ * element, size and place, so its animation runs on, never laid out, painted or started again.
+ */
+export function bootLogo(): HTMLImageElement | null {
+  return document.querySelector<HTMLImageElement>('#boot-splash img');
+}
+
+/** Calls `callback` once `image` has loaded or failed, at once when it has; answers a cancel. */
+export function whenImageSettled(image: HTMLImageElement, callback: () => void): () => void {
+  if (image.complete) {
+    callback();
+    return () => undefined;
+  }
+  image.addEventListener('load', callback, { once: true });
+  image.addEventListener('error', callback, { once: true });
+  return () => {
+    image.removeEventListener('load', callback);
+    image.removeEventListener('error', callback);
+  };
+}
+
+/**
+ * Takes away the logo that the page shows before the app's scripts have run: when the splash
+ * leaves, or when something else must show instead.
  */
 export function hideBootSplash(): void {
   document.getElementById('boot-splash')?.remove();
@@ -66,14 +89,6 @@ export function afterNextPaint(callback: () => void): () => void {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
-}
-
-/**
- * Takes the page's logo away once the frame that shows the logo has painted: the page's own
- * logo, drawn as the page arrives, stays the first screen's largest paint.
- */
-export function hideBootSplashAfterPaint(): void {
-  afterNextPaint(hideBootSplash);
 }
 
 /** A start-up failure before the app can draw: a plain page that says what is wrong. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { preloadFonts } from '../platform/fonts';
 import { appNavigator } from '../platform/navigator';
-import { hideBootSplash, hideBootSplashAfterPaint, reloadApp } from '../platform/page';
+import { bootLogo, hideBootSplash, reloadApp, whenImageSettled } from '../platform/page';
 import { useAppProviders } from '../provider/providers_scope';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import { splashDurationMs } from './splash_timing';
@@ -27,13 +27,18 @@ export function ZaviMoSplash() {
   const [loadFailed, setLoadFailed] = useState(false);
   const logo = useLogoShown();
   const context = useAppProviders();
+  // The logo the page showed before any script ran, which stays the splash's logo: nothing on
+  // the screen changes as the app takes over. A later splash (after a logout) draws its own.
+  const [pageLogo] = useState(bootLogo);
 
-  // The page's own logo, the same picture in the same place above this one, gives way once
-  // this one has come (or failed, or the splash moves on), so the page's paint is the first.
   useEffect(() => {
-    void logo.promise.then(hideBootSplashAfterPaint);
-    return hideBootSplash;
-  }, [logo]);
+    if (pageLogo) return whenImageSettled(pageLogo, logo.done);
+  }, [pageLogo, logo]);
+  // The page's logo goes with the splash, or as soon as the splash has something to say.
+  useEffect(() => hideBootSplash, []);
+  useEffect(() => {
+    if (loadFailed) hideBootSplash();
+  }, [loadFailed]);
 
   useEffect(() => {
     let open = true;
@@ -81,16 +86,18 @@ export function ZaviMoSplash() {
 
   return (
     <main className={styles.splash}>
-      <img
-        className={styles.logo}
-        src="/images/ZaviMo-logo.gif"
-        alt="ZaviMo"
-        width={300}
-        height={300}
-        fetchPriority="high"
-        onLoad={logo.done}
-        onError={logo.done}
-      />
+      {(!pageLogo || loadFailed) && (
+        <img
+          className={styles.logo}
+          src="/images/ZaviMo-logo.gif"
+          alt="ZaviMo"
+          width={300}
+          height={300}
+          fetchPriority="high"
+          onLoad={logo.done}
+          onError={logo.done}
+        />
+      )}
       {loadFailed && (
         <div className={styles.failure} role="alert">
           <p>ZaviMo could not load. Check your connection and try again.</p>
