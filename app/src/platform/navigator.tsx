@@ -465,7 +465,7 @@ function useModalLayers(needed: boolean): ModalLayers | null {
 function focusTopPage(): void {
   const pages = document.querySelectorAll<HTMLElement>(`.${styles.page}:not([hidden])`);
   const page = pages[pages.length - 1];
-  if (page && !page.inert) focusWhenDrawn(page, null);
+  if (page && !page.inert) modalLayers.layers?.focusWhenDrawn(page, null);
 }
 
 /** Draws the stack: every page stays mounted, those under the top page are hidden. */
@@ -496,7 +496,12 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: AppNav
                 />
               )
             ) : (
-              <PageLayer route={route} hidden={hidden} covered={covered} />
+              <PageLayer
+                route={route}
+                hidden={hidden}
+                covered={covered}
+                focusWhenDrawn={layers?.focusWhenDrawn}
+              />
             )}
           </RouteContext.Provider>
         );
@@ -507,33 +512,6 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: AppNav
   );
 }
 
-/** Moves the focus into `element` once it is drawn: to `preferred`, else its first heading. */
-function focusWhenDrawn(element: HTMLElement, preferred: HTMLElement | null): () => void {
-  const tryFocus = (): boolean => {
-    if (element.contains(document.activeElement) && document.activeElement !== element) return true;
-    const target =
-      preferred && preferred.isConnected && element.contains(preferred)
-        ? preferred
-        : element.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"], h2');
-    if (!target) return false;
-    if (!target.hasAttribute('tabindex') && !target.matches('a, button, input, select, textarea'))
-      target.setAttribute('tabindex', '-1');
-    target.focus({ preventScroll: true });
-    return true;
-  };
-  if (tryFocus()) return () => undefined;
-  // A screen whose code is still on its way draws its title later.
-  const observer = new MutationObserver(() => {
-    if (tryFocus()) observer.disconnect();
-  });
-  observer.observe(element, { childList: true, subtree: true });
-  const giveUp = setTimeout(() => observer.disconnect(), 10_000);
-  return () => {
-    observer.disconnect();
-    clearTimeout(giveUp);
-  };
-}
-
 /**
  * One page of the stack. When it comes on top, the focus goes to its title, so a screen reader
  * starts reading the new screen; when it comes back on top, to what had the focus on it before.
@@ -542,10 +520,16 @@ function PageLayer({
   route,
   hidden,
   covered,
+  focusWhenDrawn,
 }: {
   route: RouteEntry;
   hidden: boolean;
   covered: boolean;
+  /**
+   * The focus's mover, which comes with the modal layers' code after the first paint: the first
+   * screen, the splash, has no title to take it. A page on top when it comes takes it then.
+   */
+  focusWhenDrawn: ModalLayers['focusWhenDrawn'] | undefined;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
@@ -559,9 +543,9 @@ function PageLayer({
       return;
     }
     // A dialog closing gives the focus back itself; only a page coming on top takes it here.
-    if (element.contains(document.activeElement)) return;
+    if (element.contains(document.activeElement) || !focusWhenDrawn) return;
     return focusWhenDrawn(element, lastFocused.current);
-  }, [onTop]);
+  }, [onTop, focusWhenDrawn]);
   return (
     <div
       ref={ref}

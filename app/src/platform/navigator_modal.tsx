@@ -1,6 +1,7 @@
 // The modal routes' layers: dialogs, alerts and sheets over the page, and the picture of one
-// that leaves. No first screen draws one, so this code and its style load after the first paint
-// (see `modalLayers` in navigator.tsx) and the start does not wait for them.
+// that leaves, with the mover of the focus into a page or a dialog. No first screen draws a
+// dialog or has a title to focus, so this code and its style load after the first paint (see
+// `modalLayers` in navigator.tsx) and the start does not wait for them.
 import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { focusToReturnTo } from './held_focus';
 import styles from './navigator_modal.module.css';
@@ -162,4 +163,31 @@ export function LeavingLayer({ route }: { route: ModalRoute }) {
       </div>
     </div>
   );
+}
+
+/** Moves the focus into `element` once it is drawn: to `preferred`, else its first heading. */
+export function focusWhenDrawn(element: HTMLElement, preferred: HTMLElement | null): () => void {
+  const tryFocus = (): boolean => {
+    if (element.contains(document.activeElement) && document.activeElement !== element) return true;
+    const target =
+      preferred && preferred.isConnected && element.contains(preferred)
+        ? preferred
+        : element.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"], h2');
+    if (!target) return false;
+    if (!target.hasAttribute('tabindex') && !target.matches('a, button, input, select, textarea'))
+      target.setAttribute('tabindex', '-1');
+    target.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus()) return () => undefined;
+  // A screen whose code is still on its way draws its title later.
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) observer.disconnect();
+  });
+  observer.observe(element, { childList: true, subtree: true });
+  const giveUp = setTimeout(() => observer.disconnect(), 10_000);
+  return () => {
+    observer.disconnect();
+    clearTimeout(giveUp);
+  };
 }
