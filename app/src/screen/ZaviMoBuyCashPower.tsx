@@ -24,7 +24,6 @@ import { bututsOfText, type Bututs } from '../utils/money';
 import {
   AppBackButton,
   AppForm,
-  AppTextFormField,
   ZaviMoAppButton,
 } from '../utils/zavimo_widget/controls';
 import {
@@ -35,6 +34,7 @@ import {
 } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
 import styles from '../utils/cash_power/cash_power.module.css';
+import { AmountField } from '../utils/AmountField';
 import { insufficientBalance } from '../texts/money';
 import {
   amountLabel,
@@ -44,7 +44,6 @@ import {
   buyNow,
   copyTokenButton,
   enterAmount,
-  enterAmountHint,
   enterValidAmount,
   feeLabel,
   meterNumberLabel,
@@ -250,17 +249,10 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
           <h1 className={styles.title}>{buyCashpowerTitle}</h1>
           <MeterCard meter={meter} text={shownText} />
           <AppForm form={form} onSubmitted={_handleBuy}>
-            <label className={styles.label} htmlFor="cash-power-amount">
-              {amountLabel}
-            </label>
-            <AppTextFormField
+            <AmountField
               id="cash-power-amount"
               controller={amount}
-              hintText={enterAmountHint}
-              label={amountLabel}
-              keyboardType="number"
-              isAmount
-              autoComplete="off"
+              labelClassName={styles.label}
               validator={validator}
             />
           </AppForm>
