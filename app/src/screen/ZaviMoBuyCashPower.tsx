@@ -21,11 +21,7 @@ import { SheetRow } from '../utils/cash_power/Sheet';
 import { SheetFrame } from '../utils/zavimo_widget/BottomSheet';
 import { useOnOpen } from '../utils/use_on_open';
 import { bututsOfText, type Bututs } from '../utils/money';
-import {
-  AppBackButton,
-  AppForm,
-  ZaviMoAppButton,
-} from '../utils/zavimo_widget/controls';
+import { AppBackButton, AppForm, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
 import {
   kAlert,
   showEnterPinDialog,

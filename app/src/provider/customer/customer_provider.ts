@@ -16,7 +16,7 @@ import type { AgencyModel, Location } from '../../model/withdraw_location';
 import { Observable } from '../../platform/observable';
 import { processProviders, type AppProviders } from '../registry';
 import type { AgenciesBody, AgencyCashError, WithdrawBody } from './agency_cash';
-import { agencyCash } from './agency_cash_loader';
+import { agencyCash, moveAgencyCash } from './agency_cash_loader';
 import { recordRequestTable } from './deposit_provider';
 import { WithdrawalProvider } from './withdrawal_provider';
 import {
@@ -232,16 +232,13 @@ export class CustomerProvider extends Observable {
     }),
     context: AppProviders = processProviders(),
   ): Promise<void> {
-    const cash = await agencyCash();
-    const outcome = await cash.postWithdraw(body, idempotencyKey);
-    if (!outcome.ok) {
-      cash.reportFailure(outcome, onError);
-      if (outcome.message === null) this.notifyChanged();
-      return;
-    }
-    await context.get(AuthProvider).reloadWallet(context);
-    onSuccess(outcome.value);
-    this.notifyChanged();
-    void context.get(WithdrawalProvider).reload();
+    const done = await moveAgencyCash(
+      this,
+      context,
+      (cash) => cash.postWithdraw(body, idempotencyKey),
+      onError,
+      onSuccess,
+    );
+    if (done) void context.get(WithdrawalProvider).reload();
   }
 }
