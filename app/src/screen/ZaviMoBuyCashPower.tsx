@@ -161,7 +161,7 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
   };
   useOnOpen(_getFees);
 
-  const showSuccessBottomDialog = (sale: CashPowerSaleInfoModel) => {
+  const showSuccessBottomDialog = (sale: CashPowerSaleInfoModel, idempotencyKey: string) => {
     const sheet = navigator.showDialog(
       <SaleSheet
         sale={sale}
@@ -177,7 +177,7 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
           sheet.close();
           closeRoute();
           void navigator.open('receipt', {
-            lookup: { chip: 'electricity', q: sale.receiptNo ?? undefined },
+            lookup: { chip: 'electricity', kind: 'electricity', key: idempotencyKey },
           });
         }}
       />,
@@ -202,12 +202,12 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
         kAlert(navigator, purchaseFailedTitle, <p>{message}</p>);
       },
       body,
-      (sale) => {
+      (sale, idempotencyKey) => {
         buying.current = false;
         overlay.close();
         // The one wallet state follows the money that left it, as after a payment.
         void auth.reloadWallet(context);
-        showSuccessBottomDialog(sale);
+        showSuccessBottomDialog(sale, idempotencyKey);
       },
     );
   };

@@ -193,7 +193,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
 
   const amountValidator: Validator = (value) => amountCheck(value, balance, feeOf(value) ?? 0);
 
-  const _showModalBottomSheetOfTransactionRequestSuccess = () => {
+  const _showModalBottomSheetOfTransactionRequestSuccess = (idempotencyKey: string) => {
     showSuccessSheet(
       navigator,
       () => {
@@ -201,7 +201,9 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
       },
       () => {
         closeRoute();
-        void navigator.open('receipt', { lookup: { chip: 'sent' } });
+        void navigator.open('receipt', {
+          lookup: { chip: 'sent', kind: 'sent', key: idempotencyKey },
+        });
       },
     );
   };
@@ -223,13 +225,13 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
         showResultSnackbar({ form: 'failure', message });
       },
       body,
-      () => {
+      (_reply, idempotencyKey) => {
         pinController.clear();
         recipientController.clear();
         amountController.clear();
         setAmountText('');
         overlay.close();
-        _showModalBottomSheetOfTransactionRequestSuccess();
+        _showModalBottomSheetOfTransactionRequestSuccess(idempotencyKey);
       },
     );
   };

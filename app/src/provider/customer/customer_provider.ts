@@ -81,13 +81,14 @@ export class CustomerProvider extends Observable {
    * Pays another customer, then reloads the shared profile, the balance and the transfers, so
    * that every balance check reads the new balance, before `onSuccess` runs. The
    * Idempotency-Key is that of an earlier payment of the same amount to the same customer whose
-   * answer was lost, else a new one, so that trying again can never pay twice.
+   * answer was lost, else a new one, so that trying again can never pay twice; `onSuccess`
+   * gets it too, as the payment's receipt is found by it.
    */
   async sendToCustomer(
     context: AppProviders,
     onError: (message: string) => void,
     body: SendToCustomerBody,
-    onSuccess: (value: unknown) => void,
+    onSuccess: (value: unknown, idempotencyKey: string) => void,
     idempotencyKey: string = pendingRequestKeys.keyFor({
       route: 'general/zaviSomeone',
       party: body.unique_id ?? body.user_id,
@@ -107,7 +108,7 @@ export class CustomerProvider extends Observable {
       return;
     }
     await context.get(AuthProvider).reloadWallet(context);
-    onSuccess(outcome.value);
+    onSuccess(outcome.value, idempotencyKey);
     this.notifyChanged();
   }
 
@@ -217,14 +218,15 @@ export class CustomerProvider extends Observable {
   /**
    * Asks for a withdrawal at an agency; `onSuccess` gets the token to show there, or null when
    * the server took the request but its reply held no readable token (the token is then in the
-   * withdrawals list). The held amount has left the wallet: the shared profile is reloaded
-   * before `onSuccess`, and the withdrawals list after it. A repeat of a request whose answer
-   * was lost (same agency, same amount) goes with its key again.
+   * withdrawals list), and the request's Idempotency-Key, by which its receipt is found. The
+   * held amount has left the wallet: the shared profile is reloaded before `onSuccess`, and the
+   * withdrawals list after it. A repeat of a request whose answer was lost (same agency, same
+   * amount) goes with its key again.
    */
   async withdrawForSelf(
     onError: AgencyCashError,
     body: WithdrawBody,
-    onSuccess: (token: string | null) => void,
+    onSuccess: (token: string | null, idempotencyKey: string) => void,
     idempotencyKey: string = pendingRequestKeys.keyFor({
       route: 'withdraw',
       party: body.branch_id,
@@ -237,7 +239,7 @@ export class CustomerProvider extends Observable {
       context,
       (cash) => cash.postWithdraw(body, idempotencyKey),
       onError,
-      onSuccess,
+      (token) => onSuccess(token, idempotencyKey),
     );
     if (done) void context.get(WithdrawalProvider).reload();
   }
