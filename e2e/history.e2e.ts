@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { expectHighContrastAccessible } from './support/contrast';
 import { BuyScreen, MeterList } from './support/cash_power_screens';
-import { Account, confirmWithdrawal } from './support/agency_cash_screens';
+import { Account, confirmWithdrawal, fillWithdrawal } from './support/agency_cash_screens';
 import { HomeScreen, pay } from './support/home_screens';
 import { SendScreen } from './support/pay_screens';
 import { baseUrl, Sandbox } from './support/sandbox';
@@ -441,12 +441,7 @@ test('"Receipt" after a payment or a withdrawal opens its own, not that of a twi
       sheet: 'Withdrawal Request Successful',
       inApp: async () => {
         await new HomeScreen(page).withdraw.click();
-        await page.getByLabel('Amount', { exact: true }).fill('300');
-        await page.getByRole('button', { name: /^Select Location/ }).click();
-        await dialog(page, 'Select location')
-          .getByRole('button', { name: 'Serrekunda (Kanifing)' })
-          .click();
-        await page.getByLabel('Bakau Fish Market Agency').check();
+        await fillWithdrawal(page, '300');
         await confirmWithdrawal(page, demo.awa.pin);
       },
       twin: () => new Account(request, otherDevice).withdraw(300, demo.awa.pin),

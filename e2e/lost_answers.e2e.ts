@@ -3,7 +3,12 @@
 // tries again, and the wallets move exactly once. The QR payment's journey is in
 // pay_by_qr.e2e.ts, which has the camera.
 import { expect, test, type Locator } from '@playwright/test';
-import { Account, AgencyTab, confirmWithdrawal } from './support/agency_cash_screens';
+import {
+  Account,
+  AgencyTab,
+  confirmWithdrawal,
+  fillWithdrawal,
+} from './support/agency_cash_screens';
 import { BuyScreen, MeterList } from './support/cash_power_screens';
 import { HomeScreen, TabBar } from './support/home_screens';
 import { payShot, SendScreen } from './support/pay_screens';
@@ -67,12 +72,7 @@ test('a withdrawal request whose answer was held, sent again, holds the money on
   const token = await openDashboard(page, request, demo.fatou);
   const keys = watchRequests(page, 'withdraw');
   await new HomeScreen(page).withdraw.click();
-  await page.getByLabel('Amount', { exact: true }).fill('300');
-  await page.getByRole('button', { name: /^Select Location/ }).click();
-  await dialog(page, 'Select location')
-    .getByRole('button', { name: 'Serrekunda (Kanifing)' })
-    .click();
-  await page.getByLabel('Bakau Fish Market Agency').check();
+  await fillWithdrawal(page, '300');
 
   const confirm = async () => {
     await confirmWithdrawal(page, demo.fatou.pin);

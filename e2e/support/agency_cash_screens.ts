@@ -69,6 +69,16 @@ export class Account {
   }
 }
 
+/** Fills the withdrawal screen in: the amount, then Serrekunda and its Bakau agency. */
+export async function fillWithdrawal(page: Page, amount: string): Promise<void> {
+  await page.getByLabel('Amount', { exact: true }).fill(amount);
+  await page.getByRole('button', { name: /^Select Location/ }).click();
+  await dialog(page, 'Select location')
+    .getByRole('button', { name: 'Serrekunda (Kanifing)' })
+    .click();
+  await page.getByLabel('Bakau Fish Market Agency').check();
+}
+
 /** Sends the withdrawal screen's request: "Withdraw", the confirmation's "Send", the PIN. */
 export async function confirmWithdrawal(page: Page, pin: string): Promise<void> {
   await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
