@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { balance, call, demo, payLamin, signIn, useSandbox } from '../testing.js';
+import { balance, call, demo, payLamin, signIn, useSandbox, withdrawAtBakau } from '../testing.js';
 
 let awa: string;
 let lamin: string;
@@ -193,14 +193,7 @@ describe('the history', () => {
     await payLamin(h.app, awa, demo.awa.pin, '100', keyed('first'));
     await payLamin(h.app, awa, demo.awa.pin, '100', keyed('twin'));
     await payLamin(h.app, awa, '0000', '100', keyed('refused'));
-    await call(
-      h.app,
-      'POST',
-      '/api/withdraw',
-      { branch_id: 102, unique_id: 'AG0102', amount: '200', pin: demo.awa.pin },
-      awa,
-      keyed('withdrawal'),
-    );
+    await withdrawAtBakau(h.app, awa, keyed('withdrawal'));
     const sale = { meter_no: '07010000001', amount: '1500', pin: demo.awa.pin };
     await call(h.app, 'POST', '/api/nawec/purchase-cash-power', sale, awa, keyed('sale'));
     // A repeat of a key made no second movement, and still finds the first.
