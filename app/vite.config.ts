@@ -12,10 +12,11 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
 const withReact = process.env.ZAVIMO_REACT === '1';
 
 /**
- * The first screen is a lazy route like every other, but it is known: its code is fetched beside
- * the entry's rather than after the entry has run, and its style is written into the page. The
- * settings files are asked for by the start as it runs, as before the splash had a chunk of its
- * own: fetched with the page, they would share the network with the logo.
+ * When the first screen is a lazy route like every other, it is still known: its code is fetched
+ * beside the entry's rather than after the entry has run, and its style is written into the page.
+ * The splash comes with the entry (screen/start_routes.ts), so this adds nothing today: as a chunk
+ * of its own it took two small shared chunks with it, three more files beside the logo, and
+ * Lighthouse's LCP grew by about 0.2 s. The settings files are asked for by the start as it runs.
  */
 function preloadFirstScreen(screenFile: string): Plugin {
   return {

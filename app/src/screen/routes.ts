@@ -2,6 +2,8 @@
 // imports screens, each lazily so that it is its own chunk; screens open one another by name.
 import type { ComponentProps, ComponentType } from 'react';
 import { appNavigator, type ScreenLoader } from '../platform/navigator';
+// Every start draws the splash first, so it comes with the first load instead of a round trip.
+import { ZaviMoSplash } from './ZaviMoSplash';
 
 type Loaded<M, K extends keyof M> = M[K] extends ComponentType<never> ? M[K] : never;
 
@@ -11,7 +13,7 @@ function screen<M, K extends keyof M>(load: () => Promise<M>, key: K): () => Pro
 }
 
 export const routes = {
-  splash: screen(() => import('./ZaviMoSplash'), 'ZaviMoSplash'),
+  splash: () => Promise.resolve(ZaviMoSplash),
   walkThrough: screen(() => import('./ZaviMoWalkThrough'), 'ZaviMoWalkThrough'),
   signIn: screen(() => import('./ZaviMoSignIn'), 'ZaviMoSignIn'),
   otp: screen(() => import('./ZaviMoOtp'), 'ZaviMoOtp'),
