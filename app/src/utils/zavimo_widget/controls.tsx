@@ -106,7 +106,12 @@ export function useHolderText(holder: TextHolder): string {
   return holder.text;
 }
 
-/** Shows a field's message on `form.validate()`; the message stays until the next check. */
+/**
+ * Shows a field's message on `form.validate()`. Typing brings no message up, but a shown one
+ * goes as soon as the field passes its check again: at any change of the form's texts (a check
+ * may read another field) and at every redraw (it may read what the screen holds: a recipient
+ * found, a fee, the balance).
+ */
 export function useFormField(
   holder: TextHolder,
   validator: Validator | undefined,
@@ -117,17 +122,35 @@ export function useFormField(
   useEffect(() => {
     latest.current = { holder, validator };
   });
-  useEffect(() => {
-    if (!form) return;
-    return form.register({
+  // The message shown, known at once: a check and a change may come before the next redraw.
+  const [field] = useState(() => {
+    let shown: string | null = null;
+    const show = (next: string | null) => {
+      shown = next;
+      setMessage(next);
+    };
+    return {
       validate: () => {
         const next = latest.current.validator?.(latest.current.holder.text) ?? null;
-        setMessage(next || null);
+        show(next || null);
         return !next;
       },
-      reset: () => setMessage(null),
-    });
-  }, [form]);
+      reset: () => show(null),
+      settle: () => {
+        if (shown && !latest.current.validator?.(latest.current.holder.text)) show(null);
+      },
+    };
+  });
+  useEffect(() => {
+    if (!form) return;
+    const unregister = form.register(field);
+    const unsubscribe = holder.subscribe(() => form.settle());
+    return () => {
+      unregister();
+      unsubscribe();
+    };
+  }, [form, holder, field]);
+  useEffect(() => field.settle());
   return message;
 }
 
