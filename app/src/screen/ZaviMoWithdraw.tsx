@@ -196,37 +196,43 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
   };
 
   const _showEnterPinDialog = (agency: AgencyModel) => {
-    const dialog = showEnterPinDialog(sendNowButton, navigator, holders.pin, holders.pinForm, () => {
-      dialog.close();
-      const refused = pinValidator(holders.pin.text);
-      if (refused) return void showToast(refused);
-      if (sending.current) return;
-      sending.current = true;
-      const overlay = showLoadingOverlay();
-      void customer.withdrawForSelf(
-        (message) => {
-          sending.current = false;
-          overlay.close();
-          showResultSnackbar({ form: 'failure', message: message ?? somethingWentWrong });
-        },
-        {
-          branch_id: agency.branchId,
-          pin: holders.pin.text,
-          unique_id: agency.uniqueId,
-          amount: holders.amount.text,
-        },
-        (token, idempotencyKey) => {
-          sending.current = false;
-          holders.pin.clear();
-          holders.amount.clear();
-          overlay.close();
-          _showSuccess(token, idempotencyKey);
-        },
-        // The key follows the request: the same one again after a lost answer.
-        undefined,
-        context,
-      );
-    });
+    const dialog = showEnterPinDialog(
+      sendNowButton,
+      navigator,
+      holders.pin,
+      holders.pinForm,
+      () => {
+        dialog.close();
+        const refused = pinValidator(holders.pin.text);
+        if (refused) return void showToast(refused);
+        if (sending.current) return;
+        sending.current = true;
+        const overlay = showLoadingOverlay();
+        void customer.withdrawForSelf(
+          (message) => {
+            sending.current = false;
+            overlay.close();
+            showResultSnackbar({ form: 'failure', message: message ?? somethingWentWrong });
+          },
+          {
+            branch_id: agency.branchId,
+            pin: holders.pin.text,
+            unique_id: agency.uniqueId,
+            amount: holders.amount.text,
+          },
+          (token, idempotencyKey) => {
+            sending.current = false;
+            holders.pin.clear();
+            holders.amount.clear();
+            overlay.close();
+            _showSuccess(token, idempotencyKey);
+          },
+          // The key follows the request: the same one again after a lost answer.
+          undefined,
+          context,
+        );
+      },
+    );
   };
 
   const _handleWithdraw = () => {

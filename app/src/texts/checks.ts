@@ -22,3 +22,4 @@ export const pinChanged = 'Pin Change Sucessfully!';
 export const invalidRecipient = 'Invalid username/phone/email';
 /** The PIN dialogs' check of a PIN that is not four characters long. */
 export const pinShouldBe4Digit = 'Pin should be 4 digit';
+export const enterWholeDalasi = 'Enter the amount in whole dalasi';

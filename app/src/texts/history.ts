@@ -101,3 +101,31 @@ export function statementBalances(opening: string, closing: string): string {
 export function tokenForMeter(meterNo: string): string {
   return `Token for meter ${meterNo}`;
 }
+
+/** The statement file's header row. */
+export const statementCsvHeader = [
+  'Date',
+  'Type',
+  'Other party',
+  'Reference',
+  'Status',
+  'Amount (D)',
+  'Fee (D)',
+  'Change (D)',
+  'Balance (D)',
+];
+export const openingBalanceRow = 'Opening balance';
+export const closingBalanceRow = 'Closing balance';
+/** A cancelled withdrawal's money coming back, a row of its own. */
+export const withdrawalRefund = 'Withdrawal refund';
+
+export function meterParty(meterNo: string): string {
+  return `Meter ${meterNo}`;
+}
+export function unitsKwh(units: string): string {
+  return `${units} kWh`;
+}
+/** The first line of a shared receipt's text: "ZaviMo receipt: Money sent". */
+export function receiptTextTitle(kindTitle: string): string {
+  return `ZaviMo receipt: ${kindTitle}`;
+}

@@ -173,3 +173,24 @@ export function inTotalLeavesWallet(total: string): string {
   return `In total ${total} leaves your wallet. `;
 }
 export const balanceAfterLabel = 'Balance after: ';
+
+/** A limit an amount breaks, named as the transaction defaults name it: "The minimum transfer amount is D 10". */
+export function limitBroken(limitName: string, amount: string): string {
+  return `The ${limitName} is D ${amount}`;
+}
+/** A payment link whose amount breaks a limit: the amount, then the limit. */
+export function linkAsksFor(amount: string, problem: string): string {
+  return `This payment link asks for D ${amount}. ${problem}`;
+}
+
+export const receivedCaption = 'Received';
+export const sentCaption = 'Sent';
+/** A transfer tile as a screen reader says it: "Received D100, Awa Jallow, 2026-03-12. Open receipt". */
+export function transferTileLabel(
+  caption: string,
+  amount: string,
+  name: string,
+  day: string,
+): string {
+  return `${caption} ${amount}, ${name}, ${day}. Open receipt`;
+}

@@ -18,6 +18,13 @@ import {
 } from './form';
 import { boldTextStyle, boxDecoration } from './formatting';
 import styles from './controls.module.css';
+import {
+  backLabel,
+  loadingLabel,
+  notificationsLabel,
+  showOrHideLabel,
+  unnamedFieldText,
+} from '../../texts/kit';
 
 // ---------------------------------------------------------------------------------------------
 // AppText
@@ -237,7 +244,7 @@ export function AppTextFormField({
             className={styles.fieldEye}
             textShown={!obscured}
             // Named after the field it acts on, so each of several eyes says which text it shows.
-            label={`${obscured ? 'Show' : 'Hide'} ${label ?? 'text'}`}
+            label={showOrHideLabel(!obscured, label ?? unnamedFieldText)}
             pressed={!obscured}
             controls={inputId}
             onPressed={() => setObscured((current) => !current)}
@@ -454,7 +461,7 @@ export function AppBackButton({ onPressed }: { onPressed?: () => void }) {
       width={30}
       height={36}
       radius={5}
-      ariaLabel="Back"
+      ariaLabel={backLabel}
       child={<img src="/images/arrow-back.svg" alt="" />}
       onPressed={onPressed ?? (() => closeRoute())}
     />
@@ -471,7 +478,7 @@ export function CustomAppBar() {
         width={45}
         height={45}
         radius={6}
-        ariaLabel="Notifications"
+        ariaLabel={notificationsLabel}
         child={<img src="/images/notification.svg" alt="" />}
         onPressed={() => undefined}
       />
@@ -484,7 +491,7 @@ export function CustomAppBar() {
 
 export function CircularLoader({
   size = 36,
-  label = 'Loading',
+  label = loadingLabel,
 }: {
   size?: number;
   label?: string;
