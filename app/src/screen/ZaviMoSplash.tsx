@@ -6,7 +6,7 @@ import { useAppProviders } from '../provider/providers_scope';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import { splashDurationMs } from './splash_timing';
 import styles from './ZaviMoSplash.module.css';
-import { appLogoText, appNotLoaded } from '../texts/account';
+import { appLogoText, appNotLoaded } from '../texts/start';
 import { tryAgain } from '../texts/common';
 
 /** Settles once: when the logo has drawn (or failed), or when the splash must move on. */

@@ -115,8 +115,7 @@ export function codeDigitLabel(position: number, length: number): string {
 export const screenLockNowUnlocks = "Your phone's screen lock now unlocks ZaviMo";
 export const accountVerifiedLabel = 'Verified';
 
-export const appNotLoaded = 'ZaviMo could not load. Check your connection and try again.';
-export const appLogoText = 'ZaviMo';
+export { appLogoText, appNotLoaded } from './start';
 /** The walkthrough's page dots: "2 of 3", and the dot's name "Show page 2". */
 export function pageOfPages(page: number, pages: number): string {
   return `${page} of ${pages}`;
