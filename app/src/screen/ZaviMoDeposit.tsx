@@ -21,6 +21,7 @@ import {
   cancelButton,
   depositAccepted,
   yourDepositsHeading,
+  errorFetchingDeposits,
 } from '../texts/money';
 
 /** The deposits tab: the deposits agencies made for the customer, and accepting a pending one. */
@@ -38,7 +39,7 @@ export function ZaviMoDeposit() {
     failure,
   } = useAgencyList(
     (onError) => provider.allDeposits(onError, allDescending, () => undefined),
-    'Error fetching deposits',
+    errorFetchingDeposits,
     provider.deposits.length === 0,
   );
 

@@ -249,7 +249,10 @@ export function ZaviMoHome() {
           scrollRef={scrollRef}
           onOpen={(t) =>
             void appNavigator.open('receipt', {
-              lookup: { chip: t.status === 'Received' ? 'received' : 'sent', q: t.uniqueId ?? '' },
+              lookup: {
+                chip: t.status === 'Received' ? 'received' : 'sent',
+                reference: t.uniqueId ?? '',
+              },
             })
           }
         />

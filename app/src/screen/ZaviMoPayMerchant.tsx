@@ -171,7 +171,7 @@ export function ZaviMoPayMerchant({
           showResultSnackbar({ form: 'failure', message });
         },
         body,
-        () => {
+        (_reply, idempotencyKey) => {
           pinController.clear();
           closeThree(alert);
           overlay.close();
@@ -180,7 +180,10 @@ export function ZaviMoPayMerchant({
             message: sentSuccessfully,
             action: {
               label: receiptButton,
-              onPressed: () => void navigator.open('receipt', { lookup: { chip: 'sent' } }),
+              onPressed: () =>
+                void navigator.open('receipt', {
+                  lookup: { chip: 'sent', kind: 'sent', key: idempotencyKey },
+                }),
             },
           });
         },

@@ -55,8 +55,11 @@ export function ZaviMoReceipt({
     const found =
       id !== undefined
         ? await repository.fetchMovement(id)
-        : await repository.findMovement(lookup ?? { chip: 'all' });
-    if (found.ok) setMovement(found.value);
+        : lookup
+          ? await repository.findMovement(lookup)
+          : null;
+    if (found === null) setFailure(repository.receiptNotFound);
+    else if (found.ok) setMovement(found.value);
     else setFailure(found.message ?? repository.receiptNotFound);
   };
 

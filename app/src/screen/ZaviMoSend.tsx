@@ -27,8 +27,6 @@ import {
 } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
 import {
-  amountLabel,
-  enterAmountHint,
   feeAsLargeAsAmount,
   feeNotRead,
   insufficientBalance,
@@ -45,6 +43,8 @@ import { ContactsButton, RecentRecipients } from './send/recipient_shortcuts';
 import { RecipientIdentity } from './send/RecipientIdentity';
 import { showConfirmSheet, showSuccessSheet } from './send/send_sheets';
 import styles from './send/send.module.css';
+import screen from '../utils/money_form.module.css';
+import { AmountField } from '../utils/AmountField';
 import { amountRequired, minimumAmountD10 } from '../texts/checks';
 
 const asciiDigits = /^[0-9]+$/;
@@ -193,7 +193,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
 
   const amountValidator: Validator = (value) => amountCheck(value, balance, feeOf(value) ?? 0);
 
-  const _showModalBottomSheetOfTransactionRequestSuccess = () => {
+  const _showModalBottomSheetOfTransactionRequestSuccess = (idempotencyKey: string) => {
     showSuccessSheet(
       navigator,
       () => {
@@ -201,7 +201,9 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
       },
       () => {
         closeRoute();
-        void navigator.open('receipt', { lookup: { chip: 'sent' } });
+        void navigator.open('receipt', {
+          lookup: { chip: 'sent', kind: 'sent', key: idempotencyKey },
+        });
       },
     );
   };
@@ -223,13 +225,13 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
         showResultSnackbar({ form: 'failure', message });
       },
       body,
-      () => {
+      (_reply, idempotencyKey) => {
         pinController.clear();
         recipientController.clear();
         amountController.clear();
         setAmountText('');
         overlay.close();
-        _showModalBottomSheetOfTransactionRequestSuccess();
+        _showModalBottomSheetOfTransactionRequestSuccess(idempotencyKey);
       },
     );
   };
@@ -295,11 +297,11 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
   const showFee = shownFee !== null && shownFee !== 0 && isFound;
 
   return (
-    <main ref={root} className={styles.screen} onPointerDown={hideKeyboardOnTapOutside}>
+    <main ref={root} className={screen.screen} onPointerDown={hideKeyboardOnTapOutside}>
       <div>
         <AppBackButton />
       </div>
-      <h1 className={styles.title}>{sendMoneyTitle}</h1>
+      <h1 className={screen.title}>{sendMoneyTitle}</h1>
       <RecentRecipients onPick={fillRecipient} />
       <AppForm form={formKey} onSubmitted={() => void _handleSend()}>
         <div className={styles.toRow}>
@@ -327,17 +329,10 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
           showSuffix
           validator={recipientValidator}
         />
-        <label className={`${styles.label} ${styles.amountLabel}`} htmlFor="send-amount">
-          {amountLabel}
-        </label>
-        <AppTextFormField
+        <AmountField
           id="send-amount"
           controller={amountController}
-          hintText={enterAmountHint}
-          label={amountLabel}
-          keyboardType="number"
-          isAmount
-          autoComplete="off"
+          labelClassName={`${styles.label} ${styles.amountLabel}`}
           onChanged={(text) => void onAmountChanged(text)}
           validator={amountValidator}
         />

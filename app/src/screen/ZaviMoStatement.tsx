@@ -37,6 +37,30 @@ export function monthRange(month: string): { from: string; to: string } {
   return { from: `${month}-01`, to: `${month}-${String(last).padStart(2, '0')}` };
 }
 
+/** A labelled month or day picker of the period. */
+function DayInput({
+  label,
+  type,
+  value,
+  onInput,
+}: {
+  label: string;
+  type: 'month' | 'date';
+  value: string;
+  onInput: (value: string) => void;
+}) {
+  return (
+    <label>
+      {label}
+      <input
+        type={type}
+        value={value}
+        onInput={(e) => onInput((e.target as HTMLInputElement).value)}
+      />
+    </label>
+  );
+}
+
 /** "Download statement": a month or a date range, as a CSV file or a page to print. */
 export function ZaviMoStatement() {
   const [mode, setMode] = useState<'month' | 'range'>('month');
@@ -117,32 +141,11 @@ export function ZaviMoStatement() {
           </button>
         </div>
         {mode === 'month' ? (
-          <label>
-            Month
-            <input
-              type="month"
-              value={month}
-              onInput={(e) => setMonth((e.target as HTMLInputElement).value)}
-            />
-          </label>
+          <DayInput label="Month" type="month" value={month} onInput={setMonth} />
         ) : (
           <>
-            <label>
-              First day
-              <input
-                type="date"
-                value={from}
-                onInput={(e) => setFrom((e.target as HTMLInputElement).value)}
-              />
-            </label>
-            <label>
-              Last day
-              <input
-                type="date"
-                value={to}
-                onInput={(e) => setTo((e.target as HTMLInputElement).value)}
-              />
-            </label>
+            <DayInput label="First day" type="date" value={from} onInput={setFrom} />
+            <DayInput label="Last day" type="date" value={to} onInput={setTo} />
           </>
         )}
         <div className={styles.actions}>

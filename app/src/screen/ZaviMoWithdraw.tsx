@@ -150,7 +150,7 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
     _showModalBottomSheetOfLoaction(navigator, locations, _chooseLocation);
   };
 
-  const _showSuccess = (token: string | null) => {
+  const _showSuccess = (token: string | null, idempotencyKey: string) => {
     if (token === null) {
       // The server took the request, but its reply could not be read: the token is in the
       // withdrawals tab, which the request has reloaded.
@@ -183,7 +183,9 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
       (sheet) => {
         sheet.close();
         closeRoute();
-        void navigator.open('receipt', { lookup: { chip: 'agency', kind: 'withdrawal' } });
+        void navigator.open('receipt', {
+          lookup: { chip: 'agency', kind: 'withdrawal', key: idempotencyKey },
+        });
       },
     );
   };
@@ -208,12 +210,12 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
           unique_id: agency.uniqueId,
           amount: holders.amount.text,
         },
-        (token) => {
+        (token, idempotencyKey) => {
           sending.current = false;
           holders.pin.clear();
           holders.amount.clear();
           overlay.close();
-          _showSuccess(token);
+          _showSuccess(token, idempotencyKey);
         },
         // The key follows the request: the same one again after a lost answer.
         undefined,

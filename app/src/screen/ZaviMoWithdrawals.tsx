@@ -27,6 +27,7 @@ import {
   viewTokenButton,
   withdrawalCancelledTitle,
   yourWithdrawalsHeading,
+  errorFetchingWithdrawals,
 } from '../texts/money';
 
 /** The withdrawals tab: the customer's withdrawal requests, their tokens and cancellation. */
@@ -44,7 +45,7 @@ export function ZaviMoWithdrawals() {
     failure,
   } = useAgencyList(
     (onError) => provider.allWithdrawals(onError, allDescending, () => undefined),
-    'Error fetching withdrawals',
+    errorFetchingWithdrawals,
     provider.withdrawals.length === 0,
   );
 

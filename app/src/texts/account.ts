@@ -17,6 +17,14 @@ export const loggingOut = 'Logging out...';
 
 export const codeExpired = 'Expired';
 export const confirmNumberTitle = 'Confirmation';
+
+/**
+ * The question before the SMS is sent, in three parts: the words before the number, the number
+ * (shown in bold), and the words after it.
+ */
+export function confirmNumberQuestion(number: string): [string, string, string] {
+  return ['Is the number ', number, ' correct, or would you like to change the number?'];
+}
 export const changeNumber = 'Change';
 export const numberIsCorrect = 'Correct';
 export const incorrectPinTitle = 'Incorrect Pin';

@@ -107,3 +107,7 @@ export const cancelWithdrawalButton = 'Cancel!';
 export const insufficientBalanceTitle = 'Insufficient Balance';
 export const insufficientCashText =
   'You have insufficient cash to make any transaction at the moment. Recharge your account first';
+
+// The agency tabs' lists, when page 1 could not be fetched.
+export const errorFetchingDeposits = 'Error fetching deposits';
+export const errorFetchingWithdrawals = 'Error fetching withdrawals';

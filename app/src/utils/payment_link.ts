@@ -10,6 +10,7 @@ import {
   paymentLinkNoRecipient,
   paymentLinkNotWholeDalasi,
 } from '../texts/money';
+import { amountRequired } from '../texts/checks';
 
 /** The longest note a link may carry, and the longest recipient text the lookup takes. */
 export const noteMaxLength = 100;
@@ -57,7 +58,7 @@ const wholeDalasi = /^[0-9]{1,9}$/;
 
 /** The request screen's amount check: required, whole dalasi, within the limits. */
 export function requestAmountProblem(text: string, limits: TransferLimits): string | null {
-  if (text === '') return 'Amount is required';
+  if (text === '') return amountRequired;
   if (!wholeDalasi.test(text)) return 'Enter the amount in whole dalasi';
   return limitProblem(bututsOf(Number(text)), limits);
 }
