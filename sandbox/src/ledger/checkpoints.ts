@@ -46,6 +46,7 @@ parentPort.on('message', (message) => {
 export class Checkpoints {
   private readonly helper: Worker;
   private commits = 0;
+  private closing = false;
 
   constructor(
     private readonly db: Db,
@@ -54,8 +55,12 @@ export class Checkpoints {
     db.pragma('wal_autocheckpoint = 0');
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
     this.helper = new Worker(HELPER, { eval: true, workerData: { path, driver } });
-    // A helper that fails leaves the copying to the ledger, as before it.
-    this.helper.on('error', () => this.db.pragma('wal_autocheckpoint = 1000'));
+    // A helper that fails or stops leaves the copying to the ledger's connection, as before it.
+    const fallBack = () => {
+      if (!this.closing && this.db.open) this.db.pragma('wal_autocheckpoint = 1000');
+    };
+    this.helper.on('error', fallBack);
+    this.helper.on('exit', fallBack);
     this.helper.unref();
   }
 
@@ -73,6 +78,7 @@ export class Checkpoints {
   }
 
   close(): void {
+    this.closing = true;
     this.helper.postMessage('close');
   }
 }
