@@ -120,6 +120,7 @@ test('withdraw: the amount check, the towns and their agencies, the fee, the tok
   await agencyShot(page, 'withdraw-refused');
 
   await amount.fill('300');
+  await expect(page.getByText("Amount can't be more than balance")).toHaveCount(0);
   await locationBox.click();
   const sheet = dialog(page, 'Select location');
   const rows = sheet.getByRole('button');

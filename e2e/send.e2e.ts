@@ -60,15 +60,19 @@ test('the lookup starts as the rules say, nobody found refuses, and the right PI
 
   await send.lookUp('lamin');
   await expect(send.found).toBeVisible();
+  // A check message goes once its field passes; one still failing stays.
+  await expect(send.message('Invalid username/phone/email')).toHaveCount(0);
   // The name beside "To" (the people to send to again are listed above the form).
   await expect(
     send.screen.locator('form').getByText('Lamin Ceesay', { exact: true }),
   ).toBeVisible();
   await send.typeAmount('9');
   await expect(send.feeLine).toHaveCount(0);
+  await expect(send.message('Amount is required')).toBeVisible();
   await send.sendNow.click();
   await expect(send.message('Minimum amount is D10')).toBeVisible();
   await send.typeAmount('10');
+  await expect(send.message('Minimum amount is D10')).toHaveCount(0);
   await expect(send.feeLine).toHaveText('Transaction fee is D1.00');
   await payShot(page, 'send-filled');
 

@@ -38,6 +38,7 @@ import {
   buyButton,
   buyCashpowerTitle,
   buyNow,
+  copyFailedWriteItDown,
   copyTokenButton,
   enterAmount,
   enterValidAmount,
@@ -106,7 +107,7 @@ function SaleSheet({
       </dl>
       {copyFailed && (
         <p className={styles.copyFailed} role="alert">
-          The token could not be copied. Please write it down from above.
+          {copyFailedWriteItDown}
         </p>
       )}
       <ZaviMoAppButton

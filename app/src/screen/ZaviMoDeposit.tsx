@@ -17,11 +17,12 @@ import {
 } from '../utils/zavimo_widget';
 import {
   acceptButton,
+  acceptingDepositText,
   areYouSureTitle,
   cancelButton,
   depositAccepted,
-  yourDepositsHeading,
   errorFetchingDeposits,
+  yourDepositsHeading,
 } from '../texts/money';
 
 /** The deposits tab: the deposits agencies made for the customer, and accepting a pending one. */
@@ -73,7 +74,7 @@ export function ZaviMoDeposit() {
     const alert = showStyledAlert(navigator, {
       type: 'warning',
       title: areYouSureTitle,
-      desc: `You'll be accepting ${plainDalasiText(deposit.amount ?? 0)} deposit from ${deposit.companyName ?? ''}`,
+      desc: acceptingDepositText(plainDalasiText(deposit.amount ?? 0), deposit.companyName ?? ''),
       buttons: [
         {
           text: acceptButton,

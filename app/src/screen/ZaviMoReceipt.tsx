@@ -20,6 +20,7 @@ import {
   receiptTitle,
   shareLabel,
   sharingWait,
+  tokenForMeter,
   viewTokenLabel,
 } from '../texts/history';
 import { tryAgain } from '../texts/common';
@@ -124,7 +125,7 @@ export function ZaviMoReceipt({
           </section>
           {token && (
             <section className={styles.token} aria-label={electricityTokenLabel}>
-              <span>Token for meter {token.meterNo}</span>
+              <span>{tokenForMeter(token.meterNo)}</span>
               <span className={styles.tokenValue} data-testid="token">
                 {token.token}
               </span>

@@ -36,6 +36,7 @@ import {
   paymentRequestLabel,
   paymentRequestQrLabel,
   paymentRequestShareTitle,
+  pleasePayMe,
   shareButton,
   showQrCodeButton,
 } from '../texts/money';
@@ -99,9 +100,7 @@ export function ZaviMoRequestPayment() {
     const amount = `D ${formatAmount(Number(request.amount))}`;
     const outcome = await shareLink({
       title: paymentRequestShareTitle,
-      text: request.note
-        ? `Please pay me ${amount} for ${request.note}`
-        : `Please pay me ${amount}`,
+      text: pleasePayMe(amount, request.note),
       url: request.link,
     });
     if (outcome === 'copied') showToast(paymentLinkCopied);

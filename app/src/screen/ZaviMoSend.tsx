@@ -38,6 +38,7 @@ import {
   sendMoneyTitle,
   sendNowButton,
   toLabel,
+  transactionFeeIs,
 } from '../texts/money';
 import { ContactsButton, RecentRecipients } from './send/recipient_shortcuts';
 import { RecipientIdentity } from './send/RecipientIdentity';
@@ -45,7 +46,7 @@ import { showConfirmSheet, showSuccessSheet } from './send/send_sheets';
 import styles from './send/send.module.css';
 import screen from '../utils/money_form.module.css';
 import { AmountField } from '../utils/AmountField';
-import { amountRequired, minimumAmountD10 } from '../texts/checks';
+import { amountRequired, invalidRecipient, minimumAmountD10, requiredField } from '../texts/checks';
 
 const asciiDigits = /^[0-9]+$/;
 // What the number parser accepts: a sign, digits, a fraction or an exponent, blanks around.
@@ -187,8 +188,8 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
   };
 
   const recipientValidator: Validator = (value) => {
-    if (value === '') return 'Required';
-    return isFound ? null : 'Invalid username/phone/email';
+    if (value === '') return requiredField;
+    return isFound ? null : invalidRecipient;
   };
 
   const amountValidator: Validator = (value) => amountCheck(value, balance, feeOf(value) ?? 0);
@@ -238,7 +239,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
 
   const _showEnterPinDialog = (recipient: VerifyZavimoId) => {
     const dialog = showEnterPinDialog(
-      'Send Now',
+      sendNowButton,
       navigator,
       pinController,
       pinFormKey,
@@ -338,7 +339,7 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
         />
       </AppForm>
       <p className={styles.feeLine} aria-live="polite">
-        {showFee ? `Transaction fee is ${feeText(shownFee)}` : ''}
+        {showFee ? transactionFeeIs(feeText(shownFee)) : ''}
       </p>
       <div className={styles.spacer} />
       <ZaviMoAppButton label={sendNowButton} preset="full" onPressed={() => void _handleSend()} />

@@ -18,7 +18,14 @@ import {
   downloadCsvLabel,
   lastDayBeforeFirst,
   printablePage,
+  statementBalances,
+  statementDatesChip,
   statementDownloaded,
+  statementFirstDayLabel,
+  statementHeading,
+  statementLastDayLabel,
+  statementMonthChip,
+  statementMonthLabel,
   statementPeriodLabel,
   statementTitle,
 } from '../texts/history';
@@ -129,7 +136,7 @@ export function ZaviMoStatement() {
             aria-pressed={mode === 'month'}
             onClick={() => setMode('month')}
           >
-            A month
+            {statementMonthChip}
           </button>
           <button
             type="button"
@@ -137,15 +144,15 @@ export function ZaviMoStatement() {
             aria-pressed={mode === 'range'}
             onClick={() => setMode('range')}
           >
-            Dates
+            {statementDatesChip}
           </button>
         </div>
         {mode === 'month' ? (
-          <DayInput label="Month" type="month" value={month} onInput={setMonth} />
+          <DayInput label={statementMonthLabel} type="month" value={month} onInput={setMonth} />
         ) : (
           <>
-            <DayInput label="First day" type="date" value={from} onInput={setFrom} />
-            <DayInput label="Last day" type="date" value={to} onInput={setTo} />
+            <DayInput label={statementFirstDayLabel} type="date" value={from} onInput={setFrom} />
+            <DayInput label={statementLastDayLabel} type="date" value={to} onInput={setTo} />
           </>
         )}
         <div className={styles.actions}>
@@ -164,13 +171,8 @@ export function ZaviMoStatement() {
       </div>
       {shown && (
         <section className={styles.printable} aria-label={statementTitle} data-testid="statement">
-          <h2>
-            ZaviMo statement, {shown.from} to {shown.to}
-          </h2>
-          <p>
-            Opening balance {dalasiText(shown.opening)} · Closing balance{' '}
-            {dalasiText(shown.closing)}
-          </p>
+          <h2>{statementHeading(shown.from, shown.to)}</h2>
+          <p>{statementBalances(dalasiText(shown.opening), dalasiText(shown.closing))}</p>
           <table>
             <thead>
               <tr>

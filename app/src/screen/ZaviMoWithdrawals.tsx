@@ -19,15 +19,17 @@ import {
 import {
   areYouSureTitle,
   cancelButton,
+  cancellingWithdrawalText,
   cancelWithdrawalButton,
   copyButton,
+  errorFetchingWithdrawals,
   noButton,
   okayButton,
   tokenFetchedTitle,
+  tokenText,
   viewTokenButton,
   withdrawalCancelledTitle,
   yourWithdrawalsHeading,
-  errorFetchingWithdrawals,
 } from '../texts/money';
 
 /** The withdrawals tab: the customer's withdrawal requests, their tokens and cancellation. */
@@ -53,7 +55,7 @@ export function ZaviMoWithdrawals() {
     const alert = showStyledAlert(navigator, {
       type: 'success',
       title: tokenFetchedTitle,
-      desc: `Token: ${token}`,
+      desc: tokenText(token),
       buttons: [
         {
           text: copyButton,
@@ -126,7 +128,7 @@ export function ZaviMoWithdrawals() {
     const alert = showStyledAlert(navigator, {
       type: 'warning',
       title: areYouSureTitle,
-      desc: `You'll be cancelling your withdrawal request at ${request.companyName ?? ''} \nThis action is irreversible`,
+      desc: cancellingWithdrawalText(request.companyName ?? ''),
       buttons: [
         {
           text: cancelWithdrawalButton,

@@ -18,3 +18,16 @@ export const flashlightButton = 'Flashlight';
 export function cameraOffBecause(reason: string): string {
   return `${reason}. The camera is off.`;
 }
+
+// The identity camera: why it did not start, and its controls.
+export const cameraNotStartedTryAgain = 'The camera could not be started. Please try again.';
+export const cameraNotAllowed =
+  'ZaviMo may not use the camera. Allow camera access for this site in the browser settings, then try again.';
+export const noCameraOnDevice = 'No camera was found on this device.';
+export const cameraNotUsableHere = 'This browser cannot use the camera here.';
+export const cameraInUse =
+  'The camera could not be started. Close other apps that use it and try again.';
+export const onlyOneCamera = 'This device has only one camera, so a selfie cannot be taken here.';
+export const loadingCamera = 'loading camera';
+export const backLabel = 'Back';
+export const holdCardInFrame = 'Hold your card inside the frame';
