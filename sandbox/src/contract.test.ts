@@ -350,6 +350,7 @@ describe('the contract document', () => {
       'POST /__sandbox/withdrawals/{id}/complete',
       'POST /__sandbox/faults',
       'DELETE /__sandbox/faults',
+      'GET /__sandbox/commits',
       'GET /api/history',
       'GET /api/history/statement',
       'GET /api/history/{id}',
