@@ -2,6 +2,7 @@ import {
   memo,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type ComponentType,
@@ -41,42 +42,107 @@ function putInListOrder(
   keepOrder(list, inOrder);
 }
 
+/**
+ * Which place each slot shows (-1: none), with each slot's elements and the way to draw one
+ * slot again, so that a scroll draws only the slots it hands on, not the whole list.
+ */
+interface SlotBoard {
+  places: number[];
+  elements: (HTMLDivElement | null)[];
+  refs: ((element: HTMLDivElement | null) => void)[];
+  redraws: ((() => void) | undefined)[];
+}
+
 interface SlotProps<T, C> {
-  item: T;
+  slot: number;
+  board: SlotBoard;
+  /** The place when the list was last drawn; a scroll since may have moved the slot on. */
   place: number;
+  items: readonly T[];
   height: number;
   /** The list's length, when each row says its place in it. */
   setSize: number | undefined;
   Row: ComponentType<WindowedRowProps<T, C>>;
   context: C;
   className: string;
-  slotRef: (element: HTMLDivElement | null) => void;
 }
 
 /** One slot: its element is kept and handed on from row to row; only its place and texts change. */
 const Slot = memo(function Slot<T, C>({
-  item,
-  place,
+  slot,
+  board,
+  items,
   height,
   setSize,
   Row,
   context,
   className,
-  slotRef,
 }: SlotProps<T, C>) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    board.redraws[slot] = redraw;
+    return () => {
+      board.redraws[slot] = undefined;
+    };
+  }, [board, slot]);
+  const place = board.places[slot];
+  if (place < 0 || place >= items.length) return null;
   return (
     <div
-      ref={slotRef}
+      ref={board.refs[slot]}
       role="listitem"
       aria-setsize={setSize}
       aria-posinset={setSize === undefined ? undefined : place + 1}
       className={className}
       style={{ transform: `translateY(${place * height}px)` }}
     >
-      <Row item={item} context={context} />
+      <Row item={items[place]} context={context} />
     </div>
   );
 }) as <T, C>(props: SlotProps<T, C>) => ReactElement;
+
+/** Where the list stands, read and written by the scroll listener outside React's state. */
+interface ListWindow {
+  /** The first row at the scroller's top. */
+  first: number;
+  count: number;
+  visible: number;
+  slots: number;
+  overscan: number;
+  /** The drawn window, [start, end). */
+  start: number;
+  end: number;
+  /** After a long jump no drawn row is wanted: only the rows on screen are handed on at once. */
+  jumped: boolean;
+  rowHeight: number;
+}
+
+/**
+ * Hands each slot the place of the window that falls to it (place modulo the slots), and calls
+ * `changed` with each slot whose place changed.
+ */
+function turnSlots(at: ListWindow, places: number[], changed?: (slot: number) => void) {
+  const { first, count, visible, slots, jumped } = at;
+  // Near the end the window ends with the list, so that every slot keeps its turn.
+  const start = Math.max(0, Math.min(first - at.overscan, count - slots));
+  const end = Math.min(count, start + slots);
+  at.start = start;
+  at.end = end;
+  for (let place = start; place < end; place++) {
+    if (jumped && (place < first || place >= first + visible)) continue;
+    const slot = place % slots;
+    if (places[slot] !== place) {
+      places[slot] = place;
+      changed?.(slot);
+    }
+  }
+  for (let slot = 0; slot < slots; slot++) {
+    if (places[slot] >= count) {
+      places[slot] = -1;
+      changed?.(slot);
+    }
+  }
+}
 
 export interface WindowedListProps<T, C> {
   items: readonly T[];
@@ -138,81 +204,51 @@ export function WindowedList<T, C>({
   const count = items.length;
   const [rowHeight, setRowHeight] = useState(guessedHeight);
   const [viewport, setViewport] = useState(0);
-  const [first, setFirst] = useState(0);
-  // After a long jump no drawn row is wanted: the rows on screen are drawn first and the ones
-  // around them a frame later, so that no single frame draws them all.
-  const [jumped, setJumped] = useState(false);
   const visible = viewport > 0 ? Math.ceil(viewport / rowHeight) + 1 : unmeasuredRows;
   const slots = visible + 2 * overscan;
-  // Near the end the window ends with the list, so that every slot keeps its turn.
-  const start = Math.max(0, Math.min(first - overscan, count - slots));
-  const end = Math.min(count, start + slots);
 
-  // The place each slot shows (-1: none), kept from drawing to drawing: a row goes to the slot
-  // of its place modulo the slots, and after a jump the slots not yet wanted keep theirs.
-  const placesRef = useRef<number[]>([]);
-  if (placesRef.current.length !== slots) placesRef.current = new Array<number>(slots).fill(-1);
-  const places = placesRef.current;
-  for (let i = start; i < end; i++) {
-    if (!jumped || (i >= first && i < first + visible)) places[i % slots] = i;
+  const boardRef = useRef<SlotBoard | null>(null);
+  if (boardRef.current === null) {
+    boardRef.current = { places: [], elements: [], refs: [], redraws: [] };
   }
-  for (let slot = 0; slot < slots; slot++) if (places[slot] >= count) places[slot] = -1;
-
-  // What the scroll listener reads, kept outside state so that it never waits for a drawing.
-  const live = useRef({
-    first,
-    count,
-    rowHeight,
-    visible,
-    start,
-    end,
-    onNearEnd,
-    follow() {},
-    /** When the list last scrolled (0: at rest). */
-    scrolledAt: 0,
-  });
-  const now = live.current;
-  now.count = count;
-  now.visible = visible;
-  now.start = start;
-  now.end = end;
-  now.onNearEnd = onNearEnd;
-
-  const elements = useRef<(HTMLDivElement | null)[]>([]);
-  const slotRefs = useRef<((element: HTMLDivElement | null) => void)[]>([]);
-  const slotRef = (slot: number) =>
-    (slotRefs.current[slot] ??= (element) => {
-      elements.current[slot] = element;
+  const board = boardRef.current;
+  if (board.places.length !== slots) board.places = new Array<number>(slots).fill(-1);
+  for (let slot = board.refs.length; slot < slots; slot++) {
+    board.refs.push((element) => {
+      board.elements[slot] = element;
     });
+  }
+  const windowRef = useRef<ListWindow>({
+    first: 0,
+    count,
+    visible,
+    slots,
+    overscan,
+    start: 0,
+    end: 0,
+    jumped: false,
+    rowHeight,
+  });
+  const win = windowRef.current;
+  win.count = count;
+  win.visible = visible;
+  win.slots = slots;
+  win.overscan = overscan;
+  win.rowHeight = rowHeight;
+  turnSlots(win, board.places);
+
+  // What the listeners call that changes with each drawing.
+  const latest = useRef({ onNearEnd, follow() {}, scrolledAt: 0 });
+  latest.current.onNearEnd = onNearEnd;
 
   useEffect(() => {
     const scroller = scrollRef.current;
     const list = listRef.current;
     const ruler = rulerRef.current;
     if (!scroller || !list || !ruler) return;
-    const state = live.current;
+    const state = latest.current;
+    const redraw = (slot: number) => board.redraws[slot]?.();
     let frame = 0;
-    const follow = () => {
-      const offset = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
-      const next = Math.max(0, Math.min(state.count - 1, Math.floor(offset / state.rowHeight)));
-      if (next !== state.first) {
-        const jump = next >= state.end || next + state.visible <= state.start;
-        state.first = next;
-        setFirst(next);
-        if (jump) {
-          setJumped(true);
-          if (frame === 0)
-            frame = requestAnimationFrame(() => {
-              frame = 0;
-              setJumped(false);
-            });
-        }
-      }
-      if (state.onNearEnd && next + state.visible + overscan + loadAhead >= state.count) {
-        state.onNearEnd();
-      }
-    };
-    state.follow = follow;
     // One timer per rest, not one per scroll: it looks again when it fires early.
     let rest: ReturnType<typeof setTimeout> | null = null;
     const restLater = (ms: number) => {
@@ -221,9 +257,32 @@ export function WindowedList<T, C>({
         if (since < restMs) return restLater(restMs - since);
         rest = null;
         state.scrolledAt = 0;
-        putInListOrder(list, ruler, placesRef.current, elements.current);
+        putInListOrder(list, ruler, board.places, board.elements);
       }, ms);
     };
+    const follow = () => {
+      const offset = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      const next = Math.max(0, Math.min(win.count - 1, Math.floor(offset / win.rowHeight)));
+      if (next !== win.first) {
+        const jump = next >= win.end || next + win.visible <= win.start;
+        win.first = next;
+        if (jump && !win.jumped) {
+          win.jumped = true;
+          frame = requestAnimationFrame(() => {
+            frame = 0;
+            win.jumped = false;
+            turnSlots(win, board.places, redraw);
+          });
+        }
+        turnSlots(win, board.places, redraw);
+        // Slots drawn again at rest (a resize, a new page) are put in order once they are drawn.
+        if (state.scrolledAt === 0 && rest === null) restLater(0);
+      }
+      if (state.onNearEnd && next + win.visible + win.overscan + loadAhead >= win.count) {
+        state.onNearEnd();
+      }
+    };
+    state.follow = follow;
     const onScroll = () => {
       state.scrolledAt = performance.now();
       if (rest === null) restLater(restMs);
@@ -233,8 +292,8 @@ export function WindowedList<T, C>({
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => {
             const height = ruler.getBoundingClientRect().height;
-            if (height > 0 && Math.abs(height - state.rowHeight) > 0.5) {
-              state.rowHeight = height;
+            if (height > 0 && Math.abs(height - win.rowHeight) > 0.5) {
+              win.rowHeight = height;
               setRowHeight(height);
             }
             setViewport(scroller.clientHeight);
@@ -253,38 +312,36 @@ export function WindowedList<T, C>({
       resize?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-    // The scroller is the one thing the listener is bound to; all else it reads from `live`.
-  }, [scrollRef, overscan, loadAhead]);
+    // The scroller is the one thing the listeners are bound to; all else they read from refs.
+  }, [scrollRef, board, win, loadAhead]);
   // A page that arrived may still leave the end in sight: then the next one is asked for.
-  useEffect(() => live.current.follow(), [count]);
+  useEffect(() => latest.current.follow(), [count]);
 
   // Drawn in slot order, so that each slot keeps its elements; put in list order at once when
   // the list is at rest, else when it comes to rest.
   useLayoutEffect(() => {
     const list = listRef.current;
     const ruler = rulerRef.current;
-    if (list && ruler && live.current.scrolledAt === 0) {
-      putInListOrder(list, ruler, placesRef.current, elements.current);
+    if (list && ruler && latest.current.scrolledAt === 0) {
+      putInListOrder(list, ruler, board.places, board.elements);
     }
   });
 
   const rows = [];
   for (let slot = 0; slot < slots; slot++) {
-    const place = places[slot];
     rows.push(
-      place < 0 ? null : (
-        <Slot
-          key={slot}
-          item={items[place]}
-          place={place}
-          height={rowHeight}
-          setSize={whole ? count : undefined}
-          Row={Row}
-          context={context}
-          className={rowClassName}
-          slotRef={slotRef(slot)}
-        />
-      ),
+      <Slot
+        key={slot}
+        slot={slot}
+        board={board}
+        place={board.places[slot]}
+        items={items}
+        height={rowHeight}
+        setSize={whole ? count : undefined}
+        Row={Row}
+        context={context}
+        className={rowClassName}
+      />,
     );
   }
   return (
