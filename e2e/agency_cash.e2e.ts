@@ -82,9 +82,7 @@ test('deposits: a new deposit comes with a pull; accepting it with the PIN raise
     status: 422,
     body: { errors: { pin: ['The PIN is wrong'], deposit_id: ['The deposit was taken'] } },
   });
-  await tab.card(1).getByRole('button', { name: 'Accept' }).click();
-  await dialog(page, 'Are you sure?').getByRole('button', { name: 'Accept' }).click();
-  await enterPin(page, demo.awa.pin, 'Accept');
+  await tab.accept(1, demo.awa.pin);
   await expect(snackbar(page)).toContainText('Failed !');
   await expect(snackbar(page)).toContainText('The deposit was taken');
   // Another confirmation, another key.
@@ -122,6 +120,7 @@ test('withdraw: the amount check, the towns and their agencies, the fee, the tok
   await agencyShot(page, 'withdraw-refused');
 
   await amount.fill('300');
+  await expect(page.getByText("Amount can't be more than balance")).toHaveCount(0);
   await locationBox.click();
   const sheet = dialog(page, 'Select location');
   const rows = sheet.getByRole('button');

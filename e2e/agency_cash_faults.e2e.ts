@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { Account, AgencyTab } from './support/agency_cash_screens';
+import { Account, AgencyTab, confirmWithdrawal } from './support/agency_cash_screens';
 import { HomeScreen, TabBar } from './support/home_screens';
 import { Sandbox, type Fault } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
@@ -150,11 +150,7 @@ test('accepting a deposit under faults: nothing stays up, no money moves', async
     page,
     new Sandbox(request),
     'customer/acceptAgencyDeposit',
-    async () => {
-      await tab.card(0).getByRole('button', { name: 'Accept' }).click();
-      await dialog(page, 'Are you sure?').getByRole('button', { name: 'Accept' }).click();
-      await enterPin(page, demo.awa.pin, 'Accept');
-    },
+    () => tab.accept(0, demo.awa.pin),
     { after: () => expect(page.getByRole('dialog')).toHaveCount(0), movesMoney: true },
   );
   expect(await account.balance()).toBe(12_500_00);
@@ -166,9 +162,7 @@ test('accepting a deposit under faults: nothing stays up, no money moves', async
     status: 201,
     body: doneWithoutValue,
   });
-  await tab.card(0).getByRole('button', { name: 'Accept' }).click();
-  await dialog(page, 'Are you sure?').getByRole('button', { name: 'Accept' }).click();
-  await enterPin(page, demo.awa.pin, 'Accept');
+  await tab.accept(0, demo.awa.pin);
   await expect(snackbar(page)).toContainText('Accepted Successfully');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 });
@@ -209,11 +203,7 @@ test('the withdrawal request under faults: nothing stays up, the amount stays, n
     page,
     new Sandbox(request),
     'withdraw',
-    async () => {
-      await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
-      await dialog(page, 'Are you sure?').getByRole('button', { name: 'Send' }).click();
-      await enterPin(page, demo.fatou.pin, 'Send Now');
-    },
+    () => confirmWithdrawal(page, demo.fatou.pin),
     {
       after: async () => {
         await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -226,9 +216,7 @@ test('the withdrawal request under faults: nothing stays up, the amount stays, n
 
   // A 2xx without a readable token: the request was received, its token is in the tab.
   await new Sandbox(request).fault({ path: 'withdraw', status: 201, body: doneWithoutValue });
-  await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
-  await dialog(page, 'Are you sure?').getByRole('button', { name: 'Send' }).click();
-  await enterPin(page, demo.fatou.pin, 'Send Now');
+  await confirmWithdrawal(page, demo.fatou.pin);
   const received = dialog(page, 'Request received');
   await expect(received).toContainText(
     'Your withdrawal request was received. Its token is in the Withdrawals tab',
@@ -278,11 +266,7 @@ test('a cancellation under faults: the toast says why, nothing stays up, the mon
     page,
     new Sandbox(request),
     'withdraw/cancel',
-    async () => {
-      await tab.card(0).getByRole('button', { name: 'Cancel' }).click();
-      await dialog(page, 'Are you sure?').getByRole('button', { name: 'Cancel!' }).click();
-      await enterPin(page, demo.fatou.pin, 'Cancel');
-    },
+    () => tab.cancel(0, demo.fatou.pin),
     {
       by: 'toast',
       after: () => expect(page.getByRole('dialog')).toHaveCount(0),
@@ -298,9 +282,7 @@ test('a cancellation under faults: the toast says why, nothing stays up, the mon
     status: 201,
     body: doneWithoutValue,
   });
-  await tab.card(0).getByRole('button', { name: 'Cancel' }).click();
-  await dialog(page, 'Are you sure?').getByRole('button', { name: 'Cancel!' }).click();
-  await enterPin(page, demo.fatou.pin, 'Cancel');
+  await tab.cancel(0, demo.fatou.pin);
   await expect(dialog(page, 'Cancelled!')).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 });

@@ -3,11 +3,14 @@ import { readFileSync } from 'node:fs';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { expectHighContrastAccessible } from './support/contrast';
 import { BuyScreen, MeterList } from './support/cash_power_screens';
-import { pay } from './support/home_screens';
+import { Account, confirmWithdrawal, fillWithdrawal } from './support/agency_cash_screens';
+import { HomeScreen, pay } from './support/home_screens';
+import { SendScreen } from './support/pay_screens';
 import { baseUrl, Sandbox } from './support/sandbox';
-import { apiSignIn, demo, openDashboardWithToken } from './support/session';
+import { apiSignIn, demo, openDashboardWithToken, openPayerAndPayee } from './support/session';
 import { snapshot } from './support/snapshot';
 import { cutTexts, doubleTextSize } from './support/text_zoom';
+import { dialog } from './support/ui';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
@@ -394,6 +397,12 @@ test('"Receipt" on the electricity success sheet opens the receipt of the purcha
   await buy.buyWith('150', demo.awa.pin);
   await expect(buy.sheet).toBeVisible();
   const ref = (await buy.rows())['Ref'];
+  // The same purchase again through the API (as another device would), before "Receipt".
+  await api(request, awa, 'POST', 'nawec/purchase-cash-power', {
+    meter_no: '07010000001',
+    amount: '150',
+    pin: demo.awa.pin,
+  });
   await buy.sheet.getByRole('button', { name: 'Receipt' }).click();
   const receipt = page.getByTestId('receipt');
   await expect(receipt).toContainText('Electricity purchase');
@@ -402,6 +411,56 @@ test('"Receipt" on the electricity success sheet opens the receipt of the purcha
   // Back where "Copy Token" would have left: the saved meters.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Saved Meters' })).toBeVisible();
+});
+
+test('"Receipt" after a payment or a withdrawal opens its own, not that of a twin made meanwhile on another device', async ({
+  page,
+  request,
+}) => {
+  const { awa, lamin } = await openPayerAndPayee(page, request);
+  // What another device does, through the API with the same account (a second sign-in would
+  // wait for its SMS code).
+  const otherDevice = awa;
+  const newest = async (kind: string) =>
+    (await api<{ data: Movement[] }>(request, awa, 'GET', `history?kind=${kind}&limit=1`)).data[0];
+  const receipt = page.getByTestId('receipt');
+  const flows = [
+    {
+      kind: 'sent',
+      sheet: 'Transaction Request Successful',
+      inApp: async () => {
+        await new HomeScreen(page).send.click();
+        const send = new SendScreen(page);
+        await send.fill('lamin', '100');
+        await send.confirm(demo.awa.pin);
+      },
+      twin: () => pay(request, otherDevice, lamin, 100, demo.awa.pin),
+    },
+    {
+      kind: 'agency',
+      sheet: 'Withdrawal Request Successful',
+      inApp: async () => {
+        await new HomeScreen(page).withdraw.click();
+        await fillWithdrawal(page, '300');
+        await confirmWithdrawal(page, demo.awa.pin);
+      },
+      twin: () => new Account(request, otherDevice).withdraw(300, demo.awa.pin),
+    },
+  ];
+  for (const { kind, sheet, inApp, twin } of flows) {
+    await inApp();
+    const success = dialog(page, sheet);
+    await expect(success).toBeVisible();
+    const mine = await newest(kind);
+    await twin();
+    const other = await newest(kind);
+    expect(other.reference).not.toBe(mine.reference);
+    await success.getByRole('button', { name: 'Receipt' }).click();
+    await expect(receipt).toContainText(mine.reference);
+    await expect(receipt).not.toContainText(other.reference);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(receipt).toHaveCount(0);
+  }
 });
 
 test.describe('at twice the text size on a 360 px phone', () => {

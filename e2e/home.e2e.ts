@@ -1,6 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { HomeScreen, TabBar, pay, registerCustomer } from './support/home_screens';
+import {
+  HomeScreen,
+  TabBar,
+  openHomeWithoutProfile,
+  pay,
+  registerCustomer,
+} from './support/home_screens';
 import { countRequests } from './support/requests';
 import { baseUrl, Sandbox } from './support/sandbox';
 import { apiSignIn, demo, openDashboard, openDashboardWithToken } from './support/session';
@@ -68,11 +74,7 @@ test('a failed profile fetch leaves "Loading..." until a pull after the fault is
   page,
   request,
 }) => {
-  const sandbox = new Sandbox(request);
-  await sandbox.fault({ path: 'profile', status: 500, body: { errors: 'down' }, times: 100 });
-  await openDashboard(page, request, demo.awa);
-  const home = new HomeScreen(page);
-  await home.expectBalance('Loading...');
+  const { sandbox, home } = await openHomeWithoutProfile(page, request);
   await expect(home.transfers).toHaveCount(0);
   await expectNoSeriousA11yViolations(page, 'the home tab without a profile');
   await snapshot(page, 'home-loading');

@@ -3,14 +3,19 @@
 // tries again, and the wallets move exactly once. The QR payment's journey is in
 // pay_by_qr.e2e.ts, which has the camera.
 import { expect, test, type Locator } from '@playwright/test';
-import { Account, AgencyTab } from './support/agency_cash_screens';
+import {
+  Account,
+  AgencyTab,
+  confirmWithdrawal,
+  fillWithdrawal,
+} from './support/agency_cash_screens';
 import { BuyScreen, MeterList } from './support/cash_power_screens';
 import { HomeScreen, TabBar } from './support/home_screens';
-import { pageToken, payShot, SendScreen } from './support/pay_screens';
+import { payShot, SendScreen } from './support/pay_screens';
 import { watchRequests } from './support/requests';
 import { Sandbox } from './support/sandbox';
-import { apiSignIn, demo, openDashboard, serverBalance } from './support/session';
-import { dialog, enterPin, snackbar, tapOutside, toast } from './support/ui';
+import { demo, openDashboard, openPayerAndPayee, serverBalance } from './support/session';
+import { dialog, snackbar, tapOutside, toast } from './support/ui';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
@@ -34,21 +39,13 @@ test('a payment whose answer was lost, confirmed again, pays Lamin once', async 
   page,
   request,
 }) => {
-  await openDashboard(page, request, demo.awa);
-  const awa = await pageToken(page);
-  const lamin = await apiSignIn(request, demo.lamin);
+  const { awa, lamin } = await openPayerAndPayee(page, request);
   const keys = watchRequests(page, 'general/zaviSomeone');
   await new HomeScreen(page).send.click();
   const send = new SendScreen(page);
-  await send.lookUp('lamin');
-  await expect(send.found).toBeVisible();
-  await send.typeAmount('100');
+  await send.fill('lamin', '100');
 
-  const confirm = async () => {
-    await send.sendNow.click();
-    await dialog(page, 'Are you sure?').getByRole('button', { name: 'Send', exact: true }).click();
-    await enterPin(page, demo.awa.pin, 'Send Now');
-  };
+  const confirm = () => send.confirm(demo.awa.pin);
   await new Sandbox(request).fault({ path: 'general/zaviSomeone', lose_answer: 'drop' });
   await confirm();
   await expectToldMayHaveGoneThrough(
@@ -75,17 +72,10 @@ test('a withdrawal request whose answer was held, sent again, holds the money on
   const token = await openDashboard(page, request, demo.fatou);
   const keys = watchRequests(page, 'withdraw');
   await new HomeScreen(page).withdraw.click();
-  await page.getByLabel('Amount', { exact: true }).fill('300');
-  await page.getByRole('button', { name: /^Select Location/ }).click();
-  await dialog(page, 'Select location')
-    .getByRole('button', { name: 'Serrekunda (Kanifing)' })
-    .click();
-  await page.getByLabel('Bakau Fish Market Agency').check();
+  await fillWithdrawal(page, '300');
 
   const confirm = async () => {
-    await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
-    await dialog(page, 'Are you sure?').getByRole('button', { name: 'Send' }).click();
-    await enterPin(page, demo.fatou.pin, 'Send Now');
+    await confirmWithdrawal(page, demo.fatou.pin);
   };
   await new Sandbox(request).fault({ path: 'withdraw', lose_answer: 'hold' });
   await confirm();
@@ -118,9 +108,7 @@ test('a deposit acceptance whose answer was lost, accepted again, credits the wa
   await expect(tab.cards).toHaveCount(2);
 
   const accept = async () => {
-    await tab.card(0).getByRole('button', { name: 'Accept' }).click();
-    await dialog(page, 'Are you sure?').getByRole('button', { name: 'Accept' }).click();
-    await enterPin(page, demo.awa.pin, 'Accept');
+    await tab.accept(0, demo.awa.pin);
   };
   await new Sandbox(request).fault({ path: 'customer/acceptAgencyDeposit', lose_answer: 'drop' });
   await accept();
@@ -150,9 +138,7 @@ test('a cancellation whose answer was held, cancelled again, gives the money bac
   await expect(tab.cards).toHaveCount(1);
 
   const cancel = async () => {
-    await tab.card(0).getByRole('button', { name: 'Cancel' }).click();
-    await dialog(page, 'Are you sure?').getByRole('button', { name: 'Cancel!' }).click();
-    await enterPin(page, demo.fatou.pin, 'Cancel');
+    await tab.cancel(0, demo.fatou.pin);
   };
   await new Sandbox(request).fault({ path: 'withdraw/cancel', lose_answer: 'hold' });
   await cancel();

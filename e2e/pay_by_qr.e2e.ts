@@ -4,10 +4,10 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { expectHighContrastAccessible } from './support/contrast';
 import { cutTexts, doubleTextSize } from './support/text_zoom';
 import { HomeScreen } from './support/home_screens';
-import { pageToken, PayScreen, payShot, ScannerScreen } from './support/pay_screens';
+import { PayScreen, payShot, ScannerScreen } from './support/pay_screens';
 import { countRequests, watchRequests } from './support/requests';
 import { Sandbox, type Fault } from './support/sandbox';
-import { apiSignIn, demo, openDashboard, serverBalance } from './support/session';
+import { demo, openDashboard, openPayerAndPayee, serverBalance } from './support/session';
 import { snackbar, toast } from './support/ui';
 
 test.beforeEach(async ({ request }) => {
@@ -35,8 +35,7 @@ test("Awa scans Lamin's card, types on the keypad, slides, and pays with her PIN
   page,
   request,
 }) => {
-  await openDashboard(page, request, demo.awa);
-  const tokens = { awa: await pageToken(page), lamin: await apiSignIn(request, demo.lamin) };
+  const tokens = await openPayerAndPayee(page, request);
   const lookups = page.waitForRequest((r) => r.url().endsWith('/api/general/verifyZaviMoId'));
   const pay = await scanLamin(page);
   expect((await lookups).postDataJSON()).toEqual({ text: 'ZMC100000001' });
@@ -147,8 +146,7 @@ test('a payment that fails on the way ends on the dashboard with the reason, and
 }) => {
   test.setTimeout(120_000);
   const sandbox = new Sandbox(request);
-  await openDashboard(page, request, demo.awa);
-  const tokens = { awa: await pageToken(page), lamin: await apiSignIn(request, demo.lamin) };
+  const tokens = await openPayerAndPayee(page, request);
   const before = await balances(request, tokens);
   const cases: Array<[string, Fault | null, string, string[]?]> = [
     ['a wrong PIN (422)', null, 'The PIN is incorrect'],
@@ -205,8 +203,7 @@ test('a QR payment whose answer was lost, paid again after a new scan, pays Lami
   page,
   request,
 }) => {
-  await openDashboard(page, request, demo.awa);
-  const tokens = { awa: await pageToken(page), lamin: await apiSignIn(request, demo.lamin) };
+  const tokens = await openPayerAndPayee(page, request);
   const keys = watchRequests(page, 'general/zaviSomeone');
   const payFifteen = async () => {
     const pay = await scanLamin(page);

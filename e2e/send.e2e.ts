@@ -4,8 +4,14 @@ import { HomeScreen } from './support/home_screens';
 import { pageToken, payShot, SendScreen } from './support/pay_screens';
 import { countRequests } from './support/requests';
 import { Sandbox, type Fault } from './support/sandbox';
-import { apiSignIn, demo, openDashboard, serverBalance } from './support/session';
-import { dialog, enterPin, snackbar, tapOutside, toast } from './support/ui';
+import {
+  apiSignIn,
+  demo,
+  openDashboard,
+  openPayerAndPayee,
+  serverBalance,
+} from './support/session';
+import { enterPin, snackbar, tapOutside, toast } from './support/ui';
 
 test.beforeEach(async ({ request }) => {
   await new Sandbox(request).reset();
@@ -20,21 +26,11 @@ async function openSend(page: Page): Promise<SendScreen> {
   return send;
 }
 
-/** Opens the confirmation sheet, then the PIN dialog, and confirms with `pin`. */
-async function confirmWithPin(page: Page, send: SendScreen, pin: string) {
-  await send.sendNow.click();
-  await dialog(page, 'Are you sure?').getByRole('button', { name: 'Send', exact: true }).click();
-  const asked = await enterPin(page, pin, 'Send Now');
-  await expect(asked).toBeHidden();
-}
-
 test('the lookup starts as the rules say, nobody found refuses, and the right PIN pays once', async ({
   page,
   request,
 }) => {
-  await openDashboard(page, request, demo.awa);
-  const awa = await pageToken(page);
-  const lamin = await apiSignIn(request, demo.lamin);
+  const { awa, lamin } = await openPayerAndPayee(page, request);
   const send = await openSend(page);
   const lookups = countRequests(page, 'general/verifyZaviMoId');
   await expect(send.notFound).toBeVisible();
@@ -64,15 +60,19 @@ test('the lookup starts as the rules say, nobody found refuses, and the right PI
 
   await send.lookUp('lamin');
   await expect(send.found).toBeVisible();
+  // A check message goes once its field passes; one still failing stays.
+  await expect(send.message('Invalid username/phone/email')).toHaveCount(0);
   // The name beside "To" (the people to send to again are listed above the form).
   await expect(
     send.screen.locator('form').getByText('Lamin Ceesay', { exact: true }),
   ).toBeVisible();
   await send.typeAmount('9');
   await expect(send.feeLine).toHaveCount(0);
+  await expect(send.message('Amount is required')).toBeVisible();
   await send.sendNow.click();
   await expect(send.message('Minimum amount is D10')).toBeVisible();
   await send.typeAmount('10');
+  await expect(send.message('Minimum amount is D10')).toHaveCount(0);
   await expect(send.feeLine).toHaveText('Transaction fee is D1.00');
   await payShot(page, 'send-filled');
 
@@ -87,12 +87,12 @@ test('the lookup starts as the rules say, nobody found refuses, and the right PI
 
   // A PIN of three characters: the dialog has closed, so a toast says why nothing was sent.
   const payments = countRequests(page, 'general/zaviSomeone');
-  await confirmWithPin(page, send, '135');
+  await send.confirm('135');
   await expect(toast(page, 'Pin should be 4 digit')).toBeVisible();
   expect(payments()).toBe(0);
 
   const paid = page.waitForResponse((r) => r.url().endsWith('/api/general/zaviSomeone'));
-  await confirmWithPin(page, send, demo.awa.pin);
+  await send.confirm(demo.awa.pin);
   expect((await paid).request().headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
   const success = page.getByRole('dialog', { name: 'Transaction Request Successful' });
   await expect(success).toBeVisible();
@@ -114,10 +114,8 @@ test('a wrong PIN says "Failed !" with the server\'s words and moves nothing', a
   await openDashboard(page, request, demo.awa);
   const awa = await pageToken(page);
   const send = await openSend(page);
-  await send.lookUp('7001234');
-  await expect(send.found).toBeVisible();
-  await send.typeAmount('25');
-  await confirmWithPin(page, send, '0000');
+  await send.fill('7001234', '25');
+  await send.confirm('0000');
   await expect(snackbar(page, 'Failed !', 'The PIN is incorrect')).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await expect(send.amount).toHaveValue('25');
@@ -156,9 +154,7 @@ test('faults: a failed lookup stops the spinner and says so; a failed payment en
   await expect(
     toast(page, 'The recipient could not be looked up. Check your connection'),
   ).toBeVisible();
-  await send.lookUp('lamin');
-  await expect(send.found).toBeVisible();
-  await send.typeAmount('20');
+  await send.fill('lamin', '20');
 
   const cases: Array<[Omit<Fault, 'path'>, string]> = [
     // A refusal with the server's reason says it; one without any text says the usual words.
@@ -170,7 +166,7 @@ test('faults: a failed lookup stops the spinner and says so; a failed payment en
   ];
   for (const [fault, message] of cases) {
     await sandbox.fault({ path: 'general/zaviSomeone', ...fault });
-    await confirmWithPin(page, send, demo.awa.pin);
+    await send.confirm(demo.awa.pin);
     await expect(snackbar(page, 'Failed !', message)).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(send.amount).toHaveValue('20');
@@ -181,7 +177,7 @@ test('faults: a failed lookup stops the spinner and says so; a failed payment en
 
   // A 2xx reply of another shape: the server has paid, so the customer is not asked to pay again.
   await sandbox.fault({ path: 'general/zaviSomeone', status: 201, body: 'done' });
-  await confirmWithPin(page, send, demo.awa.pin);
+  await send.confirm(demo.awa.pin);
   await expect(page.getByRole('dialog', { name: 'Transaction Request Successful' })).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 });
@@ -190,9 +186,7 @@ test('a payment that reaches the server twice with its one key moves the money o
   page,
   request,
 }) => {
-  await openDashboard(page, request, demo.awa);
-  const awa = await pageToken(page);
-  const lamin = await apiSignIn(request, demo.lamin);
+  const { awa, lamin } = await openPayerAndPayee(page, request);
   // The network delivers the confirmed payment twice, as a resend after a dropped connection does.
   const keys: string[] = [];
   await page.route('**/api/general/zaviSomeone', async (route) => {
@@ -203,10 +197,8 @@ test('a payment that reaches the server twice with its one key moves the money o
     await route.fulfill({ response: first });
   });
   const send = await openSend(page);
-  await send.lookUp('lamin');
-  await expect(send.found).toBeVisible();
-  await send.typeAmount('100');
-  await confirmWithPin(page, send, demo.awa.pin);
+  await send.fill('lamin', '100');
+  await send.confirm(demo.awa.pin);
   await expect(page.getByRole('dialog', { name: 'Transaction Request Successful' })).toBeVisible();
   expect(await serverBalance(request, awa)).toBe(12_500_00 - 101_00);
   expect(await serverBalance(request, lamin)).toBe(3_000_00 + 100_00);
@@ -217,7 +209,7 @@ test('a payment that reaches the server twice with its one key moves the money o
   await expect(success).toBeHidden();
   await send.lookUp('lamin');
   await send.typeAmount('100');
-  await confirmWithPin(page, send, demo.awa.pin);
+  await send.confirm(demo.awa.pin);
   await expect(success).toBeVisible();
   expect(keys).toHaveLength(2);
   expect(keys[1]).not.toBe(keys[0]);
@@ -228,9 +220,7 @@ test('the found recipient belongs to its text: a change hides it, a late answer 
   page,
   request,
 }) => {
-  await openDashboard(page, request, demo.awa);
-  const awa = await pageToken(page);
-  const lamin = await apiSignIn(request, demo.lamin);
+  const { awa, lamin } = await openPayerAndPayee(page, request);
   const fatou = await apiSignIn(request, demo.fatou);
   const send = await openSend(page);
   const payments = countRequests(page, 'general/zaviSomeone');

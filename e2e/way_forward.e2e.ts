@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { HomeScreen } from './support/home_screens';
+import { openHomeWithoutProfile } from './support/home_screens';
 import { baseUrl, Sandbox } from './support/sandbox';
 import { demo, openDashboard } from './support/session';
 import { SettingsScreen } from './support/settings_screens';
@@ -18,11 +18,7 @@ test('a failed profile fetch says so on Home, and a pull once the server is back
   page,
   request,
 }) => {
-  const sandbox = new Sandbox(request);
-  await sandbox.fault({ path: 'profile', status: 500, body: { errors: 'down' }, times: 100 });
-  await openDashboard(page, request, demo.awa);
-  const home = new HomeScreen(page);
-  await home.expectBalance('Loading...');
+  const { sandbox, home } = await openHomeWithoutProfile(page, request);
   await expect(failureBanner(page, 'check your connection')).toBeVisible();
 
   await sandbox.clearFaults();

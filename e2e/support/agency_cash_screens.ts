@@ -3,6 +3,7 @@ import { settleAnimations } from './axe';
 import { baseUrl } from './sandbox';
 import { serverBalance } from './session';
 import { touchDrag } from './touch';
+import { dialog, enterPin } from './ui';
 
 /** Screenshots of the agency cash screens, for a look by eye; kept out of the repository. */
 export const agencyShotDir = process.env.AGENCY_SHOT_DIR ?? '/tmp/agency-shots';
@@ -68,6 +69,23 @@ export class Account {
   }
 }
 
+/** Fills the withdrawal screen in: the amount, then Serrekunda and its Bakau agency. */
+export async function fillWithdrawal(page: Page, amount: string): Promise<void> {
+  await page.getByLabel('Amount', { exact: true }).fill(amount);
+  await page.getByRole('button', { name: /^Select Location/ }).click();
+  await dialog(page, 'Select location')
+    .getByRole('button', { name: 'Serrekunda (Kanifing)' })
+    .click();
+  await page.getByLabel('Bakau Fish Market Agency').check();
+}
+
+/** Sends the withdrawal screen's request: "Withdraw", the confirmation's "Send", the PIN. */
+export async function confirmWithdrawal(page: Page, pin: string): Promise<void> {
+  await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+  await dialog(page, 'Are you sure?').getByRole('button', { name: 'Send' }).click();
+  await enterPin(page, pin, 'Send Now');
+}
+
 /** The deposits or the withdrawals tab. */
 export class AgencyTab {
   readonly main: Locator;
@@ -94,6 +112,20 @@ export class AgencyTab {
 
   card(index: number): Locator {
     return this.cards.nth(index);
+  }
+
+  /** Accepts the deposit of a card: its "Accept", the confirmation's, then the PIN. */
+  async accept(index: number, pin: string): Promise<void> {
+    await this.card(index).getByRole('button', { name: 'Accept' }).click();
+    await dialog(this.page, 'Are you sure?').getByRole('button', { name: 'Accept' }).click();
+    await enterPin(this.page, pin, 'Accept');
+  }
+
+  /** Cancels the withdrawal of a card: its "Cancel", the confirmation's "Cancel!", the PIN. */
+  async cancel(index: number, pin: string): Promise<void> {
+    await this.card(index).getByRole('button', { name: 'Cancel' }).click();
+    await dialog(this.page, 'Are you sure?').getByRole('button', { name: 'Cancel!' }).click();
+    await enterPin(this.page, pin, 'Cancel');
   }
 
   async pullToRefresh(): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { baseUrl, Sandbox } from './sandbox';
+import { demo, openDashboard } from './session';
 import { touchDrag } from './touch';
 
 /** The home tab of the dashboard. */
@@ -66,6 +67,19 @@ export class HomeScreen {
 }
 
 /** The dashboard's tab bar. */
+/** Awa's Home while every profile fetch fails, so it has no balance to show. */
+export async function openHomeWithoutProfile(
+  page: Page,
+  request: APIRequestContext,
+): Promise<{ sandbox: Sandbox; home: HomeScreen }> {
+  const sandbox = new Sandbox(request);
+  await sandbox.fault({ path: 'profile', status: 500, body: { errors: 'down' }, times: 100 });
+  await openDashboard(page, request, demo.awa);
+  const home = new HomeScreen(page);
+  await home.expectBalance('Loading...');
+  return { sandbox, home };
+}
+
 export class TabBar {
   readonly nav: Locator;
 

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { settleAnimations } from './axe';
-import { enterPin, pinDialog } from './ui';
+import { dialog, enterPin, pinDialog } from './ui';
 
 /** Screenshots of the payment screens, for a look by eye; kept out of the repository. */
 export const payShotDir = process.env.PAY_SHOT_DIR ?? '/tmp/pay-shots';
@@ -75,6 +75,23 @@ export class SendScreen {
 
   message(text: string): Locator {
     return this.page.getByRole('alert').filter({ hasText: text });
+  }
+
+  /** Names the recipient, waits until it is found, and types the amount. */
+  async fill(recipient: string, amount: string): Promise<void> {
+    await this.lookUp(recipient);
+    await expect(this.found).toBeVisible();
+    await this.typeAmount(amount);
+  }
+
+  /** "Send Now", the confirmation sheet's "Send", then `pin` in the PIN dialog, which closes. */
+  async confirm(pin: string): Promise<void> {
+    await this.sendNow.click();
+    await dialog(this.page, 'Are you sure?')
+      .getByRole('button', { name: 'Send', exact: true })
+      .click();
+    const asked = await enterPin(this.page, pin, 'Send Now');
+    await expect(asked).toBeHidden();
   }
 }
 

@@ -51,6 +51,16 @@ export async function openDashboard(
   return token;
 }
 
+/** Awa on her dashboard and Lamin signed in through the API: the two sides of a payment. */
+export async function openPayerAndPayee(
+  page: Page,
+  request: APIRequestContext,
+): Promise<{ awa: string; lamin: string }> {
+  const awa = await openDashboard(page, request, demo.awa);
+  const lamin = await apiSignIn(request, demo.lamin);
+  return { awa, lamin };
+}
+
 /**
  * Opens the app (at `path`, a link into it) already signed in: the token is stored before the
  * page first loads (not again after a logout), and the splash's timer is run forward so the

@@ -15,6 +15,7 @@ import {
   startSandbox,
   useSandbox,
   verifyPhone,
+  withdrawAtBakau,
   type Harness,
 } from './testing.js';
 
@@ -168,14 +169,7 @@ describe('SMS pumping', () => {
 
 describe('secrets at rest', () => {
   const withdraw = (token: string, key: string) =>
-    call(
-      h.app,
-      'POST',
-      '/api/withdraw',
-      { branch_id: 102, unique_id: 'AG0102', amount: '200', pin: demo.awa.pin },
-      token,
-      { 'idempotency-key': key },
-    );
+    withdrawAtBakau(h.app, token, { 'idempotency-key': key });
 
   it('keeps withdrawal and electricity tokens sealed, in their tables and in kept replies', async () => {
     const token = await signIn(h.app, demo.awa.phone, demo.awa.pin);
@@ -228,14 +222,7 @@ describe('secrets at rest', () => {
       .prepare("SELECT token FROM withdrawals WHERE status = 'Pending' ORDER BY id DESC")
       .get() as { token: string };
     expect(row.token).toMatch(/^sealed\./);
-    const replay = await call(
-      again,
-      'POST',
-      '/api/withdraw',
-      { branch_id: 102, unique_id: 'AG0102', amount: '200', pin: demo.awa.pin },
-      token,
-      { 'idempotency-key': 'w-2' },
-    );
+    const replay = await withdrawAtBakau(again, token, { 'idempotency-key': 'w-2' });
     expect(replay.json).toEqual({ token: withdrawal });
   });
 

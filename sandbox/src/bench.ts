@@ -71,16 +71,29 @@ try {
     return sendMoney(ctx, payerId, body).ok;
   });
   report('In-process, one at a time', inProcess);
+  const serverRows = () => ctx.db.prepare('SELECT total_changes()').pluck().get() as number;
+  const countsBefore = app.money.commitCounts();
+  const rowsBefore = serverRows();
   const inProcessGrouped = await measure(IN_PROCESS_SECONDS, CLIENTS, async () => {
     const { payerId, ...body } = transfer();
     return (await app.money.run('sendMoney', payerId, body)).ok;
   });
   report(`In-process, ${CLIENTS} at once through the ledger thread`, inProcessGrouped);
+  const counts = app.money.commitCounts();
+  reportCommits({
+    transactions: counts.transactions - countsBefore.transactions,
+    operations: counts.units - countsBefore.units,
+    largest: counts.largest,
+    server_rows: serverRows() - rowsBefore,
+  });
   await app.close();
 
   const server = await startChild(dbPath, join(dir, 'no-app'));
   let overHttp: Run;
   try {
+    const commits = () =>
+      fetch(`${server.base}/__sandbox/commits`).then((r) => r.json() as Promise<Commits>);
+    const before = await commits();
     overHttp = await loadFromOwnProcess({
       base: server.base,
       clients: CLIENTS,
@@ -91,6 +104,14 @@ try {
       customers: customers.map(({ id, uniqueId, token }) => ({ id, uniqueId, token })),
     });
     report(`Over HTTP, ${CLIENTS} clients (in a process of their own)`, overHttp);
+    const after = await commits();
+    // The warm-up's transfers are in these counts too: the figures are per operation.
+    reportCommits({
+      transactions: after.transactions - before.transactions,
+      operations: after.operations - before.operations,
+      largest: after.largest,
+      server_rows: after.server_rows - before.server_rows,
+    });
     const audit = (await (await fetch(`${server.base}/__sandbox/audit`)).json()) as LedgerAudit;
     console.log(
       `Audit: ${audit.conserved ? 'conserved' : 'NOT CONSERVED'} ` +
@@ -147,6 +168,23 @@ function report(name: string, run: Run): void {
     `${name}: ${rate(run).toFixed(0)} transfers/s over ${run.seconds.toFixed(1)} s ` +
       `(${run.transfers} transfers, ${run.refused} refused), ` +
       `p50 ${percentile(run.latencies, 0.5).toFixed(2)} ms, p99 ${percentile(run.latencies, 0.99).toFixed(2)} ms`,
+  );
+}
+
+interface Commits {
+  transactions: number;
+  operations: number;
+  largest: number;
+  server_rows: number;
+}
+
+/** Which commits the transfers caused, on the ledger's connection and on the server's own. */
+function reportCommits(c: Commits): void {
+  console.log(
+    `  commits: ${(c.transactions / c.operations).toFixed(3)} per transfer on the ledger's ` +
+      `connection (${c.transactions} for ${c.operations}, ${(c.operations / c.transactions).toFixed(1)} ` +
+      `a commit, the largest ${c.largest}); rows written on the server's own connection: ` +
+      `${c.server_rows} (${(c.server_rows / c.operations).toFixed(3)} per transfer)`,
   );
 }
 

@@ -350,6 +350,7 @@ describe('the contract document', () => {
       'POST /__sandbox/withdrawals/{id}/complete',
       'POST /__sandbox/faults',
       'DELETE /__sandbox/faults',
+      'GET /__sandbox/commits',
       'GET /api/history',
       'GET /api/history/statement',
       'GET /api/history/{id}',
@@ -450,6 +451,7 @@ describe('the contract document', () => {
       ['limit', ['1', '50', '51', '0', '07', '5.5']],
       ['q', ['ceesay', 'x'.repeat(100), 'x'.repeat(101)]],
       ['cursor', ['', '*', 'A'.repeat(65)]],
+      ['key', ['a-key', 'k'.repeat(255), 'k'.repeat(256), '', 'a b']],
     ];
     for (const [field, values] of cases) {
       for (const value of values) {

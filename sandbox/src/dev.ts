@@ -181,4 +181,32 @@ function registerAuditRoute(app: FastifyInstance, ctx: SandboxContext): void {
     },
     async () => auditLedger(ctx),
   );
+  // What each disk wait bought: the benchmark reads it before and after its load.
+  app.get(
+    '/__sandbox/commits',
+    {
+      schema: {
+        summary:
+          'How the money operations were grouped into commits, and the rows the server wrote ' +
+          'on its own connection (beside the ledger thread), since the server started',
+        response: {
+          200: object({
+            transactions: integer,
+            operations: integer,
+            largest: integer,
+            server_rows: integer,
+          }),
+        },
+      },
+    },
+    async () => {
+      const counts = app.money.commitCounts();
+      return {
+        transactions: counts.transactions,
+        operations: counts.units,
+        largest: counts.largest,
+        server_rows: sql(ctx.db, 'SELECT total_changes()').pluck().get() as number,
+      };
+    },
+  );
 }

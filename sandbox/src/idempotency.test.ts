@@ -1,7 +1,17 @@
 // Money requests sent again with the same Idempotency-Key are answered once.
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { audit, balance, call, demo, payLamin, signIn, useSandbox, type Reply } from './testing.js';
+import {
+  audit,
+  balance,
+  call,
+  demo,
+  payLamin,
+  signIn,
+  useSandbox,
+  withdrawAtBakau,
+  type Reply,
+} from './testing.js';
 
 let awa: string;
 const h = useSandbox('each', async () => {
@@ -98,13 +108,7 @@ describe('a payment sent twice with one key', () => {
 
 describe('every money route', () => {
   const pendingWithdrawal = async () => {
-    await call(
-      h.app,
-      'POST',
-      '/api/withdraw',
-      { branch_id: 102, unique_id: 'AG0102', amount: '200', pin: demo.awa.pin },
-      awa,
-    );
+    await withdrawAtBakau(h.app, awa);
     const list = await call(
       h.app,
       'POST',

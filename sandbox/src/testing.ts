@@ -116,6 +116,16 @@ export function payLamin(
   return call(app, 'POST', '/api/general/zaviSomeone', body, token, headers);
 }
 
+/** Awa asks for a D 200 withdrawal at the Bakau agency, as the withdrawal screen does. */
+export function withdrawAtBakau(
+  app: FastifyInstance,
+  token: string,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  const body = { branch_id: 102, unique_id: 'AG0102', amount: '200', pin: demo.awa.pin };
+  return call(app, 'POST', '/api/withdraw', body, token, headers);
+}
+
 /** The wallet balance of the token's customer, in dalasi, as the profile shows it. */
 export async function balance(app: FastifyInstance, token: string): Promise<number> {
   return (await call(app, 'GET', '/api/profile', undefined, token)).json[0].balance;

@@ -16,6 +16,7 @@ import {
   enterPinToUnlock,
   forgotPinLogOut,
   loggingOut,
+  logoutRequestFailed,
   unlockButton,
   unlockWithScreenLock,
   yourPinLabel,
@@ -83,7 +84,7 @@ export function ZaviMoAppLock() {
       },
       () => {
         loading.close();
-        setMessage('Logout Request failed');
+        setMessage(logoutRequestFailed);
       },
     );
   };

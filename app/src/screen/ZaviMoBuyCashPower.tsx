@@ -21,12 +21,7 @@ import { SheetRow } from '../utils/cash_power/Sheet';
 import { SheetFrame } from '../utils/zavimo_widget/BottomSheet';
 import { useOnOpen } from '../utils/use_on_open';
 import { bututsOfText, type Bututs } from '../utils/money';
-import {
-  AppBackButton,
-  AppForm,
-  AppTextFormField,
-  ZaviMoAppButton,
-} from '../utils/zavimo_widget/controls';
+import { AppBackButton, AppForm, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
 import {
   kAlert,
   showEnterPinDialog,
@@ -35,6 +30,7 @@ import {
 } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
 import styles from '../utils/cash_power/cash_power.module.css';
+import { AmountField } from '../utils/AmountField';
 import { insufficientBalance } from '../texts/money';
 import {
   amountLabel,
@@ -42,9 +38,9 @@ import {
   buyButton,
   buyCashpowerTitle,
   buyNow,
+  copyFailedWriteItDown,
   copyTokenButton,
   enterAmount,
-  enterAmountHint,
   enterValidAmount,
   feeLabel,
   meterNumberLabel,
@@ -111,7 +107,7 @@ function SaleSheet({
       </dl>
       {copyFailed && (
         <p className={styles.copyFailed} role="alert">
-          The token could not be copied. Please write it down from above.
+          {copyFailedWriteItDown}
         </p>
       )}
       <ZaviMoAppButton
@@ -166,7 +162,7 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
   };
   useOnOpen(_getFees);
 
-  const showSuccessBottomDialog = (sale: CashPowerSaleInfoModel) => {
+  const showSuccessBottomDialog = (sale: CashPowerSaleInfoModel, idempotencyKey: string) => {
     const sheet = navigator.showDialog(
       <SaleSheet
         sale={sale}
@@ -182,7 +178,7 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
           sheet.close();
           closeRoute();
           void navigator.open('receipt', {
-            lookup: { chip: 'electricity', q: sale.receiptNo ?? undefined },
+            lookup: { chip: 'electricity', kind: 'electricity', key: idempotencyKey },
           });
         }}
       />,
@@ -207,12 +203,12 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
         kAlert(navigator, purchaseFailedTitle, <p>{message}</p>);
       },
       body,
-      (sale) => {
+      (sale, idempotencyKey) => {
         buying.current = false;
         overlay.close();
         // The one wallet state follows the money that left it, as after a payment.
         void auth.reloadWallet(context);
-        showSuccessBottomDialog(sale);
+        showSuccessBottomDialog(sale, idempotencyKey);
       },
     );
   };
@@ -250,17 +246,10 @@ export function ZaviMoBuyCashPower({ meter }: { meter: Meter }) {
           <h1 className={styles.title}>{buyCashpowerTitle}</h1>
           <MeterCard meter={meter} text={shownText} />
           <AppForm form={form} onSubmitted={_handleBuy}>
-            <label className={styles.label} htmlFor="cash-power-amount">
-              {amountLabel}
-            </label>
-            <AppTextFormField
+            <AmountField
               id="cash-power-amount"
               controller={amount}
-              hintText={enterAmountHint}
-              label={amountLabel}
-              keyboardType="number"
-              isAmount
-              autoComplete="off"
+              labelClassName={styles.label}
               validator={validator}
             />
           </AppForm>

@@ -15,6 +15,7 @@ import {
   addANewMeter,
   buyCashpowerTitle,
   buyNow,
+  buyNowForMeter,
   loadingSavedMeters,
   savedMetersHeading,
   savedMetersLabel,
@@ -77,7 +78,7 @@ export function ZaviMoCashPower() {
                       action={
                         <ZaviMoAppButton
                           label={buyNow}
-                          ariaLabel={`Buy Now for meter ${listText(meter.meterNo)}`}
+                          ariaLabel={buyNowForMeter(listText(meter.meterNo))}
                           radius={12}
                           className={styles.buyNow}
                           backgroundColor={AppColors.brandGreen}

@@ -9,6 +9,15 @@ import { DashBoardProvider } from '../provider/dashboard_provider';
 import { showToast } from '../utils/zavimo_widget/feedback';
 import styles from './ZaviMoDashboard.module.css';
 import { paymentLinkNotOpened } from '../texts/money';
+import {
+  depositsTab,
+  homeTab,
+  mainNavigationLabel,
+  scanQrCodeLabel,
+  settingsTab,
+  withdrawalsTab,
+} from '../texts/common';
+import { youAreOffline } from '../texts/failures';
 
 export interface NavItemProps {
   /** Path of the tab's icon image, tinted brand green while the tab is selected. */
@@ -27,9 +36,9 @@ export interface NavItemProps {
  * syllables, with a hyphen, never inside one. Soft hyphens, so the label reads as one word.
  */
 const labelBreaks: Record<string, string> = {
-  Deposits: 'De\u00ADpos\u00ADits',
-  Withdrawals: 'With\u00ADdraw\u00ADals',
-  Settings: 'Set\u00ADtings',
+  [depositsTab]: 'De\u00ADpos\u00ADits',
+  [withdrawalsTab]: 'With\u00ADdraw\u00ADals',
+  [settingsTab]: 'Set\u00ADtings',
 };
 
 /** One tab of the navigation bar. */
@@ -71,7 +80,7 @@ function OfflineBanner() {
   useEffect(() => onNetworkChange((online) => setOffline(!online)), []);
   return (
     <div role="status" className={styles.offlineArea}>
-      {offline && <p className={styles.offlineBanner}>You are offline</p>}
+      {offline && <p className={styles.offlineBanner}>{youAreOffline}</p>}
     </div>
   );
 }
@@ -125,11 +134,11 @@ export function ZaviMoDashboard() {
       </div>
       <OfflineBanner />
       <div className={styles.barArea}>
-        <nav className={styles.bar} aria-label="Main">
-          {item(0, 'Home', { iconAsset: '/images/home.svg' })}
-          {item(1, 'Deposits', { iconAsset: '/images/deposit.svg' })}
+        <nav className={styles.bar} aria-label={mainNavigationLabel}>
+          {item(0, homeTab, { iconAsset: '/images/home.svg' })}
+          {item(1, depositsTab, { iconAsset: '/images/deposit.svg' })}
           <span className={styles.gap} aria-hidden="true" />
-          {item(2, 'Withdrawals', {
+          {item(2, withdrawalsTab, {
             icon: (
               <img
                 className={styles.icon}
@@ -138,12 +147,12 @@ export function ZaviMoDashboard() {
               />
             ),
           })}
-          {item(3, 'Settings', { iconAsset: '/images/settings.svg' })}
+          {item(3, settingsTab, { iconAsset: '/images/settings.svg' })}
         </nav>
         <button
           type="button"
           className={styles.scan}
-          aria-label="Scan a QR code"
+          aria-label={scanQrCodeLabel}
           onClick={() => {
             mediumImpact();
             void appNavigator.open('scanner');

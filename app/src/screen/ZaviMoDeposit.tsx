@@ -17,9 +17,11 @@ import {
 } from '../utils/zavimo_widget';
 import {
   acceptButton,
+  acceptingDepositText,
   areYouSureTitle,
   cancelButton,
   depositAccepted,
+  errorFetchingDeposits,
   yourDepositsHeading,
 } from '../texts/money';
 
@@ -38,7 +40,7 @@ export function ZaviMoDeposit() {
     failure,
   } = useAgencyList(
     (onError) => provider.allDeposits(onError, allDescending, () => undefined),
-    'Error fetching deposits',
+    errorFetchingDeposits,
     provider.deposits.length === 0,
   );
 
@@ -72,7 +74,7 @@ export function ZaviMoDeposit() {
     const alert = showStyledAlert(navigator, {
       type: 'warning',
       title: areYouSureTitle,
-      desc: `You'll be accepting ${plainDalasiText(deposit.amount ?? 0)} deposit from ${deposit.companyName ?? ''}`,
+      desc: acceptingDepositText(plainDalasiText(deposit.amount ?? 0), deposit.companyName ?? ''),
       buttons: [
         {
           text: acceptButton,

@@ -5,6 +5,14 @@ import { AppBackButton, CircularLoader, ZaviMoAppButton } from '../utils/zavimo_
 import { balanceText, mHeading } from '../utils/zavimo_widget/formatting';
 import styles from './ZaviMoFeesTable.module.css';
 import { useOnOpen } from '../utils/use_on_open';
+import {
+  defaultsAmountColumn,
+  defaultsNameColumn,
+  defaultsTypeColumn,
+  transactionDefaultsTableLabel,
+  transactionDefaultsTitle,
+} from '../texts/account';
+import { tryAgain } from '../texts/common';
 
 /** "Transaction Defaults": the defaults the server publishes, fetched once per process. */
 export function ZaviMoFeesTable() {
@@ -28,7 +36,7 @@ export function ZaviMoFeesTable() {
       <div className={styles.back}>
         <AppBackButton />
       </div>
-      <h1 className={styles.title}>Transaction Defaults</h1>
+      <h1 className={styles.title}>{transactionDefaultsTitle}</h1>
       {fees.isLoading ? (
         <div className={styles.loader}>
           <CircularLoader />
@@ -39,16 +47,16 @@ export function ZaviMoFeesTable() {
           className={styles.tableScroll}
           tabIndex={0}
           role="region"
-          aria-label="Transaction defaults table"
+          aria-label={transactionDefaultsTableLabel}
         >
           <table className={styles.table}>
             <thead>
               <tr>
-                <th scope="col" title="Type">
-                  {mHeading('Type')}
+                <th scope="col" title={defaultsTypeColumn}>
+                  {mHeading(defaultsTypeColumn)}
                 </th>
-                <th scope="col">{mHeading('Name')}</th>
-                <th scope="col">{mHeading('Amount')}</th>
+                <th scope="col">{mHeading(defaultsNameColumn)}</th>
+                <th scope="col">{mHeading(defaultsAmountColumn)}</th>
               </tr>
             </thead>
             <tbody>
@@ -66,7 +74,7 @@ export function ZaviMoFeesTable() {
         <div className={styles.failure} role="alert">
           <p className={styles.failureText}>{failure}</p>
           <ZaviMoAppButton
-            label="Try again"
+            label={tryAgain}
             preset="compact"
             onPressed={() => void _getDefaults()}
           />

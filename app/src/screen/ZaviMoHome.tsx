@@ -40,6 +40,7 @@ import {
   insufficientBalanceTitle,
   insufficientCashText,
 } from '../texts/money';
+import { waitLoading } from '../texts/waits';
 
 /** The shortest text that reads back as the same number, always with a fraction part. */
 function decimalText(value: number): string {
@@ -142,7 +143,7 @@ export function ZaviMoHome() {
   const copyFrom = auth.profile ? null : offlineCopy.walletShownFrom;
   const balanceText = !auth.profile
     ? copyFrom === null
-      ? 'Loading...'
+      ? waitLoading
       : (offlineCopy.balanceMask ??
         (users.isBalanceVisible ? writtenBalance(users.balance) : _hiddenBalance(users.balance)))
     : users.isBalanceVisible
@@ -249,7 +250,10 @@ export function ZaviMoHome() {
           scrollRef={scrollRef}
           onOpen={(t) =>
             void appNavigator.open('receipt', {
-              lookup: { chip: t.status === 'Received' ? 'received' : 'sent', q: t.uniqueId ?? '' },
+              lookup: {
+                chip: t.status === 'Received' ? 'received' : 'sent',
+                reference: t.uniqueId ?? '',
+              },
             })
           }
         />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { isJsonMap } from '../model/json_reader';
 import { listCamerasWithAccess } from '../platform/camera';
 import { debugPrint } from '../platform/log';
@@ -30,6 +30,24 @@ import {
   scanTheFront,
   takeASelfie,
   uploadASelfie,
+  accountVerified,
+  cancelButton,
+  chooseDocumentLines,
+  confirmButton,
+  confirmPicturesText,
+  confirmPicturesTitle,
+  documentNotRead,
+  noItDoesNot,
+  reviewDateOfBirthLabel,
+  reviewGenderLabel,
+  reviewIdNumberLabel,
+  reviewImageScoreLabel,
+  reviewNameLabel,
+  uploadProgressLabel,
+  uploadingWait,
+  verificationFailed,
+  verifyInformationTitle,
+  yesItDoes,
 } from '../texts/identity';
 
 /** Picture slots: 1 the front, 2 the back, 3 the selfie. */
@@ -93,11 +111,11 @@ function UploadProgress() {
   const percent = Math.round(auth.percentUploaded * 100);
   return (
     <div className={styles.progressDialog}>
-      <p className={styles.uploading}>Uploading...</p>
+      <p className={styles.uploading}>{uploadingWait}</p>
       <div
         className={styles.bar}
         role="progressbar"
-        aria-label="Upload progress"
+        aria-label={uploadProgressLabel}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}
@@ -112,18 +130,18 @@ function UploadProgress() {
 export function kProgressUploaded(navigator: AppNavigator): DialogHandle {
   return navigator.showDialog(<UploadProgress />, {
     barrierDismissible: false,
-    label: 'Uploading...',
+    label: uploadingWait,
     onWillPop: () => false,
   });
 }
 
 function ReviewRows({ review }: { review: Review }) {
   const rows: Array<[string, string]> = [
-    ['Name', review.name],
-    ['ID #', review.documentNumber],
-    ['Gender', review.gender],
-    ['DOB', review.dateOfBirth],
-    ['Image Score', review.imageScore],
+    [reviewNameLabel, review.name],
+    [reviewIdNumberLabel, review.documentNumber],
+    [reviewGenderLabel, review.gender],
+    [reviewDateOfBirthLabel, review.dateOfBirth],
+    [reviewImageScoreLabel, review.imageScore],
   ];
   return (
     <dl className={styles.review}>
@@ -224,30 +242,25 @@ export function ZaviMoMrz() {
       context,
       () => {
         overlayHandle.current?.close();
-        showOutcomeAlert(navigator, 'error', 'Account verification failed!');
+        showOutcomeAlert(navigator, 'error', verificationFailed);
       },
       { mrz },
       () => {
         overlayHandle.current?.close();
-        showOutcomeAlert(
-          navigator,
-          'success',
-          'You account has been successfully verified!',
-          () => {
-            closeRoute();
-          },
-        );
+        showOutcomeAlert(navigator, 'success', accountVerified, () => {
+          closeRoute();
+        });
       },
     );
   };
   const _showReview = (review: Review) => {
     const alert = showStyledAlert(navigator, {
       type: 'info',
-      title: 'Verify Information',
+      title: verifyInformationTitle,
       content: <ReviewRows review={review} />,
       buttons: [
         {
-          text: 'Yes, it does',
+          text: yesItDoes,
           color: AppColors.brandGreen,
           onPressed: () => {
             alert.close();
@@ -255,7 +268,7 @@ export function ZaviMoMrz() {
             _handleStoreMrz(review.mrz);
           },
         },
-        { text: "No, it doesn't", color: AppColors.warningRed, onPressed: () => alert.close() },
+        { text: noItDoesNot, color: AppColors.warningRed, onPressed: () => alert.close() },
       ],
     });
   };
@@ -273,12 +286,7 @@ export function ZaviMoMrz() {
         progress.close();
         const review = readReview(reply);
         if (review) _showReview(review);
-        else
-          showOutcomeAlert(
-            navigator,
-            'error',
-            'We could not read your document. Please take the pictures again.',
-          );
+        else showOutcomeAlert(navigator, 'error', documentNotRead);
       },
     );
   };
@@ -287,18 +295,18 @@ export function ZaviMoMrz() {
     if (!complete) return;
     const alert = showStyledAlert(navigator, {
       type: 'warning',
-      title: 'Are you sure?',
-      desc: 'Please confirm all the images are correct and match their labels',
+      title: confirmPicturesTitle,
+      desc: confirmPicturesText,
       buttons: [
         {
-          text: 'Confirm',
+          text: confirmButton,
           color: AppColors.brandGreen,
           onPressed: () => {
             alert.close();
             _upload();
           },
         },
-        { text: 'Cancel', color: AppColors.warningRed, onPressed: () => alert.close() },
+        { text: cancelButton, color: AppColors.warningRed, onPressed: () => alert.close() },
       ],
     });
   };
@@ -336,11 +344,12 @@ export function ZaviMoMrz() {
       </div>
       <h1 className={styles.title}>{getVerifiedHeading}</h1>
       <p className={styles.lead}>
-        {'You have to choose one of the '}
-        <br />
-        {'documents that will be use to verify your '}
-        <br />
-        {'account'}
+        {chooseDocumentLines.map((line, i) => (
+          <Fragment key={i}>
+            {i > 0 && <br />}
+            {line}
+          </Fragment>
+        ))}
       </p>
       <div className={styles.choices} role="radiogroup" aria-label={documentLabel}>
         <ChoiceBox
@@ -372,7 +381,7 @@ export function ZaviMoMrz() {
       </section>
       <div className={`${styles.confirm} ${complete ? '' : styles.confirmWaiting}`}>
         <ZaviMoAppButton
-          label="Confirm"
+          label={confirmButton}
           preset="full"
           ariaDisabled={!complete}
           onPressed={_handleConfirmation}

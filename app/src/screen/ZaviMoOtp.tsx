@@ -17,6 +17,7 @@ import signInStyles from './ZaviMoSignIn.module.css';
 import styles from './ZaviMoOtp.module.css';
 import { waitConnecting, waitVerifying } from '../texts/waits';
 import {
+  codeDigitLabel,
   codeExpired,
   codeSentTo,
   didNotReceiveCode,
@@ -157,7 +158,7 @@ export function CodeField({
           inputMode="numeric"
           enterKeyHint="done"
           autoComplete={index === 0 ? 'one-time-code' : 'off'}
-          aria-label={`Digit ${index + 1} of ${codeLength}`}
+          aria-label={codeDigitLabel(index + 1, codeLength)}
           value={value[index] ?? ''}
           onFocus={(event) => {
             // The code has no gaps: a tap past its end lands on the first empty cell.

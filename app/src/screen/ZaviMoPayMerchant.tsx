@@ -11,16 +11,19 @@ import { UserProfileProvider } from '../provider/customer/user_profile_provider'
 import { bututsOfText, dalasiOf } from '../utils/money';
 import { WalletTotals } from '../utils/WalletTotals';
 import {
+  amountSpoken,
   backLabel,
   deleteKeyLabel,
   enterPinTitle,
   feeAsLargeAsAmount,
   feeNotRead,
   keypadLabel,
+  noteLabel,
   receiptButton,
   sentSuccessfully,
   submitButton,
   swipeToPay,
+  transactionFeeIs,
 } from '../texts/money';
 import { feeText } from '../utils/zavimo_widget/formatting';
 import { AppColors } from '../utils/app_theme';
@@ -171,7 +174,7 @@ export function ZaviMoPayMerchant({
           showResultSnackbar({ form: 'failure', message });
         },
         body,
-        () => {
+        (_reply, idempotencyKey) => {
           pinController.clear();
           closeThree(alert);
           overlay.close();
@@ -180,7 +183,10 @@ export function ZaviMoPayMerchant({
             message: sentSuccessfully,
             action: {
               label: receiptButton,
-              onPressed: () => void navigator.open('receipt', { lookup: { chip: 'sent' } }),
+              onPressed: () =>
+                void navigator.open('receipt', {
+                  lookup: { chip: 'sent', kind: 'sent', key: idempotencyKey },
+                }),
             },
           });
         },
@@ -218,17 +224,17 @@ export function ZaviMoPayMerchant({
       <h1 className={styles.name}>{name}</h1>
       {note !== undefined && note !== '' && (
         <p className={styles.note}>
-          <span className={styles.noteLabel}>Note: </span>
+          <span className={styles.noteLabel}>{noteLabel}</span>
           {note}
         </p>
       )}
-      <p className={styles.amount} aria-live="polite" aria-label={`Amount D${amountText}`}>
+      <p className={styles.amount} aria-live="polite" aria-label={amountSpoken(amountText)}>
         D{amountText}
       </p>
       <div className={styles.totals} aria-live="polite">
         {amount !== null && fee !== null && (
           <>
-            <p className={styles.fee}>{`Transaction fee is ${feeText(fee)}`}</p>
+            <p className={styles.fee}>{transactionFeeIs(feeText(fee))}</p>
             <WalletTotals
               total={amount + fee}
               balanceAfter={balance - amount - fee}

@@ -20,6 +20,7 @@ import {
   receiptTitle,
   shareLabel,
   sharingWait,
+  tokenForMeter,
   viewTokenLabel,
 } from '../texts/history';
 import { tryAgain } from '../texts/common';
@@ -55,8 +56,11 @@ export function ZaviMoReceipt({
     const found =
       id !== undefined
         ? await repository.fetchMovement(id)
-        : await repository.findMovement(lookup ?? { chip: 'all' });
-    if (found.ok) setMovement(found.value);
+        : lookup
+          ? await repository.findMovement(lookup)
+          : null;
+    if (found === null) setFailure(repository.receiptNotFound);
+    else if (found.ok) setMovement(found.value);
     else setFailure(found.message ?? repository.receiptNotFound);
   };
 
@@ -121,7 +125,7 @@ export function ZaviMoReceipt({
           </section>
           {token && (
             <section className={styles.token} aria-label={electricityTokenLabel}>
-              <span>Token for meter {token.meterNo}</span>
+              <span>{tokenForMeter(token.meterNo)}</span>
               <span className={styles.tokenValue} data-testid="token">
                 {token.token}
               </span>

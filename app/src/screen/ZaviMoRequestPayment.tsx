@@ -23,11 +23,11 @@ import { showLoadingDialog, showResultSnackbar, showToast } from '../utils/zavim
 import { formatAmount } from '../utils/zavimo_widget/formatting';
 import { FormHandle, TextHolder } from '../utils/zavimo_widget/form';
 import styles from './request/request.module.css';
+import screen from '../utils/money_form.module.css';
+import { AmountField } from '../utils/AmountField';
 import {
-  amountLabel,
   askToBePaidTitle,
   cardShowsOnceLoaded,
-  enterAmountHint,
   linkNotSharedOrCopied,
   noteHint,
   noteOptionalLabel,
@@ -36,6 +36,7 @@ import {
   paymentRequestLabel,
   paymentRequestQrLabel,
   paymentRequestShareTitle,
+  pleasePayMe,
   shareButton,
   showQrCodeButton,
 } from '../texts/money';
@@ -99,9 +100,7 @@ export function ZaviMoRequestPayment() {
     const amount = `D ${formatAmount(Number(request.amount))}`;
     const outcome = await shareLink({
       title: paymentRequestShareTitle,
-      text: request.note
-        ? `Please pay me ${amount} for ${request.note}`
-        : `Please pay me ${amount}`,
+      text: pleasePayMe(amount, request.note),
       url: request.link,
     });
     if (outcome === 'copied') showToast(paymentLinkCopied);
@@ -109,26 +108,19 @@ export function ZaviMoRequestPayment() {
   };
 
   return (
-    <main className={styles.screen}>
+    <main className={screen.screen}>
       <div>
         <AppBackButton />
       </div>
-      <h1 className={styles.title}>{askToBePaidTitle}</h1>
+      <h1 className={screen.title}>{askToBePaidTitle}</h1>
       {to === null ? (
         <p className={styles.plain}>{cardShowsOnceLoaded}</p>
       ) : (
         <AppForm form={formKey}>
-          <label className={styles.label} htmlFor="request-amount">
-            {amountLabel}
-          </label>
-          <AppTextFormField
+          <AmountField
             id="request-amount"
             controller={amountController}
-            hintText={enterAmountHint}
-            label={amountLabel}
-            keyboardType="number"
-            isAmount
-            autoComplete="off"
+            labelClassName={styles.label}
             // A changed request needs a new code.
             onChanged={() => setShown(null)}
             validator={(value) =>

@@ -25,6 +25,16 @@ import {
   selfiePicture,
   takePictureLabel,
 } from '../texts/identity';
+import {
+  backLabel,
+  cameraInUse,
+  cameraNotAllowed,
+  cameraNotStartedTryAgain,
+  cameraNotUsableHere,
+  loadingCamera,
+  noCameraOnDevice,
+  onlyOneCamera,
+} from '../texts/camera';
 
 /** The guide text over the window for what is being captured. */
 export function guideDescription(scanType: ScanType): string {
@@ -46,16 +56,16 @@ const headings: Record<ScanType, string> = {
 
 /** Why the camera did not start, in words the customer can act on. */
 function cameraFailureText(error: unknown): string {
-  if (!(error instanceof CameraError)) return 'The camera could not be started. Please try again.';
+  if (!(error instanceof CameraError)) return cameraNotStartedTryAgain;
   switch (error.failure) {
     case 'denied':
-      return 'ZaviMo may not use the camera. Allow camera access for this site in the browser settings, then try again.';
+      return cameraNotAllowed;
     case 'missing':
-      return 'No camera was found on this device.';
+      return noCameraOnDevice;
     case 'unsupported':
-      return 'This browser cannot use the camera here.';
+      return cameraNotUsableHere;
     case 'failed':
-      return 'The camera could not be started. Close other apps that use it and try again.';
+      return cameraInUse;
   }
 }
 
@@ -101,10 +111,7 @@ export function ZaviMoScanId({
         );
         setPhase({
           kind: 'failed',
-          message:
-            scanType === 'selfie' && cameras.length > 0
-              ? 'This device has only one camera, so a selfie cannot be taken here.'
-              : 'No camera was found on this device.',
+          message: scanType === 'selfie' && cameras.length > 0 ? onlyOneCamera : noCameraOnDevice,
         });
         return;
       }
@@ -190,7 +197,7 @@ export function ZaviMoScanId({
         muted
         playsInline
       />
-      {phase.kind === 'starting' && <p className={styles.loading}>loading camera</p>}
+      {phase.kind === 'starting' && <p className={styles.loading}>{loadingCamera}</p>}
       {phase.kind === 'failed' && (
         <div className={styles.failure}>
           <div className={styles.failureTop}>
@@ -210,7 +217,12 @@ export function ZaviMoScanId({
           />
           <div className={styles.controls}>
             <div className={styles.topRow}>
-              <button type="button" className={styles.iconButton} aria-label="Back" onClick={close}>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label={backLabel}
+                onClick={close}
+              >
                 <img src="/images/arrow-back.svg" alt="" />
               </button>
               <button

@@ -15,6 +15,7 @@ import styles from './scanner/scanner.module.css';
 import { somethingWentWrong } from '../texts/failures';
 import { cannotPayYourself, noCustomerHasThisCode } from '../texts/money';
 import { waitLoading } from '../texts/waits';
+import { holdCardInFrame } from '../texts/camera';
 
 /** Scans another customer's QR code and opens the payment to that customer. */
 export function ZaviMoScannerScreen() {
@@ -74,7 +75,7 @@ export function ZaviMoScannerScreen() {
       <div className={styles.top}>
         <AppBackButton />
       </div>
-      <h1 className={styles.hint}>Hold your card inside the frame</h1>
+      <h1 className={styles.hint}>{holdCardInFrame}</h1>
       <QrScannerView
         className={styles.camera}
         cutOut={320}

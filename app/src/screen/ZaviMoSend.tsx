@@ -27,8 +27,6 @@ import {
 } from '../utils/zavimo_widget/feedback';
 import { FormHandle, TextHolder, type Validator } from '../utils/zavimo_widget/form';
 import {
-  amountLabel,
-  enterAmountHint,
   feeAsLargeAsAmount,
   feeNotRead,
   insufficientBalance,
@@ -40,12 +38,15 @@ import {
   sendMoneyTitle,
   sendNowButton,
   toLabel,
+  transactionFeeIs,
 } from '../texts/money';
 import { ContactsButton, RecentRecipients } from './send/recipient_shortcuts';
 import { RecipientIdentity } from './send/RecipientIdentity';
 import { showConfirmSheet, showSuccessSheet } from './send/send_sheets';
 import styles from './send/send.module.css';
-import { amountRequired, minimumAmountD10 } from '../texts/checks';
+import screen from '../utils/money_form.module.css';
+import { AmountField } from '../utils/AmountField';
+import { amountRequired, invalidRecipient, minimumAmountD10, requiredField } from '../texts/checks';
 
 const asciiDigits = /^[0-9]+$/;
 // What the number parser accepts: a sign, digits, a fraction or an exponent, blanks around.
@@ -187,13 +188,13 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
   };
 
   const recipientValidator: Validator = (value) => {
-    if (value === '') return 'Required';
-    return isFound ? null : 'Invalid username/phone/email';
+    if (value === '') return requiredField;
+    return isFound ? null : invalidRecipient;
   };
 
   const amountValidator: Validator = (value) => amountCheck(value, balance, feeOf(value) ?? 0);
 
-  const _showModalBottomSheetOfTransactionRequestSuccess = () => {
+  const _showModalBottomSheetOfTransactionRequestSuccess = (idempotencyKey: string) => {
     showSuccessSheet(
       navigator,
       () => {
@@ -201,7 +202,9 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
       },
       () => {
         closeRoute();
-        void navigator.open('receipt', { lookup: { chip: 'sent' } });
+        void navigator.open('receipt', {
+          lookup: { chip: 'sent', kind: 'sent', key: idempotencyKey },
+        });
       },
     );
   };
@@ -223,20 +226,20 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
         showResultSnackbar({ form: 'failure', message });
       },
       body,
-      () => {
+      (_reply, idempotencyKey) => {
         pinController.clear();
         recipientController.clear();
         amountController.clear();
         setAmountText('');
         overlay.close();
-        _showModalBottomSheetOfTransactionRequestSuccess();
+        _showModalBottomSheetOfTransactionRequestSuccess(idempotencyKey);
       },
     );
   };
 
   const _showEnterPinDialog = (recipient: VerifyZavimoId) => {
     const dialog = showEnterPinDialog(
-      'Send Now',
+      sendNowButton,
       navigator,
       pinController,
       pinFormKey,
@@ -295,11 +298,11 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
   const showFee = shownFee !== null && shownFee !== 0 && isFound;
 
   return (
-    <main ref={root} className={styles.screen} onPointerDown={hideKeyboardOnTapOutside}>
+    <main ref={root} className={screen.screen} onPointerDown={hideKeyboardOnTapOutside}>
       <div>
         <AppBackButton />
       </div>
-      <h1 className={styles.title}>{sendMoneyTitle}</h1>
+      <h1 className={screen.title}>{sendMoneyTitle}</h1>
       <RecentRecipients onPick={fillRecipient} />
       <AppForm form={formKey} onSubmitted={() => void _handleSend()}>
         <div className={styles.toRow}>
@@ -327,23 +330,16 @@ export function ZaviMoSend({ balance: balanceOnOpening }: { balance: Bututs }) {
           showSuffix
           validator={recipientValidator}
         />
-        <label className={`${styles.label} ${styles.amountLabel}`} htmlFor="send-amount">
-          {amountLabel}
-        </label>
-        <AppTextFormField
+        <AmountField
           id="send-amount"
           controller={amountController}
-          hintText={enterAmountHint}
-          label={amountLabel}
-          keyboardType="number"
-          isAmount
-          autoComplete="off"
+          labelClassName={`${styles.label} ${styles.amountLabel}`}
           onChanged={(text) => void onAmountChanged(text)}
           validator={amountValidator}
         />
       </AppForm>
       <p className={styles.feeLine} aria-live="polite">
-        {showFee ? `Transaction fee is ${feeText(shownFee)}` : ''}
+        {showFee ? transactionFeeIs(feeText(shownFee)) : ''}
       </p>
       <div className={styles.spacer} />
       <ZaviMoAppButton label={sendNowButton} preset="full" onPressed={() => void _handleSend()} />

@@ -23,26 +23,27 @@ import styles from './ZaviMoSettings.module.css';
 import { useOnOpen } from '../utils/use_on_open';
 import {
   callSupportTitle,
+  cancelButton,
+  confirmLogout,
+  confirmResetPin,
   getVerifiedTitle,
   inviteTitle,
   lockTheAppTitle,
+  logOutButton,
+  logoutRequestFailed,
   logoutTitle,
+  okayButton,
   questionsAndAnswersTitle,
   redeemPromoCodeTitle,
+  resetButton,
   resetPinTitle,
+  screenLockNowUnlocks,
   screenLockOn,
   settingsLabel,
+  smsSentSuccessfully,
   transactionDefaultsTitle,
   unlockWithScreenLock,
   updatePinTitle,
-  okayButton,
-  cancelButton,
-  confirmResetPin,
-  resetButton,
-  smsSentSuccessfully,
-  confirmLogout,
-  logOutButton,
-  logoutRequestFailed,
 } from '../texts/account';
 
 /** How long after the tab opens its status bar turns green. */
@@ -224,7 +225,7 @@ export function _handlePasskeySwitch(lock: LockState): void {
     () =>
       showResultSnackbar({
         form: 'success',
-        message: "Your phone's screen lock now unlocks ZaviMo",
+        message: screenLockNowUnlocks,
       }),
     failure,
   );

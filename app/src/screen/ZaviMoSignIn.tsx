@@ -19,6 +19,7 @@ import styles from './ZaviMoSignIn.module.css';
 import { waitConnecting } from '../texts/waits';
 import {
   changeNumber,
+  confirmNumberQuestion,
   confirmNumberTitle,
   nextButton,
   numberIsCorrect,
@@ -71,15 +72,14 @@ export function ZaviMoSignIn() {
   const _handleNext = () => {
     hideKeyboard(root.current);
     if (!form.validate()) return;
+    const [before, number, after] = confirmNumberQuestion(`${callingCode} ${phoneController.text}`);
     const dialog = kAlert(
       navigator,
       confirmNumberTitle,
       <p className={styles.confirmText}>
-        Is the number{' '}
-        <strong className={styles.confirmNumber}>
-          {callingCode} {phoneController.text}
-        </strong>{' '}
-        correct, or would you like to change the number?
+        {before}
+        <strong className={styles.confirmNumber}>{number}</strong>
+        {after}
       </p>,
       [
         { caption: actionCaption(changeNumber), onPressed: () => dialog.close() },

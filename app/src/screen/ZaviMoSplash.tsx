@@ -6,6 +6,8 @@ import { useAppProviders } from '../provider/providers_scope';
 import { SharedPrefrence } from '../utils/shared_prefrence';
 import { splashDurationMs } from './splash_timing';
 import styles from './ZaviMoSplash.module.css';
+import { appLogoText, appNotLoaded } from '../texts/account';
+import { tryAgain } from '../texts/common';
 
 /** Settles once: when the logo has drawn (or failed), or when the splash must move on. */
 function useLogoShown() {
@@ -84,7 +86,7 @@ export function ZaviMoSplash() {
       <img
         className={styles.logo}
         src="/images/ZaviMo-logo.gif"
-        alt="ZaviMo"
+        alt={appLogoText}
         width={300}
         height={300}
         fetchPriority="high"
@@ -93,14 +95,14 @@ export function ZaviMoSplash() {
       />
       {loadFailed && (
         <div className={styles.failure} role="alert">
-          <p>ZaviMo could not load. Check your connection and try again.</p>
+          <p>{appNotLoaded}</p>
           <button
             type="button"
             className={styles.retry}
             // Starting again fetches the missing files anew; the rest comes from the cache.
             onClick={reloadApp}
           >
-            Try again
+            {tryAgain}
           </button>
         </div>
       )}

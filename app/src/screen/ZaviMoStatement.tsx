@@ -18,7 +18,14 @@ import {
   downloadCsvLabel,
   lastDayBeforeFirst,
   printablePage,
+  statementBalances,
+  statementDatesChip,
   statementDownloaded,
+  statementFirstDayLabel,
+  statementHeading,
+  statementLastDayLabel,
+  statementMonthChip,
+  statementMonthLabel,
   statementPeriodLabel,
   statementTitle,
 } from '../texts/history';
@@ -35,6 +42,30 @@ export function monthRange(month: string): { from: string; to: string } {
   const [year, number] = month.split('-').map(Number);
   const last = new Date(Date.UTC(year, number, 0)).getUTCDate();
   return { from: `${month}-01`, to: `${month}-${String(last).padStart(2, '0')}` };
+}
+
+/** A labelled month or day picker of the period. */
+function DayInput({
+  label,
+  type,
+  value,
+  onInput,
+}: {
+  label: string;
+  type: 'month' | 'date';
+  value: string;
+  onInput: (value: string) => void;
+}) {
+  return (
+    <label>
+      {label}
+      <input
+        type={type}
+        value={value}
+        onInput={(e) => onInput((e.target as HTMLInputElement).value)}
+      />
+    </label>
+  );
 }
 
 /** "Download statement": a month or a date range, as a CSV file or a page to print. */
@@ -105,7 +136,7 @@ export function ZaviMoStatement() {
             aria-pressed={mode === 'month'}
             onClick={() => setMode('month')}
           >
-            A month
+            {statementMonthChip}
           </button>
           <button
             type="button"
@@ -113,36 +144,15 @@ export function ZaviMoStatement() {
             aria-pressed={mode === 'range'}
             onClick={() => setMode('range')}
           >
-            Dates
+            {statementDatesChip}
           </button>
         </div>
         {mode === 'month' ? (
-          <label>
-            Month
-            <input
-              type="month"
-              value={month}
-              onInput={(e) => setMonth((e.target as HTMLInputElement).value)}
-            />
-          </label>
+          <DayInput label={statementMonthLabel} type="month" value={month} onInput={setMonth} />
         ) : (
           <>
-            <label>
-              First day
-              <input
-                type="date"
-                value={from}
-                onInput={(e) => setFrom((e.target as HTMLInputElement).value)}
-              />
-            </label>
-            <label>
-              Last day
-              <input
-                type="date"
-                value={to}
-                onInput={(e) => setTo((e.target as HTMLInputElement).value)}
-              />
-            </label>
+            <DayInput label={statementFirstDayLabel} type="date" value={from} onInput={setFrom} />
+            <DayInput label={statementLastDayLabel} type="date" value={to} onInput={setTo} />
           </>
         )}
         <div className={styles.actions}>
@@ -161,13 +171,8 @@ export function ZaviMoStatement() {
       </div>
       {shown && (
         <section className={styles.printable} aria-label={statementTitle} data-testid="statement">
-          <h2>
-            ZaviMo statement, {shown.from} to {shown.to}
-          </h2>
-          <p>
-            Opening balance {dalasiText(shown.opening)} · Closing balance{' '}
-            {dalasiText(shown.closing)}
-          </p>
+          <h2>{statementHeading(shown.from, shown.to)}</h2>
+          <p>{statementBalances(dalasiText(shown.opening), dalasiText(shown.closing))}</p>
           <table>
             <thead>
               <tr>

@@ -5,6 +5,8 @@ import styles from './ZaviMoWalkThrough.module.css';
 import {
   getStartedButton,
   introductionLabel,
+  pageOfPages,
+  showPageLabel,
   walkthroughDepositTitle,
   walkthroughText,
   walkthroughTransferTitle,
@@ -55,7 +57,7 @@ export function ZaviMoWalkThrough() {
         tabIndex={0}
       >
         {images.map((image, index) => (
-          <WalkThrough key={image} image={image} label={`${index + 1} of ${images.length}`} />
+          <WalkThrough key={image} image={image} label={pageOfPages(index + 1, images.length)} />
         ))}
       </div>
       <div className={styles.body}>
@@ -68,7 +70,7 @@ export function ZaviMoWalkThrough() {
               key={title}
               type="button"
               className={styles.dotButton}
-              aria-label={`Show page ${index + 1}`}
+              aria-label={showPageLabel(index + 1)}
               aria-current={index === currentIndex ? 'true' : undefined}
               onClick={() => showPage(index)}
             >

@@ -42,11 +42,16 @@ import {
   feeTakesItAll,
   noAgencyInLocation,
   noWithdrawalFee,
+  okayButton,
   pleaseEnterTheAmountHint,
+  requestReceivedTitle,
   selectAnAgency,
   selectLocationHint,
   selectLocationLabel,
+  sendNowButton,
   sendWithdrawalRequestTitle,
+  transactionFeeIs,
+  withdrawalReceivedText,
   withdrawButton,
 } from '../texts/money';
 import { amountAboveBalance, amountRequired } from '../texts/checks';
@@ -150,17 +155,17 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
     _showModalBottomSheetOfLoaction(navigator, locations, _chooseLocation);
   };
 
-  const _showSuccess = (token: string | null) => {
+  const _showSuccess = (token: string | null, idempotencyKey: string) => {
     if (token === null) {
       // The server took the request, but its reply could not be read: the token is in the
       // withdrawals tab, which the request has reloaded.
       const alert = showStyledAlert(navigator, {
         type: 'success',
-        title: 'Request received',
-        desc: 'Your withdrawal request was received. Its token is in the Withdrawals tab',
+        title: requestReceivedTitle,
+        desc: withdrawalReceivedText,
         buttons: [
           {
-            text: 'Okay',
+            text: okayButton,
             color: AppColors.brandGreen,
             onPressed: () => {
               alert.close();
@@ -183,43 +188,51 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
       (sheet) => {
         sheet.close();
         closeRoute();
-        void navigator.open('receipt', { lookup: { chip: 'agency', kind: 'withdrawal' } });
+        void navigator.open('receipt', {
+          lookup: { chip: 'agency', kind: 'withdrawal', key: idempotencyKey },
+        });
       },
     );
   };
 
   const _showEnterPinDialog = (agency: AgencyModel) => {
-    const dialog = showEnterPinDialog('Send Now', navigator, holders.pin, holders.pinForm, () => {
-      dialog.close();
-      const refused = pinValidator(holders.pin.text);
-      if (refused) return void showToast(refused);
-      if (sending.current) return;
-      sending.current = true;
-      const overlay = showLoadingOverlay();
-      void customer.withdrawForSelf(
-        (message) => {
-          sending.current = false;
-          overlay.close();
-          showResultSnackbar({ form: 'failure', message: message ?? somethingWentWrong });
-        },
-        {
-          branch_id: agency.branchId,
-          pin: holders.pin.text,
-          unique_id: agency.uniqueId,
-          amount: holders.amount.text,
-        },
-        (token) => {
-          sending.current = false;
-          holders.pin.clear();
-          holders.amount.clear();
-          overlay.close();
-          _showSuccess(token);
-        },
-        // The key follows the request: the same one again after a lost answer.
-        undefined,
-        context,
-      );
-    });
+    const dialog = showEnterPinDialog(
+      sendNowButton,
+      navigator,
+      holders.pin,
+      holders.pinForm,
+      () => {
+        dialog.close();
+        const refused = pinValidator(holders.pin.text);
+        if (refused) return void showToast(refused);
+        if (sending.current) return;
+        sending.current = true;
+        const overlay = showLoadingOverlay();
+        void customer.withdrawForSelf(
+          (message) => {
+            sending.current = false;
+            overlay.close();
+            showResultSnackbar({ form: 'failure', message: message ?? somethingWentWrong });
+          },
+          {
+            branch_id: agency.branchId,
+            pin: holders.pin.text,
+            unique_id: agency.uniqueId,
+            amount: holders.amount.text,
+          },
+          (token, idempotencyKey) => {
+            sending.current = false;
+            holders.pin.clear();
+            holders.amount.clear();
+            overlay.close();
+            _showSuccess(token, idempotencyKey);
+          },
+          // The key follows the request: the same one again after a lost answer.
+          undefined,
+          context,
+        );
+      },
+    );
   };
 
   const _handleWithdraw = () => {
@@ -317,7 +330,7 @@ export function ZaviMoWithdraw({ balance: balanceOnOpening }: { balance: Bututs 
           </fieldset>
         )}
         {showFee && (
-          <p className={styles.fee}>{`Transaction fee is ${plainDalasiText(transactionFee)}`}</p>
+          <p className={styles.fee}>{transactionFeeIs(plainDalasiText(transactionFee))}</p>
         )}
       </div>
       <div className={styles.bottom}>

@@ -19,11 +19,14 @@ import {
 import {
   areYouSureTitle,
   cancelButton,
+  cancellingWithdrawalText,
   cancelWithdrawalButton,
   copyButton,
+  errorFetchingWithdrawals,
   noButton,
   okayButton,
   tokenFetchedTitle,
+  tokenText,
   viewTokenButton,
   withdrawalCancelledTitle,
   yourWithdrawalsHeading,
@@ -44,7 +47,7 @@ export function ZaviMoWithdrawals() {
     failure,
   } = useAgencyList(
     (onError) => provider.allWithdrawals(onError, allDescending, () => undefined),
-    'Error fetching withdrawals',
+    errorFetchingWithdrawals,
     provider.withdrawals.length === 0,
   );
 
@@ -52,7 +55,7 @@ export function ZaviMoWithdrawals() {
     const alert = showStyledAlert(navigator, {
       type: 'success',
       title: tokenFetchedTitle,
-      desc: `Token: ${token}`,
+      desc: tokenText(token),
       buttons: [
         {
           text: copyButton,
@@ -125,7 +128,7 @@ export function ZaviMoWithdrawals() {
     const alert = showStyledAlert(navigator, {
       type: 'warning',
       title: areYouSureTitle,
-      desc: `You'll be cancelling your withdrawal request at ${request.companyName ?? ''} \nThis action is irreversible`,
+      desc: cancellingWithdrawalText(request.companyName ?? ''),
       buttons: [
         {
           text: cancelWithdrawalButton,

@@ -17,6 +17,14 @@ export const loggingOut = 'Logging out...';
 
 export const codeExpired = 'Expired';
 export const confirmNumberTitle = 'Confirmation';
+
+/**
+ * The question before the SMS is sent, in three parts: the words before the number, the number
+ * (shown in bold), and the words after it.
+ */
+export function confirmNumberQuestion(number: string): [string, string, string] {
+  return ['Is the number ', number, ' correct, or would you like to change the number?'];
+}
 export const changeNumber = 'Change';
 export const numberIsCorrect = 'Correct';
 export const incorrectPinTitle = 'Incorrect Pin';
@@ -95,3 +103,24 @@ export const logoutRequestFailed = 'Logout Request failed';
 export const callAnyOfTheseNumbers = 'Call any of the following numbers';
 /** Followed by the number, as the call button's name. */
 export const callLabel = 'Call ';
+
+export const transactionDefaultsTableLabel = 'Transaction defaults table';
+export const defaultsTypeColumn = 'Type';
+export const defaultsNameColumn = 'Name';
+export const defaultsAmountColumn = 'Amount';
+
+export function codeDigitLabel(position: number, length: number): string {
+  return `Digit ${position} of ${length}`;
+}
+export const screenLockNowUnlocks = "Your phone's screen lock now unlocks ZaviMo";
+export const accountVerifiedLabel = 'Verified';
+
+export const appNotLoaded = 'ZaviMo could not load. Check your connection and try again.';
+export const appLogoText = 'ZaviMo';
+/** The walkthrough's page dots: "2 of 3", and the dot's name "Show page 2". */
+export function pageOfPages(page: number, pages: number): string {
+  return `${page} of ${pages}`;
+}
+export function showPageLabel(page: number): string {
+  return `Show page ${page}`;
+}

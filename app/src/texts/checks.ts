@@ -15,7 +15,11 @@ export const enterValidFourDigitPin = 'Enter a valid 4 digit pin number!';
 export const pinTooSimple = 'Pin too simple! Change it';
 export const enterValidPromoCode = 'Enter a valid 6 digit promo code!';
 export const pinRequired = 'Pin is required!';
-/** The PIN change's check, the same for its three fields. */
+/** An empty field: the PIN change's three, the PIN dialogs' and the send screen's recipient. */
 export const requiredField = 'Required';
 export const invalidPin = 'Invalid Pin. Please enter a valid pin';
 export const pinChanged = 'Pin Change Sucessfully!';
+export const invalidRecipient = 'Invalid username/phone/email';
+/** The PIN dialogs' check of a PIN that is not four characters long. */
+export const pinShouldBe4Digit = 'Pin should be 4 digit';
+export const enterWholeDalasi = 'Enter the amount in whole dalasi';

@@ -41,3 +41,10 @@ export const buyCashpowerTitle = 'Buy Cashpower';
 export const enterFullMeterNumber = 'Please enter the full meter number';
 export const savedMetersHeading = 'Saved Meters';
 export const savedMetersLabel = 'Saved meters';
+/** Said when neither way of copying worked, under the sale's lines. */
+export const copyFailedWriteItDown =
+  'The token could not be copied. Please write it down from above.';
+/** The "Buy Now" of one saved meter, as a screen reader says it. */
+export function buyNowForMeter(meterNo: string): string {
+  return `Buy Now for meter ${meterNo}`;
+}

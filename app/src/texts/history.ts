@@ -80,3 +80,52 @@ export const receiptLabels = {
   reference: 'Reference',
   status: 'Status',
 } as const;
+
+export const statementMonthChip = 'A month';
+export const statementDatesChip = 'Dates';
+export const statementMonthLabel = 'Month';
+export const statementFirstDayLabel = 'First day';
+export const statementLastDayLabel = 'Last day';
+
+/** The printable statement's heading: "ZaviMo statement, 2026-01-01 to 2026-01-31". */
+export function statementHeading(from: string, to: string): string {
+  return `ZaviMo statement, ${from} to ${to}`;
+}
+
+/** The line under the printable statement's heading, with both balances written out. */
+export function statementBalances(opening: string, closing: string): string {
+  return `Opening balance ${opening} · Closing balance ${closing}`;
+}
+
+/** Above an electricity token kept on this phone. */
+export function tokenForMeter(meterNo: string): string {
+  return `Token for meter ${meterNo}`;
+}
+
+/** The statement file's header row. */
+export const statementCsvHeader = [
+  'Date',
+  'Type',
+  'Other party',
+  'Reference',
+  'Status',
+  'Amount (D)',
+  'Fee (D)',
+  'Change (D)',
+  'Balance (D)',
+];
+export const openingBalanceRow = 'Opening balance';
+export const closingBalanceRow = 'Closing balance';
+/** A cancelled withdrawal's money coming back, a row of its own. */
+export const withdrawalRefund = 'Withdrawal refund';
+
+export function meterParty(meterNo: string): string {
+  return `Meter ${meterNo}`;
+}
+export function unitsKwh(units: string): string {
+  return `${units} kWh`;
+}
+/** The first line of a shared receipt's text: "ZaviMo receipt: Money sent". */
+export function receiptTextTitle(kindTitle: string): string {
+  return `ZaviMo receipt: ${kindTitle}`;
+}

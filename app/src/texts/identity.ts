@@ -22,3 +22,28 @@ export const scanFrontOfId = 'Please scan the front of ID';
 export const scanFrontOfPassport = 'Please scan only front of Passport';
 export const scanBackOfId = 'Please scan the back of ID';
 export const uploadASelfie = 'Please upload a selfie of face';
+
+// Choosing the document, the upload and the review of what was read.
+export const chooseDocumentLines = [
+  'You have to choose one of the ',
+  'documents that will be use to verify your ',
+  'account',
+];
+export const confirmButton = 'Confirm';
+export const cancelButton = 'Cancel';
+export const confirmPicturesTitle = 'Are you sure?';
+export const confirmPicturesText =
+  'Please confirm all the images are correct and match their labels';
+export const uploadingWait = 'Uploading...';
+export const uploadProgressLabel = 'Upload progress';
+export const documentNotRead = 'We could not read your document. Please take the pictures again.';
+export const verifyInformationTitle = 'Verify Information';
+export const reviewNameLabel = 'Name';
+export const reviewIdNumberLabel = 'ID #';
+export const reviewGenderLabel = 'Gender';
+export const reviewDateOfBirthLabel = 'DOB';
+export const reviewImageScoreLabel = 'Image Score';
+export const yesItDoes = 'Yes, it does';
+export const noItDoesNot = "No, it doesn't";
+export const verificationFailed = 'Account verification failed!';
+export const accountVerified = 'You account has been successfully verified!';

@@ -107,3 +107,90 @@ export const cancelWithdrawalButton = 'Cancel!';
 export const insufficientBalanceTitle = 'Insufficient Balance';
 export const insufficientCashText =
   'You have insufficient cash to make any transaction at the moment. Recharge your account first';
+
+// The agency tabs' lists, when page 1 could not be fetched.
+export const errorFetchingDeposits = 'Error fetching deposits';
+export const errorFetchingWithdrawals = 'Error fetching withdrawals';
+
+// The withdrawal whose reply could not be read, though the server took it.
+export const requestReceivedTitle = 'Request received';
+export const withdrawalReceivedText =
+  'Your withdrawal request was received. Its token is in the Withdrawals tab';
+
+/** Under an amount, once its fee is known: "Transaction fee is D1.00". */
+export function transactionFeeIs(fee: string): string {
+  return `Transaction fee is ${fee}`;
+}
+
+/**
+ * The send confirmation's first line, in parts: the words, the amount (bold), the words, the
+ * recipient's name (bold).
+ */
+export function aboutToSendLine(amount: string, name: string): [string, string, string, string] {
+  return ['You are about to send ', amount, ' to ', name];
+}
+
+/** The send confirmation's fee line, in parts: the words, the fee (bold), the words. */
+export function feeWillBeChargedLine(fee: string): [string, string, string] {
+  return ['The Fee of ', fee, ' will be charged'];
+}
+export const cannotCancelPayment = "*Once you send this payment, you can't cancel it";
+export const transactionRequestSuccessful = 'Transaction Request Successful';
+
+export const recentRecipientsNotLoaded = 'Your recent recipients could not be loaded: ';
+export const sendAgainHeading = 'Send again';
+export function sendToLabel(name: string): string {
+  return `Send to ${name}`;
+}
+export const pickFromContactsLabel = 'Pick from contacts';
+export const recipientVerified = 'Verified';
+export const recipientNotVerified = 'Not verified';
+
+export const noteLabel = 'Note: ';
+/** The amount of a QR payment as a screen reader says it: "Amount D250". */
+export function amountSpoken(amount: string): string {
+  return `Amount D${amount}`;
+}
+
+/** The words a payment request is shared with, its amount written "D 250". */
+export function pleasePayMe(amount: string, note: string): string {
+  return note ? `Please pay me ${amount} for ${note}` : `Please pay me ${amount}`;
+}
+
+export function acceptingDepositText(amount: string, agency: string): string {
+  return `You'll be accepting ${amount} deposit from ${agency}`;
+}
+export function cancellingWithdrawalText(agency: string): string {
+  return `You'll be cancelling your withdrawal request at ${agency} \nThis action is irreversible`;
+}
+export function tokenText(token: string): string {
+  return `Token: ${token}`;
+}
+export const tokenButton = 'Token';
+
+/** What leaves the wallet, on every confirmation before the PIN. */
+export function inTotalLeavesWallet(total: string): string {
+  return `In total ${total} leaves your wallet. `;
+}
+export const balanceAfterLabel = 'Balance after: ';
+
+/** A limit an amount breaks, named as the transaction defaults name it: "The minimum transfer amount is D 10". */
+export function limitBroken(limitName: string, amount: string): string {
+  return `The ${limitName} is D ${amount}`;
+}
+/** A payment link whose amount breaks a limit: the amount, then the limit. */
+export function linkAsksFor(amount: string, problem: string): string {
+  return `This payment link asks for D ${amount}. ${problem}`;
+}
+
+export const receivedCaption = 'Received';
+export const sentCaption = 'Sent';
+/** A transfer tile as a screen reader says it: "Received D100, Awa Jallow, 2026-03-12. Open receipt". */
+export function transferTileLabel(
+  caption: string,
+  amount: string,
+  name: string,
+  day: string,
+): string {
+  return `${caption} ${amount}, ${name}, ${day}. Open receipt`;
+}

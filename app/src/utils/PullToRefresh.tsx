@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import styles from './pull_to_refresh.module.css';
+import { refreshingLabel } from '../texts/kit';
 
 /** How far the finger must pull (after damping) before letting go refreshes. */
 const threshold = 64;
@@ -101,7 +102,7 @@ export function PullToRefresh({
           opacity: pull > 0 || refreshing ? 1 : 0,
         }}
         role={refreshing ? 'progressbar' : undefined}
-        aria-label={refreshing ? 'Refreshing' : undefined}
+        aria-label={refreshing ? refreshingLabel : undefined}
         aria-hidden={refreshing ? undefined : true}
         data-testid="refresh-indicator"
       >

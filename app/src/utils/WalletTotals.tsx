@@ -1,6 +1,7 @@
 import type { Bututs } from './money';
 import { balanceText, dalasiText } from './zavimo_widget/formatting';
 import styles from './wallet_totals.module.css';
+import { balanceAfterLabel, inTotalLeavesWallet } from '../texts/money';
 
 // The confirmations that show these totals name their refusals beside them.
 export { feeAsLargeAsAmount, feeNotRead } from '../texts/money';
@@ -17,9 +18,9 @@ export function WalletTotals({
 }) {
   return (
     <p className={`${styles.totals} ${className ?? ''}`} data-testid="wallet-totals">
-      <span className={styles.line}>{`In total ${dalasiText(total)} leaves your wallet. `}</span>
+      <span className={styles.line}>{inTotalLeavesWallet(dalasiText(total))}</span>
       <span className={styles.line}>
-        {'Balance after: '}
+        {balanceAfterLabel}
         <span className={styles.amount}>{balanceText(balanceAfter)}</span>
       </span>
     </p>

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { AgencyTransferFields } from '../model/customer_deposits_model';
 import { dalasiText } from './zavimo_widget/formatting';
 import styles from './agency_tile.module.css';
+import { acceptButton, cancelButton, tokenButton } from '../texts/money';
 
 export type AgencyTileType = 'deposit' | 'withdrawal';
 
@@ -66,15 +67,15 @@ export const WithDrawalDepositTile = memo(function WithDrawalDepositTile({
             <span className={styles.actions}>
               {deposit ? (
                 <button type="button" className={styles.confirm} onClick={onAcceptTap}>
-                  Accept
+                  {acceptButton}
                 </button>
               ) : (
                 <>
                   <button type="button" className={styles.confirm} onClick={onTokenTap}>
-                    Token
+                    {tokenButton}
                   </button>
                   <button type="button" className={styles.cancel} onClick={onCancelTap}>
-                    Cancel
+                    {cancelButton}
                   </button>
                 </>
               )}

@@ -6,10 +6,12 @@ import type { TransactionDefaultModel } from '../model/fee_models';
 import { bututsOf, dalasiOf, type Bututs } from './money';
 import { formatAmount } from './zavimo_widget/formatting';
 import {
+  limitBroken,
   paymentLinkInvalid,
   paymentLinkNoRecipient,
   paymentLinkNotWholeDalasi,
 } from '../texts/money';
+import { amountRequired, enterWholeDalasi } from '../texts/checks';
 
 /** The longest note a link may carry, and the longest recipient text the lookup takes. */
 export const noteMaxLength = 100;
@@ -50,15 +52,15 @@ export function limitProblem(amount: Bututs, limits: TransferLimits): string | n
         ? limits.max
         : null;
   if (!broken) return null;
-  return `The ${broken.name.toLowerCase()} is D ${formatAmount(dalasiOf(broken.amount))}`;
+  return limitBroken(broken.name.toLowerCase(), formatAmount(dalasiOf(broken.amount)));
 }
 
 const wholeDalasi = /^[0-9]{1,9}$/;
 
 /** The request screen's amount check: required, whole dalasi, within the limits. */
 export function requestAmountProblem(text: string, limits: TransferLimits): string | null {
-  if (text === '') return 'Amount is required';
-  if (!wholeDalasi.test(text)) return 'Enter the amount in whole dalasi';
+  if (text === '') return amountRequired;
+  if (!wholeDalasi.test(text)) return enterWholeDalasi;
   return limitProblem(bututsOf(Number(text)), limits);
 }
 

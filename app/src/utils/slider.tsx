@@ -11,6 +11,7 @@ import { AppColors } from './app_theme';
 import { shimmerFromColors } from './shimmer/Shimmer';
 import { mediumImpact } from '../platform/haptics';
 import styles from './slider.module.css';
+import { buttonIsDisabled } from '../texts/kit';
 
 /** The knob's sliding area: the track's width (250) less its height (60). */
 export const slideWidth = 190;
@@ -222,7 +223,7 @@ export function SliderButton({ action, icon, label }: SliderButtonProps) {
       <div className={styles.area} aria-hidden="true">
         <div className={styles.mark}>
           {icon}
-          <span className={styles.tooltip}>Button is disabled</span>
+          <span className={styles.tooltip}>{buttonIsDisabled}</span>
         </div>
       </div>
       <Knob key={String(flag)} icon={icon} labelId={labelId} onCompleted={onCompleted} />

@@ -16,6 +16,10 @@ export function openDatabase(path: string, busyTimeoutMs = 5000): Db {
   // Money must survive a crash: every commit waits for the disk.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // Each money operation is a savepoint of its group commit, and a savepoint keeps the pages it
+  // changes in a statement journal: in a temporary file, that is two writes for every page of
+  // every operation. In memory it is a copy (the commit still writes the log and waits for it).
+  db.pragma('temp_store = MEMORY');
   migrate(db);
   if (path !== ':memory:') keepToOwner(path);
   return db;

@@ -399,4 +399,10 @@ export const migrations: Migration[] = [
     PRIMARY KEY (token_hash, purpose)
   );
   `,
+  `
+  -- The movement a kept money request made (a payment, a withdrawal request, a purchase, a
+  -- deposit's acceptance), so its receipt is found by its key; null for a refusal, a request
+  -- that makes none, and keys kept from before.
+  ALTER TABLE idempotency_keys ADD COLUMN movement_id INTEGER;
+  `,
 ];

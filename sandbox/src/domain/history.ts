@@ -1,6 +1,7 @@
 import type { SandboxContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import { sql, writeTransaction } from '../db/statements.js';
+import { KEYS_KEPT_MS } from './idempotency.js';
 import { checkPin } from './pin_check.js';
 import { ok, refuse, type Outcome } from './outcome.js';
 
@@ -24,6 +25,8 @@ export interface HistoryFilter {
   to: number;
   after: Cursor | null;
   limit: number;
+  /** Only this movement (an id), or none at all (null); undefined for no such limit. */
+  only?: number | null;
 }
 
 export interface Movement {
@@ -82,6 +85,10 @@ function whereOf(customerId: number, filter: HistoryFilter) {
     clauses.push("search LIKE @q ESCAPE '\\'");
     params.q = likePattern(filter.q);
   }
+  if (filter.only !== undefined) {
+    clauses.push(filter.only === null ? '0' : 'id = @only');
+    if (filter.only !== null) params.only = filter.only;
+  }
   if (filter.after) {
     clauses.push('(at < @afterAt OR (at = @afterAt AND id < @afterId))');
     params.afterAt = filter.after.at;
@@ -122,6 +129,23 @@ export function movementOf(ctx: SandboxContext, customerId: number, id: number):
     'SELECT id, kind, source_id, at, effect FROM movements WHERE id = ? AND customer_id = ?',
   ).get(id, customerId) as MovementRow | undefined;
   return row ? describe(ctx.db, row) : null;
+}
+
+/**
+ * The id of the movement that the customer's money request sent under `key` made, or null: a
+ * key unknown or over a day old, a refusal, or a request that made no movement.
+ */
+export function movementIdOfKey(
+  ctx: SandboxContext,
+  customerId: number,
+  key: string,
+): number | null {
+  const kept = sql(
+    ctx.db,
+    `SELECT movement_id AS id FROM idempotency_keys
+     WHERE customer_id = ? AND key = ? AND created_at > ?`,
+  ).get(customerId, key, ctx.now() - KEYS_KEPT_MS) as { id: number | null } | undefined;
+  return kept?.id ?? null;
 }
 
 /** "+220 *** 1234": enough of a phone number to recognise, not to call. */

@@ -94,6 +94,25 @@ export class KeptKeys {
   }
 }
 
+/** The newest movement of any wallet (0 for none): what a request makes comes after it. */
+function lastMovementId(ctx: SandboxContext): number {
+  return (
+    (sql(ctx.db, 'SELECT max(id) AS id FROM movements').get() as { id: number | null }).id ?? 0
+  );
+}
+
+/**
+ * The customer's movement written since `before` in this transaction: the one the request made
+ * (a payment's other side belongs to the payee).
+ */
+function movementMadeSince(ctx: SandboxContext, customerId: number, before: number): number | null {
+  const row = sql(
+    ctx.db,
+    'SELECT id FROM movements WHERE id > ? AND customer_id = ? ORDER BY id LIMIT 1',
+  ).get(before, customerId) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
 /** Finds a live kept key, in memory when the caller holds the keys, else in the table. */
 function findKept(
   ctx: SandboxContext,
@@ -143,16 +162,18 @@ export function once(
       const body = ctx.secrets.unseal(kept.body);
       return { ok: true, reply: { status: kept.status, type: kept.type, body }, repeated: true };
     }
+    const before = lastMovementId(ctx);
     const reply = run();
+    const movement = reply.status < 300 ? movementMadeSince(ctx, customerId, before) : null;
     // Withdrawal and electricity tokens are in these bodies.
     const body = secret ? ctx.secrets.seal(reply.body) : reply.body;
     if (memory) {
       // Expired keys leave the table on the server's timer; one used again is written over.
       sql(
         db,
-        `INSERT OR REPLACE INTO idempotency_keys (customer_id, key, route, digest, status, type, body, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(customerId, key.key, route, digest, reply.status, reply.type, body, now);
+        `INSERT OR REPLACE INTO idempotency_keys (customer_id, key, route, digest, status, type, body, created_at, movement_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(customerId, key.key, route, digest, reply.status, reply.type, body, now, movement);
       const keys = memory.of(ctx, customerId);
       memory.prune(keys, now);
       keys.delete(key.key);
@@ -172,9 +193,9 @@ export function once(
     );
     sql(
       db,
-      `INSERT INTO idempotency_keys (customer_id, key, route, digest, status, type, body, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(customerId, key.key, route, digest, reply.status, reply.type, body, now);
+      `INSERT INTO idempotency_keys (customer_id, key, route, digest, status, type, body, created_at, movement_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(customerId, key.key, route, digest, reply.status, reply.type, body, now, movement);
     return { ok: true, reply, repeated: false };
   });
 }

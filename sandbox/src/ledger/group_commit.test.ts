@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -9,6 +9,7 @@ import { ThreadDesk } from './money_desk.js';
 import { balance, call, demo, payLamin, signIn, startSandbox, type Harness } from '../testing.js';
 import { openDatabase, type Db } from '../db/database.js';
 import { GroupCommit } from './group_commit.js';
+import { Checkpoints } from './checkpoints.js';
 import { KeptKeys, once } from '../domain/idempotency.js';
 
 describe('the group commit', () => {
@@ -49,6 +50,7 @@ describe('the group commit', () => {
         }),
     );
     expect(await Promise.all(units)).toEqual(['a', 'b', 'c']);
+    expect(commits.counts).toEqual({ transactions: 1, units: 3, largest: 3 });
     // While the batch ran, nothing of it was visible outside; each answer came after all of it.
     expect(seenByOthers).toEqual([[], [], []]);
     expect(answered).toEqual([
@@ -91,6 +93,8 @@ describe('the group commit', () => {
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(committed()).toEqual(['first', 'last']);
     expect(db.inTransaction).toBe(false);
+    // The lost batch and the three units tried alone.
+    expect(commits.counts.transactions).toBe(4);
   });
 
   it('commits what is still queued when flushed before closing', () => {
@@ -185,6 +189,58 @@ describe('payments in one batch', () => {
       { id: 3, balance: before[2].balance - sent, pin_failures: 0 },
     ]);
     expect(auditLedger(ctx).conserved).toBe(true);
+  });
+
+  it('are told in commits, and a transfer over HTTP writes nothing outside the ledger', async () => {
+    const token = await signIn(h.app, demo.awa.phone, demo.awa.pin);
+    const counts = async () => (await call(h.app, 'GET', '/__sandbox/commits')).json;
+    const before = await counts();
+    const replies = await Promise.all(
+      ['k-1', 'k-2', 'k-3'].map((key) =>
+        payLamin(h.app, token, demo.awa.pin, '100', { 'Idempotency-Key': key }),
+      ),
+    );
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
+    const after = await counts();
+    expect(after.operations - before.operations).toBe(3);
+    expect(after.transactions - before.transactions).toBeGreaterThanOrEqual(1);
+    // No session touch, count or log row of the server's own: every write is in the batch.
+    expect(after.server_rows).toBe(before.server_rows);
+  });
+});
+
+describe('checkpoints beside the ledger', () => {
+  let dir: string;
+  let path: string;
+  let db: Db;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'zavimo-checkpoints-'));
+    path = join(dir, 'ledger.sqlite');
+    db = openDatabase(path);
+    db.exec('CREATE TABLE pages (body BLOB NOT NULL)');
+  });
+  afterEach(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('copy the log into the file and let it start again, under steady commits', () => {
+    const checkpoints = new Checkpoints(db, path);
+    const page = Buffer.alloc(4000, 7);
+    const insert = db.prepare('INSERT INTO pages (body) VALUES (?)');
+    const commits = 400;
+    for (let i = 0; i < commits; i++) {
+      insert.run(page);
+      // Back to back, as under steady load: the helper never finds the log all copied.
+      checkpoints.committed();
+    }
+    checkpoints.close();
+    // Four hundred pages went into the file; each commit wrote two frames to the log, which was
+    // used again from its start (when the helper held the copy, a little later), so it holds
+    // fewer than one frame a commit.
+    expect(statSync(path).size).toBeGreaterThan(commits * 4096);
+    expect(statSync(`${path}-wal`).size).toBeLessThan(commits * 4120);
+    expect(db.prepare('SELECT COUNT(*) FROM pages').pluck().get()).toBe(commits);
   });
 });
 

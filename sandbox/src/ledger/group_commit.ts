@@ -21,6 +21,16 @@ interface Unit {
 
 type Settled = { ok: true; value: unknown } | { ok: false; error: unknown };
 
+/** How the work has been grouped so far: what each disk wait bought. */
+export interface CommitCounts {
+  /** Group transactions carried out (each one commit, one disk wait). */
+  transactions: number;
+  /** Units of work in them. */
+  units: number;
+  /** The most units one transaction held. */
+  largest: number;
+}
+
 /** More than this waits for the next transaction, so one batch cannot hold the loop for long. */
 const MAX_BATCH = 500;
 
@@ -29,6 +39,7 @@ class TransactionLost extends Error {}
 export class GroupCommit {
   private queue: Unit[] = [];
   private scheduled = false;
+  readonly counts: CommitCounts = { transactions: 0, units: 0, largest: 0 };
   private readonly inSavepoint: Database.Transaction<(work: () => unknown) => unknown>;
   private readonly batch: Database.Transaction<(units: Unit[]) => Settled[]>;
 
@@ -73,6 +84,9 @@ export class GroupCommit {
     if (units.length === 0) return;
     if (this.queue.length > 0) this.schedule();
     let settled: Settled[];
+    this.counts.transactions++;
+    this.counts.units += units.length;
+    this.counts.largest = Math.max(this.counts.largest, units.length);
     try {
       settled = this.batch.immediate(units);
     } catch (error) {
@@ -99,6 +113,7 @@ export class GroupCommit {
   }
 
   private alone(unit: Unit): Settled {
+    this.counts.transactions++;
     try {
       return { ok: true, value: this.inSavepoint.immediate(unit.work) };
     } catch (error) {

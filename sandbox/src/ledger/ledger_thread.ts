@@ -12,6 +12,7 @@ import type { Answer, FromThread, Job, ThreadSettings, ToThread } from './money_
 import { carryOut } from './money_replies.js';
 import { openDatabase } from '../db/database.js';
 import { GroupCommit } from './group_commit.js';
+import { Checkpoints } from './checkpoints.js';
 
 const port = parentPort;
 if (!port) throw new Error('the ledger runs as a worker thread');
@@ -34,6 +35,7 @@ const ctx: SandboxContext = {
 };
 const keys = new KeptKeys();
 const commits = new GroupCommit(db, () => keys.clear());
+const checkpoints = new Checkpoints(db, settings.path);
 const answer = (message: FromThread) => port.postMessage(message);
 
 // The answers of one commit go back in one message, with the customers whose sessions it ended,
@@ -44,8 +46,10 @@ function send(one: Answer): void {
   answers.push(one);
 }
 function flush(): void {
-  answer({ answers, ended: ctx.sessions.takeEnded() });
+  answer({ answers, ended: ctx.sessions.takeEnded(), counts: { ...commits.counts } });
   answers = [];
+  // Once the answers are on their way: the log is copied into the file beside them.
+  checkpoints.committed();
 }
 
 function take(job: Job): void {
@@ -86,6 +90,7 @@ port.on('message', (message: ToThread) => {
   }
   if ('close' in message) {
     commits.flush();
+    checkpoints.close();
     db.close();
     return answer({ closed: true });
   }

@@ -3,7 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { SandboxContext } from '../context.js';
-import { GroupCommit } from './group_commit.js';
+import { GroupCommit, type CommitCounts } from './group_commit.js';
 import {
   moneyOperations,
   type MoneyOperation,
@@ -27,10 +27,20 @@ export interface MoneyDesk {
   carryOut(job: MoneyJob): Promise<Once>;
   /** The fee tables and the published limits have changed (a reset). */
   clearCaches(): void;
+  /** How the money operations carried out so far were grouped into commits. */
+  commitCounts(): CommitCounts;
   close(): Promise<void>;
 }
 
 type Operation = (ctx: SandboxContext, ...args: unknown[]) => unknown;
+
+function addCounts(a: CommitCounts, b: CommitCounts): CommitCounts {
+  return {
+    transactions: a.transactions + b.transactions,
+    units: a.units + b.units,
+    largest: Math.max(a.largest, b.largest),
+  };
+}
 
 /** Carries the operations out on this thread's connection, in group commits. */
 export class LocalDesk implements MoneyDesk {
@@ -51,6 +61,10 @@ export class LocalDesk implements MoneyDesk {
 
   clearCaches(): void {
     this.ctx.fees.clear();
+  }
+
+  commitCounts(): CommitCounts {
+    return { ...this.commits.counts };
   }
 
   async close(): Promise<void> {
@@ -103,7 +117,7 @@ export type ToThread = { jobs: Job[] } | { clear: true } | { close: true } | { s
 
 /** What the ledger thread answers: the outcomes of one commit, and whose sessions it ended. */
 export type FromThread =
-  { answers: Answer[]; ended: number[] } | { closed: true } | { ready: true };
+  { answers: Answer[]; ended: number[]; counts: CommitCounts } | { closed: true } | { ready: true };
 
 /**
  * The ledger did not answer in time, or its thread was ended with the request in hand. The
@@ -149,6 +163,9 @@ export class ThreadDesk implements MoneyDesk {
   /** Loading its sources is no hang: the thread is watched once it says it is ready. */
   private ready = false;
   private restarts: number[] = [];
+  /** The commits of the threads that stopped, and the latest word of the running one. */
+  private earlier: CommitCounts = { transactions: 0, units: 0, largest: 0 };
+  private latest: CommitCounts = { transactions: 0, units: 0, largest: 0 };
 
   constructor(
     private readonly ctx: SandboxContext,
@@ -218,6 +235,10 @@ export class ThreadDesk implements MoneyDesk {
     if (this.worker) this.post({ clear: true });
   }
 
+  commitCounts(): CommitCounts {
+    return addCounts(addCounts(this.earlier, this.latest), this.fallback.commitCounts());
+  }
+
   /** The thread itself, while it runs (tests stop it to see the server carry on). */
   get thread(): Worker | null {
     return this.worker;
@@ -264,6 +285,7 @@ export class ThreadDesk implements MoneyDesk {
       void this.worker?.terminate();
       return;
     }
+    this.latest = message.counts;
     // Sessions the thread ended are not served again, from the moment their commit is told.
     for (const customerId of message.ended) this.ctx.sessions.forgetCustomer(customerId);
     for (const answer of message.answers) {
@@ -324,6 +346,8 @@ export class ThreadDesk implements MoneyDesk {
     worker.removeAllListeners('message');
     void worker.terminate();
     this.worker = null;
+    this.earlier = addCounts(this.earlier, this.latest);
+    this.latest = { transactions: 0, units: 0, largest: 0 };
     this.failPending(new LedgerUnavailable(`the ledger thread stopped: ${why}`));
     const now = performance.now();
     this.restarts = this.restarts.filter((at) => now - at < 60_000);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { balance, call, demo, payLamin, signIn, useSandbox } from '../testing.js';
+import { balance, call, demo, payLamin, signIn, useSandbox, withdrawAtBakau } from '../testing.js';
 
 let awa: string;
 let lamin: string;
@@ -187,6 +187,40 @@ describe('the history', () => {
     expect(token.json).toEqual({ errors: { id: [expect.any(String)] } });
   });
 
+  it('finds the one movement a money request made by its Idempotency-Key, also beside a twin', async () => {
+    const keyed = (key: string) => ({ 'idempotency-key': key });
+    // Two payments of the same amount to the same customer at the same moment (two devices).
+    await payLamin(h.app, awa, demo.awa.pin, '100', keyed('first'));
+    await payLamin(h.app, awa, demo.awa.pin, '100', keyed('twin'));
+    await payLamin(h.app, awa, '0000', '100', keyed('refused'));
+    await withdrawAtBakau(h.app, awa, keyed('withdrawal'));
+    const sale = { meter_no: '07010000001', amount: '1500', pin: demo.awa.pin };
+    await call(h.app, 'POST', '/api/nawec/purchase-cash-power', sale, awa, keyed('sale'));
+    // A repeat of a key made no second movement, and still finds the first.
+    await payLamin(h.app, awa, demo.awa.pin, '100', keyed('first'));
+    const [sold, withdrawn, twin, first] = await all();
+    const cases: [key: string, token: string, found: Row[]][] = [
+      ['first', awa, [first]],
+      ['twin', awa, [twin]],
+      ['withdrawal', awa, [withdrawn]],
+      ['sale', awa, [sold]],
+      ['refused', awa, []],
+      ['never-sent', awa, []],
+      // Another customer's key is unknown to this one.
+      ['first', lamin, []],
+    ];
+    for (const [key, token, found] of cases) {
+      expect((await page(`key=${key}`, token)).data, key).toEqual(found);
+    }
+    expect([first.kind, twin.kind, withdrawn.kind, sold.kind]).toEqual([
+      'sent',
+      'sent',
+      'withdrawal',
+      'electricity',
+    ]);
+    expect((await page('key=first&kind=electricity')).data).toEqual([]);
+  });
+
   it.each([
     ['kind=transfers', 'kind'],
     ['kind=', 'kind'],
@@ -201,6 +235,9 @@ describe('the history', () => {
     ['limit=0', 'limit'],
     ['limit=51', 'limit'],
     ['limit=ten', 'limit'],
+    ['key=', 'key'],
+    [`key=${'k'.repeat(256)}`, 'key'],
+    ['key=a%20b', 'key'],
   ])('refuses %s with a JSON errors reply', async (query, field) => {
     const reply = await get(`/api/history?${query}`);
     expect(reply.status).toBe(422);

@@ -8,6 +8,7 @@ import {
   decodeCursor,
   encodeCursor,
   historyPage,
+  movementIdOfKey,
   movementOf,
   statement,
   STATEMENT_MAX_ROWS,
@@ -108,6 +109,15 @@ const historyQuery = {
       pattern: '^([1-9]|[1-4][0-9]|50)$',
       description: `Movements per page, 1 to ${HISTORY_MAX_LIMIT} (default ${DEFAULT_LIMIT})`,
     }),
+    key: text({
+      minLength: 1,
+      maxLength: 255,
+      pattern: '^[\\x21-\\x7E]+$',
+      description:
+        'The Idempotency-Key of a money request of the customer (a payment, a withdrawal ' +
+        'request, an electricity purchase, a deposit acceptance): only the movement it made, ' +
+        'none when it was refused or its key is over 24 hours old',
+    }),
   },
 };
 
@@ -161,6 +171,7 @@ export function registerHistoryRoutes(api: FastifyInstance, ctx: SandboxContext)
       to?: string;
       cursor?: string;
       limit?: string;
+      key?: string;
     };
   }>(
     '/history',
@@ -175,7 +186,7 @@ export function registerHistoryRoutes(api: FastifyInstance, ctx: SandboxContext)
         response: {
           200: object({ data: arrayOf(movementRecord), next_cursor: nullableText }),
           422: errorsReply(
-            '{"errors": {"kind" | "q" | "from" | "to" | "cursor" | "limit": [text]}}',
+            '{"errors": {"kind" | "q" | "from" | "to" | "cursor" | "limit" | "key": [text]}}',
           ),
           ...commonRefusals,
         },
@@ -205,6 +216,8 @@ export function registerHistoryRoutes(api: FastifyInstance, ctx: SandboxContext)
         to: range.to,
         after,
         limit,
+        only:
+          query.key === undefined ? undefined : movementIdOfKey(ctx, request.customerId, query.key),
       });
       return {
         data: page.movements.map(movementReply),

@@ -5,7 +5,16 @@
 import type { CustomerRow, TransferRow } from '../domain/customers.js';
 import { toDalasi } from '../domain/money.js';
 import { dayKey, iso, timeOfDay } from '../http.js';
-import { anyValue, dateText, integer, nullableText, number, object, text } from './schemas.js';
+import {
+  anyValue,
+  dateText,
+  integer,
+  nullableInteger,
+  nullableText,
+  number,
+  object,
+  text,
+} from './schemas.js';
 
 export function avatarPath(firstName: string, lastName: string): string {
   const name = `${firstName}+${lastName}`.split('+').map(encodeURIComponent).join('+');
@@ -105,5 +114,69 @@ export function transferReply(t: TransferRow): Record<string, unknown> {
     other_id: t.other_unique_id,
     day_key: dayKey(t.created_at),
     amount: toDalasi(t.amount),
+  };
+}
+
+/** How the agency tabs' lists name a record's id. */
+export type AgencyCashIdField = 'deposit_id' | 'withdraw_id';
+
+/** A deposit or a withdrawal as the agency tabs' lists carry it (amounts in whole dalasi). */
+export function agencyCashRecord(idField: AgencyCashIdField) {
+  return object({
+    created_at: dateText,
+    updated_at: dateText,
+    agent_from: nullableInteger,
+    sending_branch: nullableInteger,
+    town_name: nullableText,
+    company_name: nullableText,
+    fee_paid: nullableInteger,
+    picture: nullableText,
+    other_id: nullableText,
+    unique_id: nullableText,
+    amount: nullableInteger,
+    [idField]: nullableInteger,
+    time_sent: nullableText,
+    time_updated: nullableText,
+    status: nullableText,
+    day_key: nullableText,
+  });
+}
+
+/** A row of the deposits or the withdrawals with its agency (amounts and fee in bututs). */
+export interface AgencyCashRow {
+  id: number;
+  reference: string;
+  amount: number;
+  fee: number;
+  company_name: string;
+  town_name: string | null;
+  branch_id: number | null;
+  agency_unique_id: string | null;
+  status: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export function agencyCashReply(
+  row: AgencyCashRow,
+  idField: AgencyCashIdField,
+): Record<string, unknown> {
+  return {
+    created_at: iso(row.created_at),
+    updated_at: iso(row.updated_at),
+    agent_from: null,
+    sending_branch: row.branch_id,
+    town_name: row.town_name,
+    company_name: row.company_name,
+    fee_paid: Math.round(row.fee / 100),
+    picture: null,
+    other_id: row.agency_unique_id,
+    unique_id: row.reference,
+    amount: row.amount / 100,
+    [idField]: row.id,
+    time_sent: timeOfDay(row.created_at),
+    time_updated: timeOfDay(row.updated_at),
+    status: row.status,
+    day_key: dayKey(row.created_at),
   };
 }

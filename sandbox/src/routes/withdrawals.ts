@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { sql } from '../db/statements.js';
-import { dayKey, iso, requireCustomer, timeOfDay } from '../http.js';
+import { requireCustomer } from '../http.js';
 import { idempotencyHeaders, sendOnce } from './idempotent.js';
 import { registerPinAction } from './pin_action.js';
+import { agencyCashRecord, agencyCashReply, type AgencyCashRow } from './records.js';
 import { listBody, listFilter, page, type ListQuery } from './paging.js';
 import {
   amountValue,
   arrayOf,
   body,
   commonRefusals,
-  dateText,
   errorsReply,
   integer,
   nullableInteger,
@@ -36,38 +36,7 @@ const agencyRecord = object({
   phone_numbers: arrayOf(object({ phone_number: text() })),
 });
 
-const withdrawalRecord = object({
-  created_at: dateText,
-  updated_at: dateText,
-  agent_from: nullableInteger,
-  sending_branch: nullableInteger,
-  town_name: nullableText,
-  company_name: nullableText,
-  fee_paid: nullableInteger,
-  picture: nullableText,
-  other_id: nullableText,
-  unique_id: nullableText,
-  amount: nullableInteger,
-  withdraw_id: nullableInteger,
-  time_sent: nullableText,
-  time_updated: nullableText,
-  status: nullableText,
-  day_key: nullableText,
-});
-
-interface WithdrawalRow {
-  id: number;
-  reference: string;
-  branch_id: number;
-  amount: number;
-  fee: number;
-  status: string;
-  created_at: number;
-  updated_at: number;
-  company_name: string;
-  agency_unique_id: string;
-  town_name: string;
-}
+const withdrawalRecord = agencyCashRecord('withdraw_id');
 
 export function registerWithdrawalRoutes(api: FastifyInstance, ctx: SandboxContext): void {
   const auth = requireCustomer(ctx);
@@ -198,7 +167,7 @@ export function registerWithdrawalRoutes(api: FastifyInstance, ctx: SandboxConte
     async (request, reply) => {
       const filter = listFilter(request, reply);
       if (!filter) return reply;
-      const data = page<WithdrawalRow, unknown>(
+      const data = page<AgencyCashRow, unknown>(
         db,
         '/api/customer/withdrawals',
         'withdrawals',
@@ -207,24 +176,7 @@ export function registerWithdrawalRoutes(api: FastifyInstance, ctx: SandboxConte
         `SELECT withdrawals.*, agencies.company_name, agencies.unique_id AS agency_unique_id, towns.town_name
          FROM withdrawals JOIN agencies ON agencies.branch_id = withdrawals.branch_id
          JOIN towns ON towns.id = agencies.town_id`,
-        (w) => ({
-          created_at: iso(w.created_at),
-          updated_at: iso(w.updated_at),
-          agent_from: null,
-          sending_branch: w.branch_id,
-          town_name: w.town_name,
-          company_name: w.company_name,
-          fee_paid: Math.round(w.fee / 100),
-          picture: null,
-          other_id: w.agency_unique_id,
-          unique_id: w.reference,
-          amount: w.amount / 100,
-          withdraw_id: w.id,
-          time_sent: timeOfDay(w.created_at),
-          time_updated: timeOfDay(w.updated_at),
-          status: w.status,
-          day_key: dayKey(w.created_at),
-        }),
+        (w) => agencyCashReply(w, 'withdraw_id'),
       );
       return { data };
     },

@@ -195,8 +195,12 @@ describe('the agency cash operations', () => {
     await run(onError, onSuccess);
     expect(onError).not.toHaveBeenCalled();
     expect(onSuccess).toHaveBeenCalledTimes(1);
-    // The withdrawal without a readable token says so: its token is in the withdrawals list.
-    if (path === 'withdraw') expect(onSuccess).toHaveBeenCalledWith(null);
+    // The withdrawal without a readable token says so: its token is in the withdrawals list; its
+    // key goes with it, as its receipt is found by it.
+    if (path === 'withdraw') {
+      const key = server.seen.find((r) => r.path === 'withdraw')?.headers['idempotency-key'];
+      expect(onSuccess).toHaveBeenCalledWith(null, key);
+    }
   });
 
   it('a list fetch replaces the list whole, clears the flag on every end, and a failure keeps it', async () => {

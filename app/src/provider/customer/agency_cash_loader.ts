@@ -1,6 +1,8 @@
 // The agency cash requests load with the first of them, not with the app: one loader for the
 // three providers that use them, so the first load carries one reference to that code.
 import type { Attempt } from '../../services/failure_table';
+import { AuthProvider } from '../auth_provider';
+import type { AppProviders } from '../registry';
 import type { AgencyCashError } from './agency_cash';
 
 export const agencyCash = () => import('./agency_cash');
@@ -29,4 +31,29 @@ export async function fetchAgencyList<T>(
     cash.reportFailure(outcome, onError);
   }
   provider.notifyChanged();
+}
+
+/**
+ * A request of the agency desks that moves money: a refusal or a lost answer is told to
+ * `onError`; a success has moved money, so the shared profile, the balance and the transfers
+ * are reloaded before `onSuccess`. Answers whether it succeeded.
+ */
+export async function moveAgencyCash<T>(
+  provider: { notifyChanged(): void },
+  context: AppProviders,
+  request: (cash: AgencyCash) => Promise<Attempt<T>>,
+  onError: AgencyCashError,
+  onSuccess: (value: T) => void,
+): Promise<boolean> {
+  const cash = await agencyCash();
+  const outcome = await request(cash);
+  if (!outcome.ok) {
+    cash.reportFailure(outcome, onError);
+    if (outcome.message === null) provider.notifyChanged();
+    return false;
+  }
+  await context.get(AuthProvider).reloadWallet(context);
+  onSuccess(outcome.value);
+  provider.notifyChanged();
+  return true;
 }

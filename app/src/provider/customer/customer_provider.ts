@@ -16,7 +16,7 @@ import type { AgencyModel, Location } from '../../model/withdraw_location';
 import { Observable } from '../../platform/observable';
 import { processProviders, type AppProviders } from '../registry';
 import type { AgenciesBody, AgencyCashError, WithdrawBody } from './agency_cash';
-import { agencyCash } from './agency_cash_loader';
+import { agencyCash, moveAgencyCash } from './agency_cash_loader';
 import { recordRequestTable } from './deposit_provider';
 import { WithdrawalProvider } from './withdrawal_provider';
 import {
@@ -81,13 +81,14 @@ export class CustomerProvider extends Observable {
    * Pays another customer, then reloads the shared profile, the balance and the transfers, so
    * that every balance check reads the new balance, before `onSuccess` runs. The
    * Idempotency-Key is that of an earlier payment of the same amount to the same customer whose
-   * answer was lost, else a new one, so that trying again can never pay twice.
+   * answer was lost, else a new one, so that trying again can never pay twice; `onSuccess`
+   * gets it too, as the payment's receipt is found by it.
    */
   async sendToCustomer(
     context: AppProviders,
     onError: (message: string) => void,
     body: SendToCustomerBody,
-    onSuccess: (value: unknown) => void,
+    onSuccess: (value: unknown, idempotencyKey: string) => void,
     idempotencyKey: string = pendingRequestKeys.keyFor({
       route: 'general/zaviSomeone',
       party: body.unique_id ?? body.user_id,
@@ -107,7 +108,7 @@ export class CustomerProvider extends Observable {
       return;
     }
     await context.get(AuthProvider).reloadWallet(context);
-    onSuccess(outcome.value);
+    onSuccess(outcome.value, idempotencyKey);
     this.notifyChanged();
   }
 
@@ -217,14 +218,15 @@ export class CustomerProvider extends Observable {
   /**
    * Asks for a withdrawal at an agency; `onSuccess` gets the token to show there, or null when
    * the server took the request but its reply held no readable token (the token is then in the
-   * withdrawals list). The held amount has left the wallet: the shared profile is reloaded
-   * before `onSuccess`, and the withdrawals list after it. A repeat of a request whose answer
-   * was lost (same agency, same amount) goes with its key again.
+   * withdrawals list), and the request's Idempotency-Key, by which its receipt is found. The
+   * held amount has left the wallet: the shared profile is reloaded before `onSuccess`, and the
+   * withdrawals list after it. A repeat of a request whose answer was lost (same agency, same
+   * amount) goes with its key again.
    */
   async withdrawForSelf(
     onError: AgencyCashError,
     body: WithdrawBody,
-    onSuccess: (token: string | null) => void,
+    onSuccess: (token: string | null, idempotencyKey: string) => void,
     idempotencyKey: string = pendingRequestKeys.keyFor({
       route: 'withdraw',
       party: body.branch_id,
@@ -232,16 +234,13 @@ export class CustomerProvider extends Observable {
     }),
     context: AppProviders = processProviders(),
   ): Promise<void> {
-    const cash = await agencyCash();
-    const outcome = await cash.postWithdraw(body, idempotencyKey);
-    if (!outcome.ok) {
-      cash.reportFailure(outcome, onError);
-      if (outcome.message === null) this.notifyChanged();
-      return;
-    }
-    await context.get(AuthProvider).reloadWallet(context);
-    onSuccess(outcome.value);
-    this.notifyChanged();
-    void context.get(WithdrawalProvider).reload();
+    const done = await moveAgencyCash(
+      this,
+      context,
+      (cash) => cash.postWithdraw(body, idempotencyKey),
+      onError,
+      (token) => onSuccess(token, idempotencyKey),
+    );
+    if (done) void context.get(WithdrawalProvider).reload();
   }
 }

@@ -5,11 +5,10 @@ import { debugPrint } from '../../platform/log';
 import { DioClient } from '../../services/dio_client';
 import { attempt, serverMessage, type FailureTable } from '../../services/failure_table';
 import { pendingRequestKeys } from '../../services/pending_request_keys';
-import { AuthProvider } from '../auth_provider';
 import { Observable } from '../../platform/observable';
 import type { AppProviders } from '../registry';
 import type { AgencyCashError, ListBody } from './agency_cash';
-import { agencyCash, fetchAgencyList } from './agency_cash_loader';
+import { fetchAgencyList, moveAgencyCash } from './agency_cash_loader';
 import { checkYourConnection } from '../../texts/failures';
 
 export interface AcceptDepositBody {
@@ -95,21 +94,14 @@ export class DepositProvider extends Observable {
       party: body.deposit_id,
     }),
   ): Promise<void> {
-    const cash = await agencyCash();
-    const outcome = await cash.postPinAction(
-      'customer/acceptAgencyDeposit',
-      body,
-      idempotencyKey,
-      cash.anySuccess,
+    await moveAgencyCash(
+      this,
+      context,
+      (cash) =>
+        cash.postPinAction('customer/acceptAgencyDeposit', body, idempotencyKey, cash.anySuccess),
+      onError,
+      onSuccess,
     );
-    if (!outcome.ok) {
-      cash.reportFailure(outcome, onError);
-      if (outcome.message === null) this.notifyChanged();
-      return;
-    }
-    await context.get(AuthProvider).reloadWallet(context);
-    onSuccess(outcome.value);
-    this.notifyChanged();
   }
 }
 

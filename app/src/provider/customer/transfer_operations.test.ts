@@ -233,7 +233,8 @@ describe('sendToCustomer', () => {
     });
     await customers.sendToCustomer(context, vi.fn(), payment, onSuccess, 'key-1');
 
-    expect(onSuccess).toHaveBeenCalledWith('Transfer successful');
+    // The key goes with the success: the payment's receipt is found by it.
+    expect(onSuccess).toHaveBeenCalledWith('Transfer successful', 'key-1');
     expect(told).toHaveBeenCalledTimes(1);
     expect(shared.isLoading).toBe(false);
     const post = server.seen[0];
@@ -278,7 +279,7 @@ describe('sendToCustomer', () => {
     const onSuccess = vi.fn();
     await new CustomerProvider().sendToCustomer(context, onError, payment, onSuccess);
     expect(onError).not.toHaveBeenCalled();
-    expect(onSuccess).toHaveBeenCalledWith(undefined);
+    expect(onSuccess).toHaveBeenCalledWith(undefined, server.seen[0].headers['idempotency-key']);
     expect(context.get(UserProfileProvider).balance).toBe(8000);
   });
 

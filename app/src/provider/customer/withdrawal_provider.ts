@@ -1,10 +1,9 @@
 import type { DatumCustomerWithdrawal } from '../../model/customer_withdrawal_model';
 import type { Attempt } from '../../services/failure_table';
 import { pendingRequestKeys } from '../../services/pending_request_keys';
-import { AuthProvider } from '../auth_provider';
 import { Observable } from '../../platform/observable';
 import { processProviders, type AppProviders } from '../registry';
-import { agencyCash, fetchAgencyList } from './agency_cash_loader';
+import { agencyCash, fetchAgencyList, moveAgencyCash } from './agency_cash_loader';
 import type { AgencyCashError, ListBody } from './agency_cash';
 
 export interface WithdrawalActionBody {
@@ -82,15 +81,13 @@ export class WithdrawalProvider extends Observable {
     }),
     context: AppProviders = processProviders(),
   ): Promise<void> {
-    const cash = await agencyCash();
-    const outcome = await cash.postPinAction(
-      'withdraw/cancel',
-      body,
-      idempotencyKey,
-      cash.anySuccess,
+    await moveAgencyCash(
+      this,
+      context,
+      (cash) => cash.postPinAction('withdraw/cancel', body, idempotencyKey, cash.anySuccess),
+      onError,
+      onSuccess,
     );
-    if (outcome.ok) await context.get(AuthProvider).reloadWallet(context);
-    this.settle(outcome, onError, onSuccess, cash.reportFailure);
   }
 
   private settle<T>(

@@ -2,10 +2,13 @@
 // read them, so the three can never disagree. Times are The Gambia's (Africa/Banjul, UTC+0).
 import type { Movement, MovementKind, MovementState } from '../../model/history_models';
 import {
+  meterParty,
   movementKindTitles,
   movementStateTitles,
   receiptLabels,
   receiptPartyLabels,
+  receiptTextTitle,
+  unitsKwh,
 } from '../../texts/history';
 
 export const kindTitles: Record<MovementKind, string> = movementKindTitles;
@@ -57,7 +60,7 @@ export function gambiaDayKey(at: Date): string {
 
 /** The other party's second line: the user name, else the masked phone, else the place. */
 export function partyDetail(m: Movement): string {
-  if (m.meter) return `Meter ${m.meter.meterNo}`;
+  if (m.meter) return meterParty(m.meter.meterNo);
   if (m.party.username) return `@${m.party.username}`;
   return m.party.phone ?? m.party.place ?? '';
 }
@@ -91,7 +94,7 @@ export function receiptLines(m: Movement): ReceiptLine[] {
   lines.push({ label: receiptLabels.total, value: dalasiText(m.total) });
   if (m.kind === 'withdrawal')
     lines.push({ label: receiptLabels.cashPaidOut, value: dalasiText(m.amount - m.fee) });
-  if (m.meter) lines.push({ label: receiptLabels.units, value: `${m.meter.units} kWh` });
+  if (m.meter) lines.push({ label: receiptLabels.units, value: unitsKwh(String(m.meter.units)) });
   lines.push({ label: receiptLabels.date, value: gambiaTime(m.createdAt) });
   lines.push({ label: receiptLabels.reference, value: m.reference });
   lines.push({ label: receiptLabels.status, value: stateTitles[m.state] });
@@ -101,7 +104,7 @@ export function receiptLines(m: Movement): ReceiptLine[] {
 /** The text that goes with a shared receipt picture, or alone on the clipboard. */
 export function receiptText(m: Movement): string {
   return [
-    `ZaviMo receipt: ${kindTitles[m.kind]}`,
+    receiptTextTitle(kindTitles[m.kind]),
     ...receiptLines(m).map((line) => `${line.label}: ${line.value}`),
   ].join('\n');
 }

@@ -3,18 +3,14 @@
 // Amounts in dalasi with two decimals; times in The Gambia's (UTC+0).
 import type { Statement, StatementLine } from '../../model/history_models';
 import { kindTitles, stateTitles } from './receipt_lines';
+import {
+  closingBalanceRow,
+  openingBalanceRow,
+  statementCsvHeader,
+  withdrawalRefund,
+} from '../../texts/history';
 
-export const statementHeader = [
-  'Date',
-  'Type',
-  'Other party',
-  'Reference',
-  'Status',
-  'Amount (D)',
-  'Fee (D)',
-  'Change (D)',
-  'Balance (D)',
-];
+export const statementHeader = statementCsvHeader;
 
 /** Bututs as "1500.00" or "-105.00". */
 export function dalasiCell(bututs: number): string {
@@ -38,7 +34,7 @@ export function csvField(value: string): string {
 }
 
 export function lineType(line: StatementLine): string {
-  return line.refund ? 'Withdrawal refund' : kindTitles[line.movement.kind];
+  return line.refund ? withdrawalRefund : kindTitles[line.movement.kind];
 }
 
 export function statementCsv(statement: Statement): string {
@@ -46,7 +42,7 @@ export function statementCsv(statement: Statement): string {
   const row = (texts: string[], numbers: string[]) =>
     rows.push([...texts.map(csvField), ...numbers].join(','));
   row(
-    [`${statement.from} 00:00`, 'Opening balance', '', '', ''],
+    [`${statement.from} 00:00`, openingBalanceRow, '', '', ''],
     ['', '', '', dalasiCell(statement.opening)],
   );
   let balance = statement.opening;
@@ -59,7 +55,7 @@ export function statementCsv(statement: Statement): string {
     );
   }
   row(
-    [`${statement.to} 23:59`, 'Closing balance', '', '', ''],
+    [`${statement.to} 23:59`, closingBalanceRow, '', '', ''],
     ['', '', '', dalasiCell(statement.closing)],
   );
   return `${rows.join('\r\n')}\r\n`;

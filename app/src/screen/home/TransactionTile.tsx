@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { CustomerTransfersModel } from '../../model/customer_transfers_model';
 import styles from './home.module.css';
+import { receivedCaption, sentCaption, transferTileLabel } from '../../texts/money';
 
 /** Height of one tile and the gap above it; the transfers list lays rows out by it. */
 export const transactionRowHeight = 81;
@@ -31,7 +32,12 @@ export const TransactionTile = memo(function TransactionTile({
         ? {
             type: 'button' as const,
             onClick: () => onOpen(transfer),
-            'aria-label': `${received ? 'Received' : 'Sent'} ${received ? `D${amount}` : `-D${amount}`}, ${transfer.otherName ?? ''}, ${transfer.dayKey ?? ''}. Open receipt`,
+            'aria-label': transferTileLabel(
+              received ? receivedCaption : sentCaption,
+              received ? `D${amount}` : `-D${amount}`,
+              transfer.otherName ?? '',
+              transfer.dayKey ?? '',
+            ),
           }
         : {})}
       className={`${styles.tile} ${received ? styles.received : styles.sent}${onOpen ? ` ${styles.tileButton}` : ''}`}
@@ -45,7 +51,7 @@ export const TransactionTile = memo(function TransactionTile({
       </span>
       <div className={styles.tileText}>
         <div className={styles.tileRow}>
-          <span className={styles.caption}>{received ? 'Received' : 'Sent'}</span>
+          <span className={styles.caption}>{received ? receivedCaption : sentCaption}</span>
           <span className={styles.amount}>{received ? `D${amount}` : `-D${amount}`}</span>
         </div>
         <div className={styles.tileRow}>

@@ -1,6 +1,7 @@
 import { appNavigator, type DialogHandle } from '../../platform/navigator';
 import { boldTextStyle } from '../../utils/zavimo_widget';
 import styles from './home.module.css';
+import { okayButton } from '../../texts/money';
 
 function HomeAlert({ title, text, onOkay }: { title: string; text: string; onOkay: () => void }) {
   return (
@@ -11,7 +12,7 @@ function HomeAlert({ title, text, onOkay }: { title: string; text: string; onOka
       <p className={styles.alertText}>{text}</p>
       <div className={styles.alertActions}>
         <button type="button" className={styles.alertOkay} onClick={onOkay}>
-          Okay
+          {okayButton}
         </button>
       </div>
     </div>

@@ -26,7 +26,8 @@ import {
   showToast,
 } from '../../utils/zavimo_widget/feedback';
 import { somethingWentWrong } from '../../texts/failures';
-import { cannotPayYourself, noPayeeForLink } from '../../texts/money';
+import { cannotPayYourself, linkAsksFor, noPayeeForLink } from '../../texts/money';
+import { waitLoading } from '../../texts/waits';
 
 export { noPayeeForLink };
 
@@ -48,7 +49,7 @@ async function amountRefusal(context: AppProviders, amount: string): Promise<str
   const fees = context.get(FeeTableProvider);
   if (fees.transactionDefaults.length === 0) await fees.getTransactionDefault();
   const problem = limitProblem(bututsOf(Number(amount)), transferLimits(fees.transactionDefaults));
-  return problem && `This payment link asks for D ${formatAmount(Number(amount))}. ${problem}`;
+  return problem && linkAsksFor(formatAmount(Number(amount)), problem);
 }
 
 /** Checks a read link and, when it can be paid, opens the pay screen over the current screen. */
@@ -66,7 +67,7 @@ export async function openPaymentLink(
     showToast(cannotPayYourself);
     return;
   }
-  const loading = showLoadingDialog(navigator, 'Loading...');
+  const loading = showLoadingDialog(navigator, waitLoading);
   const tooMuch = request.amount === null ? null : await amountRefusal(context, request.amount);
   if (tooMuch) {
     loading.close();

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { avatarUrl } from '../../model/user_profile';
 import type { VerifyZavimoIdJson } from '../../model/verify_zavimo_id';
 import styles from './send.module.css';
+import { recipientNotVerified, recipientVerified } from '../../texts/money';
 
 /**
  * The record's own picture when it is an address of this service or an https one; else the
@@ -51,7 +52,7 @@ export function RecipientIdentity({
             />
           </svg>
         )}
-        {verified ? 'Verified' : 'Not verified'}
+        {verified ? recipientVerified : recipientNotVerified}
       </span>
     </span>
   );

@@ -9,7 +9,15 @@ import { CustomerProvider } from '../../provider/customer/customer_provider';
 import { lookupTextOfPicked } from '../../utils/picked_phone';
 import { showToast } from '../../utils/zavimo_widget/feedback';
 import styles from './recipient_shortcuts.module.css';
-import { contactHasNoNumber, contactsNotOpened } from '../../texts/money';
+import {
+  contactHasNoNumber,
+  contactsNotOpened,
+  pickFromContactsLabel,
+  recentRecipientsNotLoaded,
+  sendAgainHeading,
+  sendToLabel,
+} from '../../texts/money';
+import { tryAgain } from '../../texts/common';
 
 type Recent = { people: RecentRecipient[] } | { failure: string } | null;
 
@@ -34,9 +42,12 @@ export function RecentRecipients({ onPick }: { onPick: (username: string) => voi
   if ('failure' in recent) {
     return (
       <div className={styles.failure} role="alert">
-        <span>Your recent recipients could not be loaded: {recent.failure}</span>
+        <span>
+          {recentRecipientsNotLoaded}
+          {recent.failure}
+        </span>
         <button type="button" className={styles.retry} onClick={() => setAttempt((n) => n + 1)}>
-          Try again
+          {tryAgain}
         </button>
       </div>
     );
@@ -44,7 +55,7 @@ export function RecentRecipients({ onPick }: { onPick: (username: string) => voi
   return (
     <section className={styles.recent} aria-labelledby="recent-heading">
       <h2 id="recent-heading" className={styles.heading}>
-        Send again
+        {sendAgainHeading}
       </h2>
       <ul className={styles.people}>
         {recent.people.map((person) => (
@@ -52,7 +63,7 @@ export function RecentRecipients({ onPick }: { onPick: (username: string) => voi
             <button
               type="button"
               className={styles.person}
-              aria-label={`Send to ${person.name}`}
+              aria-label={sendToLabel(person.name)}
               onClick={() => onPick(person.username)}
             >
               <img
@@ -97,7 +108,7 @@ export function ContactsButton({ onPick }: { onPick: (text: string) => void }) {
     <button
       type="button"
       className={styles.contacts}
-      aria-label="Pick from contacts"
+      aria-label={pickFromContactsLabel}
       onClick={() => void pick()}
     >
       {contactIcon}

@@ -13,6 +13,14 @@ import { feeText } from '../../utils/zavimo_widget/formatting';
 import { WalletTotals } from '../../utils/WalletTotals';
 import { RecipientIdentity } from './RecipientIdentity';
 import styles from './send.module.css';
+import {
+  aboutToSendLine,
+  cannotCancelPayment,
+  feeWillBeChargedLine,
+  okayButton,
+  receiptButton,
+  transactionRequestSuccessful,
+} from '../../texts/money';
 
 export function showConfirmSheet(
   navigator: AppNavigator,
@@ -35,19 +43,25 @@ export function showConfirmSheet(
     onSend: () => void;
   },
 ): DialogHandle {
+  const sendLine = aboutToSendLine(`D${amount}`, name);
+  const feeLine = feeWillBeChargedLine(feeText(fee));
   return showConfirmationSheet(
     navigator,
     <>
       <p className={styles.sheetLine}>
-        You are about to send <strong className={styles.orange}>{`D${amount}`}</strong> to{' '}
-        <strong className={styles.orange}>{name}</strong>
+        {sendLine[0]}
+        <strong className={styles.orange}>{sendLine[1]}</strong>
+        {sendLine[2]}
+        <strong className={styles.orange}>{sendLine[3]}</strong>
       </p>
       <RecipientIdentity recipient={recipient} />
       <p className={styles.sheetLine}>
-        The Fee of <strong className={styles.orange}>{feeText(fee)}</strong> will be charged
+        {feeLine[0]}
+        <strong className={styles.orange}>{feeLine[1]}</strong>
+        {feeLine[2]}
       </p>
       <WalletTotals total={total} balanceAfter={balanceAfter} />
-      <SheetNote>*Once you send this payment, you can&apos;t cancel it</SheetNote>
+      <SheetNote>{cannotCancelPayment}</SheetNote>
     </>,
     onSend,
   );
@@ -58,12 +72,12 @@ export function showSuccessSheet(
   onOkay: () => void,
   onReceipt?: () => void,
 ): DialogHandle {
-  return showBottomSheet(navigator, 'Transaction Request Successful', (close) => (
+  return showBottomSheet(navigator, transactionRequestSuccessful, (close) => (
     <>
       <img className={styles.success} src="/images/success.svg" alt="" />
-      <p className={styles.successText}>Transaction Request Successful</p>
+      <p className={styles.successText}>{transactionRequestSuccessful}</p>
       <ZaviMoAppButton
-        label="Okay"
+        label={okayButton}
         autoFocus
         preset="sheet"
         onPressed={() => {
@@ -73,7 +87,7 @@ export function showSuccessSheet(
       />
       {onReceipt && (
         <ZaviMoAppButton
-          label="Receipt"
+          label={receiptButton}
           preset="sheet"
           backgroundColor={AppColors.darkGreen}
           onPressed={() => {

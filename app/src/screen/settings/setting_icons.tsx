@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { accountVerifiedLabel } from '../../texts/account';
 
 // The menu's icons, drawn on a 24-unit grid in the current colour.
 function Icon({ children }: { children: ReactNode }) {
@@ -105,7 +106,7 @@ export const settingIcons = {
     </svg>
   ),
   verifiedBadge: (
-    <svg viewBox="0 0 24 24" width={22} height={22} role="img" aria-label="Verified">
+    <svg viewBox="0 0 24 24" width={22} height={22} role="img" aria-label={accountVerifiedLabel}>
       <path
         fill="#1157FA"
         d="M12 1.5l2.6 1.9 3.2-.1 1 3 2.6 1.9-1 3.1 1 3.1-2.6 1.9-1 3-3.2-.1L12 22.5l-2.6-1.9-3.2.1-1-3-2.6-1.9 1-3.1-1-3.1 2.6-1.9 1-3 3.2.1z"

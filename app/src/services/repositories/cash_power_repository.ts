@@ -236,12 +236,12 @@ export class CashPowerRepository {
   /**
    * Buys electricity. A purchase for the same meter and amount as one whose reply was lost goes
    * with that one's Idempotency-Key, so the server answers with the first sale (and its token)
-   * instead of buying twice.
+   * instead of buying twice. `onSuccess` gets the key too: the sale's receipt is found by it.
    */
   async buyCashPower(
     onError: (message: string) => void,
     body: BuyCashPowerBody,
-    onSuccess: (sale: CashPowerSaleInfoModel) => void,
+    onSuccess: (sale: CashPowerSaleInfoModel, idempotencyKey: string) => void,
     idempotencyKey: string = pendingRequestKeys.keyFor({
       route: 'nawec/purchase-cash-power',
       party: body.meter_no,
@@ -262,6 +262,6 @@ export class CashPowerRepository {
     if (outcome.ok && 'granted' in outcome.value) {
       debugPrint('Successful purchase', scrubSecrets(outcome.value.granted.toJson()));
     }
-    report('buyCashPower', outcome, onError, onSuccess);
+    report('buyCashPower', outcome, onError, (sale) => onSuccess(sale, idempotencyKey));
   }
 }

@@ -81,25 +81,27 @@ export function fetchMovement(id: number): Promise<Attempt<Movement>> {
   }, historyFailures);
 }
 
-/** Where a receipt is looked up from when its movement's id is not known. */
-export interface MovementLookup {
-  chip: HistoryChip;
-  /** A reference, or another text the movement is found by. */
-  q?: string;
-  kind?: MovementKind;
-}
-
 /**
- * The newest movement that the lookup finds: what was just done (a success sheet) or the
- * movement of a reference (Home's transfers). Not found is a 404 failure like a receipt's.
+ * Where a receipt is looked up from when its movement's id is not known: the movement of a
+ * reference (Home's transfers), or the one that a money request made (a success sheet), found
+ * by the request's Idempotency-Key, so another movement made meanwhile (on another device)
+ * is never taken for it.
  */
+export type MovementLookup =
+  { chip: HistoryChip; reference: string } | { chip: HistoryChip; kind: MovementKind; key: string };
+
+/** The movement of a lookup; none found is a 404 failure like a receipt's. */
 export async function findMovement(lookup: MovementLookup): Promise<Attempt<Movement>> {
-  const page = await fetchHistoryPage({ chip: lookup.chip, q: lookup.q ?? '' }, null, 10);
+  const byKey = 'key' in lookup;
+  const page = byKey
+    ? await attempt(async () => {
+        const params = { kind: lookup.chip, key: lookup.key, limit: '1' };
+        return readHistoryPage((await DioClient.dio().get('history', { params })).data);
+      }, historyFailures)
+    : await fetchHistoryPage({ chip: lookup.chip, q: lookup.reference }, null, 10);
   if (!page.ok) return page;
-  const found = page.value.movements.find(
-    (m) =>
-      (lookup.kind === undefined || m.kind === lookup.kind) &&
-      (lookup.q === undefined || m.reference === lookup.q),
+  const found = page.value.movements.find((m) =>
+    byKey ? m.kind === lookup.kind : m.reference === lookup.reference,
   );
   return found
     ? { ok: true, value: found }

@@ -6,6 +6,7 @@ import type { CountryCode, CountryCodeRecord } from './country_code';
 import { defaultCountry, entriesOf, favouritesOf, initialSelection } from './selection';
 import { SelectionDialog, selectionDialogTitle } from './SelectionDialog';
 import styles from './code_picker.module.css';
+import { countryCodeLabel } from '../../texts/kit';
 
 export { CountryCode } from './country_code';
 
@@ -100,7 +101,7 @@ export function CountryCodePicker({
       type="button"
       className={styles.picker}
       style={paddingStyle(padding)}
-      aria-label={label ? `Country code ${label}` : 'Country code'}
+      aria-label={countryCodeLabel(label)}
       aria-busy={!state || undefined}
       onClick={() => void _showSelectionDialog()}
     >

@@ -4,8 +4,9 @@ import { storeColor } from '../custom_theme';
 import type { CountryCode } from './country_code';
 import { filterEntries } from './selection';
 import styles from './code_picker.module.css';
+import { noCountryFound, searchCountry, selectCountryCodeTitle } from '../../texts/kit';
 
-export const selectionDialogTitle = 'Select Country Code';
+export const selectionDialogTitle = selectCountryCodeTitle;
 
 function markAutofocus(element: HTMLElement | null) {
   element?.setAttribute('autofocus', '');
@@ -44,7 +45,7 @@ export function SelectionDialog({ elements, favoriteElements }: SelectionDialogP
     </button>
   );
 
-  const _buildEmptySearchWidget = () => <p className={styles.empty}>No Country Found</p>;
+  const _buildEmptySearchWidget = () => <p className={styles.empty}>{noCountryFound}</p>;
 
   return (
     <div className={styles.dialog} style={{ color: storeColor('textPrimaryColor') }}>
@@ -59,8 +60,8 @@ export function SelectionDialog({ elements, favoriteElements }: SelectionDialogP
           type="text"
           inputMode="text"
           autoComplete="off"
-          placeholder="Search Country"
-          aria-label="Search Country"
+          placeholder={searchCountry}
+          aria-label={searchCountry}
           onChange={(event) => _filterElements(event.target.value)}
         />
       </div>

@@ -6,7 +6,19 @@ import type { CameraFailure, QrCodeScanner } from '../../platform/qr_scanner';
 import { debugPrint } from '../../platform/log';
 import { showToast } from '../zavimo_widget/feedback';
 import styles from './qr_scanner_view.module.css';
-import { cameraHasNoLight } from '../../texts/camera';
+import {
+  cameraCouldNotStart,
+  cameraHasNoLight,
+  cameraNeedsHttps,
+  cameraOffBecause,
+  cameraOffScanAnother,
+  cameraRefused,
+  flashlightButton,
+  noCameraFound,
+  scanAgainButton,
+  scannerNotLoaded,
+} from '../../texts/camera';
+import { tryAgain } from '../../texts/common';
 
 export interface QrScannerViewProps {
   /** The side of the cut-out (320 on the pay scanner, 270 on the card scanner). */
@@ -28,12 +40,11 @@ export interface QrScannerViewProps {
 }
 
 const failureText: Record<CameraFailure | 'unloaded', string> = {
-  denied:
-    'Camera access was refused. Allow the camera for this app in your browser settings, then try again.',
-  missing: 'No camera was found on this phone.',
-  unsupported: 'This browser cannot use the camera here. Open the app over https to scan codes.',
-  failed: 'The camera could not start.',
-  unloaded: 'The scanner could not load. Check your connection and try again.',
+  denied: cameraRefused,
+  missing: noCameraFound,
+  unsupported: cameraNeedsHttps,
+  failed: cameraCouldNotStart,
+  unloaded: scannerNotLoaded,
 };
 
 type CameraState = 'starting' | 'live' | 'stopped' | CameraFailure | 'unloaded';
@@ -142,14 +153,14 @@ export function QrScannerView({
             className={styles.retry}
             onClick={() => setAttempt((count) => count + 1)}
           >
-            Try again
+            {tryAgain}
           </button>
         </div>
       )}
       {state === 'stopped' &&
         (stoppedReason ? (
           <div className={styles.stoppedNote}>
-            <p>{`${stoppedReason}. The camera is off.`}</p>
+            <p>{cameraOffBecause(stoppedReason)}</p>
             <button
               type="button"
               className={styles.retry}
@@ -158,17 +169,17 @@ export function QrScannerView({
                 onScanAgain?.();
               }}
             >
-              Scan again
+              {scanAgainButton}
             </button>
           </div>
         ) : (
-          <p className={styles.stoppedNote}>The camera is off. Go back to scan another code.</p>
+          <p className={styles.stoppedNote}>{cameraOffScanAnother}</p>
         ))}
       {!failed && (
         <button
           type="button"
           className={styles.flash}
-          aria-label="Flashlight"
+          aria-label={flashlightButton}
           aria-pressed={isFlashOn}
           onClick={() => void toggleFlash()}
         >

@@ -4,6 +4,7 @@ import type { AppNavigator, DialogHandle } from '../../platform/navigator';
 import { AppColors } from '../app_theme';
 import { ZaviMoAppButton } from './controls';
 import styles from './bottom_sheet.module.css';
+import { areYouSureTitle, cancelButton, closeLabel, sendButton } from '../../texts/kit';
 
 /** How far down a finger must drag a sheet before letting go closes it. */
 const closingDrag = 80;
@@ -52,7 +53,7 @@ export function SheetFrame({
       }}
     >
       {onClose ? (
-        <button type="button" className={styles.handle} aria-label="Close" onClick={onClose}>
+        <button type="button" className={styles.handle} aria-label={closeLabel} onClick={onClose}>
           {arrow}
         </button>
       ) : (
@@ -96,14 +97,14 @@ export function showConfirmationSheet(
   children: ReactNode,
   onSend: () => void,
 ): DialogHandle {
-  return showBottomSheet(navigator, 'Are you sure?', (close) => (
+  return showBottomSheet(navigator, areYouSureTitle, (close) => (
     <>
       <img className={styles.icon} src="/images/warning.svg" alt="" />
-      <h2 className={styles.title}>Are you sure?</h2>
+      <h2 className={styles.title}>{areYouSureTitle}</h2>
       {children}
       <div className={styles.buttons}>
         <ZaviMoAppButton
-          label="Send"
+          label={sendButton}
           preset="pair"
           onPressed={() => {
             close();
@@ -111,7 +112,7 @@ export function showConfirmationSheet(
           }}
         />
         <ZaviMoAppButton
-          label="Cancel"
+          label={cancelButton}
           preset="pair"
           backgroundColor="rgba(172, 29, 41, 0.1)"
           textColor={AppColors.warningRed}

@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import { EyeButton, useFormField, useHolderText } from './controls';
 import { useFormHandle, type TextHolder, type Validator } from './form';
 import styles from './labelled_field.module.css';
+import { showOrHideLabel } from '../../texts/kit';
 
 /**
  * A field with a floating label and a thin underline, checked when its form is validated. A
@@ -53,7 +54,7 @@ export function LabelledField({
           <EyeButton
             className={styles.eye}
             textShown={!obscured}
-            label={obscured ? `Show ${label}` : `Hide ${label}`}
+            label={showOrHideLabel(!obscured, label)}
             pressed={!obscured}
             controls={id}
             onPressed={() => setObscured((current) => !current)}

@@ -1,4 +1,5 @@
 import styles from './list_failure.module.css';
+import { tryAgain } from '../../texts/common';
 
 /** Where a list that could not load would stand: why, and a way to ask for it again. */
 export function ListFailure({
@@ -14,7 +15,7 @@ export function ListFailure({
     <div className={`${styles.failure} ${className}`} role="alert">
       <p className={styles.message}>{message}</p>
       <button type="button" className={styles.retry} onClick={onRetry}>
-        Try again
+        {tryAgain}
       </button>
     </div>
   );

@@ -87,8 +87,8 @@ describe('AppTextFormField', () => {
     await user.type(input, '25');
     expect(holder.text).toBe('25');
     expect(onChanged).toHaveBeenLastCalledWith('25');
-    // Typing does not re-check; the message stays until the next validation.
-    expect(screen.getByRole('alert')).toBeInTheDocument();
+    // The text passes now, so its message has gone.
+    expect(screen.queryByRole('alert')).toBeNull();
     act(() => {
       valid = form.validate();
     });

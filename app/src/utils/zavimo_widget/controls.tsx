@@ -18,6 +18,13 @@ import {
 } from './form';
 import { boldTextStyle, boxDecoration } from './formatting';
 import styles from './controls.module.css';
+import {
+  backLabel,
+  loadingLabel,
+  notificationsLabel,
+  showOrHideLabel,
+  unnamedFieldText,
+} from '../../texts/kit';
 
 // ---------------------------------------------------------------------------------------------
 // AppText
@@ -106,7 +113,12 @@ export function useHolderText(holder: TextHolder): string {
   return holder.text;
 }
 
-/** Shows a field's message on `form.validate()`; the message stays until the next check. */
+/**
+ * Shows a field's message on `form.validate()`. Typing brings no message up, but a shown one
+ * goes as soon as the field passes its check again: at any change of the form's texts (a check
+ * may read another field) and at every redraw (it may read what the screen holds: a recipient
+ * found, a fee, the balance).
+ */
 export function useFormField(
   holder: TextHolder,
   validator: Validator | undefined,
@@ -117,17 +129,35 @@ export function useFormField(
   useEffect(() => {
     latest.current = { holder, validator };
   });
-  useEffect(() => {
-    if (!form) return;
-    return form.register({
+  // The message shown, known at once: a check and a change may come before the next redraw.
+  const [field] = useState(() => {
+    let shown: string | null = null;
+    const show = (next: string | null) => {
+      shown = next;
+      setMessage(next);
+    };
+    return {
       validate: () => {
         const next = latest.current.validator?.(latest.current.holder.text) ?? null;
-        setMessage(next || null);
+        show(next || null);
         return !next;
       },
-      reset: () => setMessage(null),
-    });
-  }, [form]);
+      reset: () => show(null),
+      settle: () => {
+        if (shown && !latest.current.validator?.(latest.current.holder.text)) show(null);
+      },
+    };
+  });
+  useEffect(() => {
+    if (!form) return;
+    const unregister = form.register(field);
+    const unsubscribe = holder.subscribe(() => form.settle());
+    return () => {
+      unregister();
+      unsubscribe();
+    };
+  }, [form, holder, field]);
+  useEffect(() => field.settle());
   return message;
 }
 
@@ -214,7 +244,7 @@ export function AppTextFormField({
             className={styles.fieldEye}
             textShown={!obscured}
             // Named after the field it acts on, so each of several eyes says which text it shows.
-            label={`${obscured ? 'Show' : 'Hide'} ${label ?? 'text'}`}
+            label={showOrHideLabel(!obscured, label ?? unnamedFieldText)}
             pressed={!obscured}
             controls={inputId}
             onPressed={() => setObscured((current) => !current)}
@@ -431,7 +461,7 @@ export function AppBackButton({ onPressed }: { onPressed?: () => void }) {
       width={30}
       height={36}
       radius={5}
-      ariaLabel="Back"
+      ariaLabel={backLabel}
       child={<img src="/images/arrow-back.svg" alt="" />}
       onPressed={onPressed ?? (() => closeRoute())}
     />
@@ -448,7 +478,7 @@ export function CustomAppBar() {
         width={45}
         height={45}
         radius={6}
-        ariaLabel="Notifications"
+        ariaLabel={notificationsLabel}
         child={<img src="/images/notification.svg" alt="" />}
         onPressed={() => undefined}
       />
@@ -461,7 +491,7 @@ export function CustomAppBar() {
 
 export function CircularLoader({
   size = 36,
-  label = 'Loading',
+  label = loadingLabel,
 }: {
   size?: number;
   label?: string;

@@ -37,6 +37,17 @@ import type { FormHandle, TextHolder, Validator } from './form';
 import { boldTextStyle } from './formatting';
 import styles from './dialogs.module.css';
 import alertStyles from './styled_alert.module.css';
+import {
+  alertIconNames,
+  alertLabel,
+  cancelCaps,
+  closeLabel,
+  enterPinHint,
+  enterPinTitle,
+  okayButton,
+  pinLabel,
+} from '../../texts/kit';
+import { pinShouldBe4Digit, requiredField } from '../../texts/checks';
 
 /** What every piece of feedback hands back. */
 export interface FeedbackHandle {
@@ -104,7 +115,7 @@ export function kAlert(
 ): DialogHandle {
   return context.showDialog(<AlertDialog title={title} content={content} actions={actions} />, {
     barrierDismissible: true,
-    label: title !== '' ? title : 'Alert',
+    label: title !== '' ? title : alertLabel,
   });
 }
 
@@ -128,13 +139,13 @@ export const fadeAlertAnimation = 'fade' satisfies RouteTransition;
 
 /** The PIN check: empty gives "Required", any length other than 4 "Pin should be 4 digit". */
 export const pinValidator: Validator = (value) => {
-  if (value.length === 0) return 'Required';
-  if (value.length !== 4) return 'Pin should be 4 digit';
+  if (value.length === 0) return requiredField;
+  if (value.length !== 4) return pinShouldBe4Digit;
   return null;
 };
 
 /** A close mark: drawn 18 high, touched over 44 x 44; it closes the route it stands on. */
-export function CloseMark({ label = 'Close' }: { label?: string }) {
+export function CloseMark({ label = closeLabel }: { label?: string }) {
   const closeRoute = useCloseRoute();
   return (
     <button
@@ -172,8 +183,8 @@ export function PinField({
           type="password"
           inputMode="numeric"
           autoComplete="off"
-          placeholder={underlined ? undefined : 'Enter pin'}
-          aria-label="PIN"
+          placeholder={underlined ? undefined : enterPinHint}
+          aria-label={pinLabel}
           aria-invalid={message ? true : undefined}
           aria-describedby={message ? `${id}-message` : undefined}
           autoFocus={autoFocus}
@@ -215,7 +226,7 @@ function EnterPinDialog({
         <CloseMark />
       </div>
       <h2 className={styles.pinHeading} id="enter-pin-heading">
-        Enter Pin
+        {enterPinTitle}
       </h2>
       <AppForm form={formKey} onSubmitted={confirm}>
         <PinField pinController={pinController} formKey={formKey} autoFocus />
@@ -255,7 +266,7 @@ export function showEnterPinDialog(
       onConfirm={onConfirm}
       checkFirst={checkFirst}
     />,
-    { barrierDismissible: true, label: 'Enter Pin' },
+    { barrierDismissible: true, label: enterPinTitle },
   );
 }
 
@@ -288,12 +299,7 @@ const iconOf: Record<AlertType, string> = {
   warning: '/images/alert-warning.svg',
 };
 
-const iconName: Record<AlertType, string> = {
-  success: 'Success',
-  error: 'Error',
-  info: 'Information',
-  warning: 'Warning',
-};
+const iconName: Record<AlertType, string> = alertIconNames;
 
 function StyledAlert({
   type,
@@ -339,14 +345,14 @@ export function showStyledAlert(context: AppNavigator, options: StyledAlertOptio
   const buttons =
     options.buttons && options.buttons.length > 0
       ? options.buttons
-      : [{ text: 'CANCEL', color: AppColors.warningRed, onPressed: () => handle.close() }];
+      : [{ text: cancelCaps, color: AppColors.warningRed, onPressed: () => handle.close() }];
   const handle = context.showDialog(<StyledAlert {...options} buttons={buttons} />, {
     barrierDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.87)',
     transition: options.transition ?? fadeAlertAnimation,
     // It leaves as it came, over the same 200 ms.
     exitMs: 200,
-    label: options.title || 'Alert',
+    label: options.title || alertLabel,
   });
   return handle;
 }
@@ -366,7 +372,7 @@ export function showOutcomeAlert(
     title,
     buttons: [
       {
-        text: 'Okay',
+        text: okayButton,
         color: AppColors.brandGreen,
         onPressed: () => {
           alert.close();

@@ -37,12 +37,16 @@ export interface FormField {
   validate(): boolean;
   /** Removes the message without checking. */
   reset(): void;
+  /** Removes a shown message once the field's text passes its check; never shows one. */
+  settle(): void;
 }
 
 /**
  * The handle of a form: fields register with it while they are drawn, and `validate()`
- * checks them all on demand, each field showing its own message. Fields are never checked
- * as the user types.
+ * checks them all on demand, each field showing its own message. Typing never brings a
+ * message up: a field not yet checked stays quiet, and a shown message only goes, as soon as
+ * its field passes again (`settle()`, which any field's change runs for the whole form, as a
+ * field's check may read another field).
  */
 export class FormHandle {
   private readonly fields = new Set<FormField>();
@@ -65,6 +69,10 @@ export class FormHandle {
 
   reset(): void {
     for (const field of this.fields) field.reset();
+  }
+
+  settle(): void {
+    for (const field of this.fields) field.settle();
   }
 }
 
