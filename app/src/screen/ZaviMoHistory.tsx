@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { HistoryChip, Movement } from '../model/history_models';
 import { appNavigator, usePreload } from '../platform/navigator';
 import type { HistoryQuery } from '../services/repositories/history_repository';
 import { AppBackButton, CircularLoader, ZaviMoAppButton } from '../utils/zavimo_widget/controls';
-import { HistoryList, historyItems } from './history/HistoryList';
+import { HistoryList, historyItems, type HistoryItem } from './history/HistoryList';
 import styles from './history/history.module.css';
 import {
   chipAgency,
@@ -39,7 +39,8 @@ export function ZaviMoHistory() {
   const [chip, setChip] = useState<HistoryChip>('all');
   const [typed, setTyped] = useState('');
   const [q, setQ] = useState('');
-  const [movements, setMovements] = useState<Movement[]>([]);
+  // The rows as drawn: each page's are made once, when it arrives, and kept.
+  const [items, setItems] = useState<HistoryItem[]>([]);
   const [cursor, setCursor] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
@@ -67,19 +68,15 @@ export function ZaviMoHistory() {
       setFailure(page.message ?? repository.historyUnreadable);
       return;
     }
-    setMovements((shown) =>
-      after === null ? page.value.movements : [...shown, ...page.value.movements],
-    );
+    setItems((shown) => historyItems(page.value.movements, after === null ? [] : shown));
     setCursor(page.value.nextCursor);
   }, []);
 
   useEffect(() => {
-    setMovements([]);
+    setItems([]);
     setCursor(null);
     void load({ chip, q }, null);
   }, [chip, q, load]);
-
-  const items = useMemo(() => historyItems(movements), [movements]);
 
   const loadMore = useCallback(() => {
     if (busy.current || cursor === null || failure !== null) return;
@@ -136,14 +133,14 @@ export function ZaviMoHistory() {
             <ZaviMoAppButton
               label={tryAgain}
               preset="compact"
-              onPressed={() => void load({ chip, q }, movements.length === 0 ? null : cursor)}
+              onPressed={() => void load({ chip, q }, items.length === 0 ? null : cursor)}
             />
           </div>
         ) : loading ? (
           <div className={styles.more}>
             <CircularLoader />
           </div>
-        ) : movements.length === 0 ? (
+        ) : items.length === 0 ? (
           <div className={styles.message} role="status">
             <p>{filtered ? noMovementMatches : noMovementsYet}</p>
           </div>

@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Movement, type Statement } from '../../model/history_models';
+import type { Statement } from '../../model/history_models';
 import { csvField, dalasiCell, statementCsv } from './statement_csv';
-
-const movement = (over: Partial<Record<string, unknown>> = {}) =>
-  Movement.fromMap({
-    id: 1,
-    kind: 'sent',
-    direction: 'out',
-    amount: 100,
-    fee: 5,
-    total: 105,
-    state: 'completed',
-    reference: 'ZT1',
-    created_at: '2026-03-12T09:30:00.000Z',
-    party: { name: 'Lamin Ceesay', username: 'lamin', phone: '+220 *** 1234', place: null },
-    meter: null,
-    ...over,
-  });
+import { movement } from './test_movement';
 
 describe('statement CSV', () => {
   it('writes the balances and each line with the balance after it, in dalasi with two decimals', () => {
