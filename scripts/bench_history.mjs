@@ -65,7 +65,9 @@ async function openHome(page) {
 
 async function firstRows(page) {
   await openHome(page);
-  await page.getByRole('button', { name: 'See all' }).click();
+  // A tap, as on a phone: a click would leave a mouse pointer resting over the list, and the
+  // browser would then hit-test it for hover on every frame of the fling.
+  await page.getByRole('button', { name: 'See all' }).tap();
   await page.waitForFunction(() => window.__bench.rows > 0, null, { timeout: 60_000, polling: 50 });
   return page.evaluate(() => window.__bench.rows - window.__bench.tapped);
 }
