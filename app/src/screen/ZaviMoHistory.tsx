@@ -11,6 +11,7 @@ import {
   chipElectricity,
   chipReceived,
   chipSent,
+  downloadStatement,
   historyTitle,
   movementKindLabel,
   noMovementMatches,
@@ -99,7 +100,7 @@ export function ZaviMoHistory() {
             className={styles.linkButton}
             onClick={() => void appNavigator.open('statement')}
           >
-            Download statement
+            {downloadStatement}
           </button>
         </div>
         <input

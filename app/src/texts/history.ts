@@ -129,3 +129,15 @@ export function unitsKwh(units: string): string {
 export function receiptTextTitle(kindTitle: string): string {
   return `ZaviMo receipt: ${kindTitle}`;
 }
+
+export const downloadStatement = 'Download statement';
+
+/** A history row as a screen reader says it: "Money sent, Lamin Ceesay, D 105.00 · Held. Open receipt". */
+export function movementRowLabel(
+  title: string,
+  name: string,
+  total: string,
+  state: string | null,
+): string {
+  return `${title}, ${name}, ${total}${state === null ? '' : ` · ${state}`}. Open receipt`;
+}

@@ -10,7 +10,7 @@ import {
   stateTitles,
 } from './receipt_lines';
 import styles from './history.module.css';
-import { movementsLabel } from '../../texts/history';
+import { movementRowLabel, movementsLabel } from '../../texts/history';
 
 /**
  * A row of the list: a day's heading, or a movement with the texts its tile shows, written
@@ -43,7 +43,12 @@ function movementItem(movement: Movement): HistoryItem {
     total,
     party: detail ? `${movement.party.name} · ${detail}` : movement.party.name,
     state,
-    label: `${title}, ${movement.party.name}, ${total}${movement.state === 'completed' ? '' : ` · ${state}`}. Open receipt`,
+    label: movementRowLabel(
+      title,
+      movement.party.name,
+      total,
+      movement.state === 'completed' ? null : state,
+    ),
     tileClass: `${styles.tile} ${tone}`,
   };
 }

@@ -1,5 +1,6 @@
 import { memo, type RefObject } from 'react';
 import type { CustomerTransfersModel } from '../../model/customer_transfers_model';
+import { transfersHeading } from '../../texts/money';
 import { WindowedList, type WindowedRowProps } from '../../utils/WindowedList';
 import { TransactionTile, transactionRowHeight } from './TransactionTile';
 import styles from './home.module.css';
@@ -35,7 +36,7 @@ export function TransferList({
       Row={TransferRow}
       context={onOpen}
       scrollRef={scrollRef}
-      label="Transfers"
+      label={transfersHeading}
       testId="transfers"
       className={styles.list}
       rowClassName={styles.row}
