@@ -3,6 +3,8 @@
 // slowed 4x. The sandbox sends 15 records a page; the bench joins its first pages into one page
 // of 100 real records and hands that to the app in place of page 1.
 
+import { slowedPage } from './slowed_page.mjs';
+
 const RECORDS = 100;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -114,10 +116,7 @@ async function openPage(browser, devices, base, token, pages) {
       }
     }).observe(document, { childList: true, subtree: true });
   }, token);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, close: () => context.close() };
+  return slowedPage(context, CPU_SLOWDOWN);
 }
 
 /** Milliseconds from the tap on the tab to its drawn list of 100 cards. */

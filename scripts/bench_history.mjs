@@ -4,6 +4,8 @@
 // year's statement as CSV (from "Download CSV" to the download). Prints figures and goals;
 // BENCH_LOAF=1 also prints the long animation frames of the first fling, for a look at causes.
 
+import { slowedPage } from './slowed_page.mjs';
+
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const MOVEMENTS = 5000;
@@ -49,10 +51,7 @@ async function openPage(browser, devices, base, token) {
       return click.call(this);
     };
   }, token);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, close: () => context.close() };
+  return slowedPage(context, CPU_SLOWDOWN);
 }
 
 async function openHome(page) {

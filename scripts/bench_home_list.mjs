@@ -2,6 +2,8 @@
 // smoothly the long one scrolls (flings, and long jumps as a scroll-bar drag makes), in Chromium
 // on a phone-sized screen with the CPU slowed 4x. Not a test: it prints the figures and goals.
 
+import { slowedPage } from './slowed_page.mjs';
+
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 export const homeListGoals = { ratio: 3, frameMs: 34 };
@@ -88,10 +90,7 @@ async function openListPage(browser, devices, base, token) {
       }
     }).observe(document, { childList: true, subtree: true });
   }, token);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, close: () => context.close() };
+  return slowedPage(context, CPU_SLOWDOWN);
 }
 
 /** Milliseconds from the dashboard's appearance (home opens with it) to the drawn list. */
