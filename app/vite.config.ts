@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import preact from '@preact/preset-vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { AppThemeData, themeStyleSheet } from './src/utils/app_theme.ts';
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
 
@@ -110,6 +111,28 @@ function inlineEntryStyle(): Plugin {
 }
 
 /**
+ * The kit's theme, written from its one source (utils/app_theme.ts) as a style sheet the entry
+ * imports, so it is written into the page with the entry's style rather than set by a script; and
+ * the status bar's colour, as the page's `theme-color`.
+ */
+const themeStyle = 'virtual:zavimo-theme.css';
+function themeFromKit(): Plugin {
+  const resolved = `\0${themeStyle}`;
+  return {
+    name: 'zavimo:theme',
+    resolveId: (id) => (id === themeStyle ? resolved : undefined),
+    load: (id) => (id === resolved ? themeStyleSheet() : undefined),
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { name: 'theme-color', content: AppThemeData.statusBarColor },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
+/**
  * Preact runs effects after the next frame, through requestAnimationFrame and setTimeout; React
  * runs them in a task of their own right after the drawing is committed. The app's effects are
  * written for React's timing (a splash whose count starts as it draws, fields that take over a
@@ -197,6 +220,7 @@ const framework: PluginOption = withReact
 export default defineConfig({
   plugins: [
     framework,
+    themeFromKit(),
     smallPreloadHelper(),
     inlineEntryStyle(),
     preloadFirstScreen('/src/screen/ZaviMoSplash.tsx'),

@@ -1,4 +1,5 @@
 import './global.css';
+import 'virtual:zavimo-theme.css';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { MyApp } from './MyApp';
@@ -7,7 +8,6 @@ import { dotenv, EnvFileError } from './platform/env_loader';
 import { captureLaunchLink } from './platform/launch_link';
 import {
   appRootElement,
-  documentRoot,
   hideBootSplash,
   isOpenedAt,
   showStartupError,
@@ -16,14 +16,12 @@ import {
 import { AppProvidersScope } from './provider/providers_scope';
 import { processProviders } from './provider/registry';
 import { registerStartRoutes } from './screen/start_routes';
-import { applyTheme } from './utils/app_theme';
 import { utilityKit } from './utils/utility_kit';
 import { ZaviMoDataGenerator } from './utils/zavimo_data_generator';
 
 export async function main(): Promise<void> {
   // 1. The user-interface runtime.
   const container = appRootElement();
-  applyTheme(documentRoot());
   const root = createRoot(container);
 
   // The kit's gallery is for development builds only; this branch is removed from production.

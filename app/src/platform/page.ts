@@ -5,11 +5,6 @@ export function appRootElement(): HTMLElement {
   return document.getElementById('root')!;
 }
 
-/** The page's root element, which carries the theme's custom properties. */
-export function documentRoot(): HTMLElement {
-  return document.documentElement;
-}
-
 export function setPageTitle(title: string): void {
   document.title = title;
 }

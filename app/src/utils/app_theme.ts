@@ -86,10 +86,11 @@ export const AppThemeData = {
   statusBarColor: AppColors.pageBackground,
 };
 
-/** Puts the theme's custom properties on the document's root element. */
-export function applyTheme(
-  root: HTMLElement,
-  theme: Record<string, string> = AppThemeData.lightTheme,
-): void {
-  for (const [name, value] of Object.entries(theme)) root.style.setProperty(name, value);
+/**
+ * The theme as a style sheet for the page's root element. The build writes it into the page
+ * (vite.config.ts), so the theme is there before any script runs and the entry carries none of it.
+ */
+export function themeStyleSheet(theme: Record<string, string> = AppThemeData.lightTheme): string {
+  const declarations = Object.entries(theme).map(([name, value]) => `${name}: ${value};`);
+  return `:root {\n  ${declarations.join('\n  ')}\n}\n`;
 }
