@@ -66,11 +66,13 @@ async function underEachFault(
     if (movesMoney && fault.status === 201) continue;
     await test.step(`${path} under ${name}`, async () => {
       await sandbox.fault({ path, ...fault });
+      // The clock is run forward once the request is out: its time limit starts as it is sent,
+      // which can be a moment after the veil shows.
+      const sent =
+        timeOut && page.waitForRequest((r) => new URL(r.url()).pathname === `/api/${path}`);
       await act();
       if (timeOut) {
-        await expect(page.getByTestId('loading-overlay').or(page.getByRole('progressbar')))
-          .not.toHaveCount(0)
-          .catch(() => undefined);
+        await sent;
         await page.clock.fastForward(18_500);
       }
       // A money request that went out without an answer says, beside it, that it may have gone.
