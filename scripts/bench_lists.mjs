@@ -1,6 +1,7 @@
 // The windowed lists' figures alone, as `npm run bench` measures them: Home's transfers (drawn,
 // flung, jumped), the deposits and withdrawals tabs, and the history screen. For work on the
-// lists, where the whole bench would take many minutes for the few figures that matter.
+// lists, where the whole bench would take many minutes for the few figures that matter. Names
+// given (home, agency, history) run only those: `node scripts/bench_lists.mjs history`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,8 @@ import { freePort, startSandbox } from './sandbox_process.mjs';
 
 const SHORT = 50;
 const LONG = 5000;
+const asked = process.argv.slice(2);
+const runs = (name) => asked.length === 0 || asked.includes(name);
 
 ensureInstall();
 const { chromium, devices } = await import('@playwright/test');
@@ -30,10 +33,14 @@ try {
   const tokens = await customersWithHistories(sandbox.url, [SHORT, LONG]);
   browser = await launchBrowser(chromium);
   const base = sandbox.url;
-  const list = await benchHomeList({ browser, devices, base, tokens, short: SHORT, long: LONG });
-  const agency = await benchAgencyTabs({ browser, devices, base });
+  const list = runs('home')
+    ? await benchHomeList({ browser, devices, base, tokens, short: SHORT, long: LONG })
+    : { met: true };
+  const agency = runs('agency') ? await benchAgencyTabs({ browser, devices, base }) : true;
   console.log('');
-  const history = await benchHistory({ browser, devices, base, token: tokens[LONG] });
+  const history = runs('history')
+    ? await benchHistory({ browser, devices, base, token: tokens[LONG] })
+    : { met: true };
   if (!list.met || !agency || !history.met) console.log('A goal of the lists is missed.');
 } finally {
   await browser?.close();
