@@ -180,6 +180,7 @@ export interface WindowedListProps<T, C, K extends string> {
   className: string;
   /** Every row's class: absolutely placed at the list's top; the list gives it its kind's height. */
   rowClassName: string;
+  /** The kinds of row, a constant of the owner's: each kind's ruler is drawn and observed once. */
   kinds: Readonly<Record<K, RowKind<T>>>;
   /** Each item's kind; without it every row is of the first kind. Kept by the owner, not made anew. */
   kindOf?: (item: T) => K;
