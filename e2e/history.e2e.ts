@@ -162,6 +162,53 @@ class HistoryScreen {
   }
 }
 
+/**
+ * The drawn rows that are not sized to their texts: a text reaching outside its row (which
+ * clips it), or a day's heading taller than its text and the room around it.
+ */
+async function misfitRows(history: HistoryScreen): Promise<string[]> {
+  return history.list.getByRole('listitem').evaluateAll((rows) =>
+    rows.flatMap((row) => {
+      const box = row.getBoundingClientRect();
+      // The texts' own lines, not the boxes around them.
+      const lines: DOMRect[] = [];
+      const texts = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+      for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        lines.push(...Array.from(range.getClientRects()).filter((r) => r.height > 0));
+      }
+      const top = Math.min(...lines.map((r) => r.top)) - box.top;
+      const bottom = Math.max(...lines.map((r) => r.bottom)) - box.top;
+      const what = `${row.firstElementChild!.tagName} "${row.textContent!.slice(0, 30)}"`;
+      if (top < -1 || bottom > box.height + 1) {
+        return [`${what}: texts from ${top} to ${bottom} px in a row of ${box.height} px`];
+      }
+      // A heading's row has room for a gap above it and half a line below it.
+      if (row.querySelector('h2') && box.height > bottom - top + 48) {
+        return [`${what}: ${bottom - top} px of text in a row of ${box.height} px`];
+      }
+      return [];
+    }),
+  );
+}
+
+/** The row at the scroller's top: its spoken label, and how far (whole px) it starts above it. */
+async function rowAtTop(history: HistoryScreen): Promise<{ label: string; offset: number }> {
+  return history.list.evaluate((list) => {
+    const top = list.parentElement!.getBoundingClientRect().top;
+    for (const row of Array.from(list.querySelectorAll('[role="listitem"]'))) {
+      const box = row.getBoundingClientRect();
+      if (box.top <= top + 1 && box.bottom > top + 1) {
+        const label = row.querySelector('button')?.getAttribute('aria-label');
+        // + 0: a whole -0 is 0.
+        return { label: label ?? row.textContent!, offset: Math.round(top - box.top) + 0 };
+      }
+    }
+    return { label: '', offset: NaN };
+  });
+}
+
 async function openHistory(page: Page, token: string): Promise<HistoryScreen> {
   await openDashboardWithToken(page, token);
   await page.getByRole('button', { name: 'See all' }).click();
@@ -484,5 +531,38 @@ test.describe('at twice the text size on a 360 px phone', () => {
     await page.getByRole('button', { name: 'Download statement' }).click();
     await expect(page.getByRole('heading', { name: 'Statement' })).toBeVisible();
     await nothingCut('the statement');
+  });
+
+  test('every row is as tall as its texts, at the usual and at twice the text size, and the row at the top stays there when the size changes', async ({
+    page,
+    request,
+  }) => {
+    const awa = await apiSignIn(request, demo.awa);
+    const lamin = await apiSignIn(request, demo.lamin);
+    // Days of payments an hour apart, below a day of every kind.
+    const past = await request.post(`${baseUrl}/__sandbox/history`, {
+      data: { phone: demo.awa.phone, other: demo.lamin.phone, count: 120 },
+    });
+    expect(past.ok()).toBe(true);
+    await everyKind(request, awa, lamin);
+    const history = await openHistory(page, awa);
+    const fit = (what: string) =>
+      expect.poll(() => misfitRows(history), { message: `rows not fitted ${what}` }).toEqual([]);
+    await fit('at the usual text size');
+    // A card some way down, put at the scroller's top.
+    await history
+      .rows()
+      .nth(12)
+      .evaluate((button) => {
+        const row = button.closest('[role="listitem"]')!;
+        const scroller = row.closest('[data-testid="history"]')!.parentElement!;
+        scroller.scrollTop +=
+          row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      });
+    const before = await rowAtTop(history);
+    expect(before.offset).toBeCloseTo(0, 0);
+    await doubleTextSize(page);
+    await fit('at twice the text size');
+    await expect.poll(() => rowAtTop(history)).toEqual({ ...before, offset: 0 });
   });
 });

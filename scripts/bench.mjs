@@ -16,6 +16,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { benchAgencyTabs } from './bench_agency_tabs.mjs';
+import { customersWithHistories, newCustomer } from './bench_customers.mjs';
 import { benchFirstLoad } from './bench_first_load.mjs';
 import { benchHomeList } from './bench_home_list.mjs';
 import { benchHistory } from './bench_history.mjs';
@@ -24,6 +25,7 @@ import { benchLighthouse, buildFloors } from './bench_lighthouse.mjs';
 import { benchMemory } from './bench_memory.mjs';
 import { benchScanner } from './bench_scanner.mjs';
 import { benchStart } from './bench_start.mjs';
+import { buildApp, chromiumArgs, launchBrowser } from './bench_setup.mjs';
 import { ensureInstall, root } from './ensure_install.mjs';
 import { findChromium } from './find_chromium.mjs';
 import { freePort, startSandbox } from './sandbox_process.mjs';
@@ -32,7 +34,6 @@ const SHORT = 50;
 const LONG = 5000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
-const COUNTERPART = '+2207001234'; // a seeded demo customer
 
 ensureInstall();
 const firstLoad = await benchFirstLoad();
@@ -55,16 +56,7 @@ const { chromium, devices } = await import('@playwright/test');
 
 const work = mkdtempSync(join(tmpdir(), 'zavimo-bench-'));
 const dist = join(work, 'dist');
-console.log('Building the app...');
-const build = spawnSync(
-  join(root, 'node_modules', '.bin', 'vite'),
-  ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
-  { cwd: join(root, 'app'), stdio: 'inherit' },
-);
-if (build.status !== 0) {
-  console.error('The app did not build; see the lines above.');
-  process.exit(1);
-}
+buildApp(dist);
 // The floors: one Preact component, and a page of nothing but the splash's logo, built by the
 // same Vite, served by the same server.
 const floorDist = join(work, 'floor');
@@ -89,22 +81,8 @@ const floor = await startSandbox({
 });
 let browser;
 try {
-  const tokens = {};
-  for (const [index, count] of [SHORT, LONG].entries()) {
-    tokens[count] = await customerWithHistory(
-      sandbox.url,
-      `+220555${String(index).padStart(4, '0')}`,
-      count,
-    );
-  }
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const tokens = await customersWithHistories(sandbox.url, [SHORT, LONG]);
+  browser = await launchBrowser(chromium);
 
   console.log('');
   const start = await benchStart(browser, sandbox.url, tokens[SHORT]);
@@ -141,11 +119,7 @@ try {
     base: sandbox.url,
     dist,
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: chromiumArgs,
     runs: RUNS,
     slowdown: CPU_SLOWDOWN,
   });
@@ -173,42 +147,4 @@ try {
   await sandbox.stop();
   await floor.stop();
   rmSync(work, { recursive: true, force: true });
-}
-
-async function api(base, path, body, token) {
-  const reply = await fetch(`${base}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const data = await reply.json();
-  if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${JSON.stringify(data)}`);
-  return data;
-}
-
-/** A new customer registered through the API; answers its token. */
-async function newCustomer(base, phone, username) {
-  await api(base, '/api/verify-phone', { phone });
-  const { messages } = await api(base, `/__sandbox/sms?phone=${encodeURIComponent(phone)}`);
-  await api(base, '/api/verify-code', { token: messages.at(-1).code, phone });
-  const { token } = await api(base, '/api/register', {
-    first_name: 'Bench',
-    // Names are letters only.
-    last_name: 'Customer',
-    username,
-    phone_number: phone,
-    pin: '8013',
-    promo_code: null,
-  });
-  return token;
-}
-
-/** A new customer registered through the API, with `count` past transfers; answers its token. */
-async function customerWithHistory(base, phone, count) {
-  const token = await newCustomer(base, phone, `bench_${count}`);
-  await api(base, '/__sandbox/history', { phone, other: COUNTERPART, count });
-  return token;
 }

@@ -3,6 +3,7 @@
 // slowed 4x. The sandbox sends 15 records a page; the bench joins its first pages into one page
 // of 100 real records and hands that to the app in place of page 1.
 
+import { api, benchPin, newCustomer } from './bench_customers.mjs';
 import { slowedPage } from './slowed_page.mjs';
 
 const RECORDS = 100;
@@ -10,35 +11,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const GOAL_DRAWN_MS = 300;
 const GOAL_FRAME_MS = 50;
-const PIN = '8013';
-
-async function api(base, path, body, token) {
-  const reply = await fetch(`${base}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const data = await reply.json();
-  if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${JSON.stringify(data)}`);
-  return data;
-}
+const PIN = benchPin;
 
 /** A new customer with 100 agency deposits and 100 withdrawal requests of mixed statuses. */
 async function customerWithRecords(base, phone) {
-  await api(base, '/api/verify-phone', { phone });
-  const { messages } = await api(base, `/__sandbox/sms?phone=${encodeURIComponent(phone)}`);
-  await api(base, '/api/verify-code', { token: messages.at(-1).code, phone });
-  const { token } = await api(base, '/api/register', {
-    first_name: 'Bench',
-    last_name: 'Agencies',
-    username: 'bench_agencies',
-    phone_number: phone,
-    pin: PIN,
-    promo_code: null,
-  });
+  const token = await newCustomer(base, phone, 'bench_agencies');
   const towns = ['Serrekunda', 'Brikama', 'Banjul', 'Bakau'];
   for (let i = 0; i < RECORDS; i++) {
     await api(base, '/__sandbox/deposits', {

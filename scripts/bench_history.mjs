@@ -1,6 +1,6 @@
 // The history screen on a phone-sized screen with the CPU slowed 4x, for a customer with 5,000
 // movements within a year: the first rows after the tap on "See all", the longest frame while
-// flinging all 5,000 rows, a receipt's picture drawn (from "Share" to the share sheet), and the
+// flinging all 5,000 rows and after long jumps, a receipt's picture drawn (from "Share" to the share sheet), and the
 // year's statement as CSV (from "Download CSV" to the download). Prints figures and goals;
 // BENCH_LOAF=1 also prints the long animation frames of the first fling, for a look at causes.
 
@@ -73,23 +73,24 @@ async function firstRows(page) {
 
 /** Scrolls to the end until the whole history is loaded, then flings through it from the top. */
 async function fling(page) {
-  await page.evaluate(async (expected) => {
+  await page.evaluate(async () => {
     const list = document.querySelector('[data-testid="history"]');
     const scroller = list.parentElement;
-    const rows = () =>
-      parseFloat(list.style.height) / list.firstElementChild.getBoundingClientRect().height;
-    // Every movement and the day headings between them; then no page is on its way.
+    // The list grows by a page at a time; it is whole once it stops growing and no page is on
+    // its way.
     let still = 0;
-    while (rows() < expected || still < 10) {
-      const before = rows();
+    while (still < 10) {
+      const before = list.style.height;
       scroller.scrollTop = scroller.scrollHeight;
       await new Promise((r) => setTimeout(r, 50));
       still =
-        rows() === before && !document.querySelector('main [role="progressbar"]') ? still + 1 : 0;
+        list.style.height === before && !document.querySelector('main [role="progressbar"]')
+          ? still + 1
+          : 0;
     }
     scroller.scrollTop = 0;
     await new Promise((r) => setTimeout(r, 300));
-  }, MOVEMENTS);
+  });
   return page.evaluate(async () => {
     const scroller = document.querySelector('[data-testid="history"]').parentElement;
     const loafs = [];
@@ -124,8 +125,19 @@ async function fling(page) {
     while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
       await step(frames < 150 ? 40 : 160);
     }
+    const fling = { longest, frames, slow };
+    // From the top, long jumps (a scroll-bar drag) and the frames that finish their rows, each
+    // followed by a fling: after a jump every row on screen is new.
+    scroller.scrollTop = 0;
+    await new Promise((r) => setTimeout(r, 300));
+    longest = 0;
+    last = await new Promise(requestAnimationFrame);
+    for (let jump = 0; jump < 4; jump++) {
+      await step(scroller.scrollHeight / 5);
+      for (let i = 0; i < 20; i++) await step(40);
+    }
     observer.disconnect();
-    return { longest, frames, slow, loafs: loafs.slice(0, 10) };
+    return { ...fling, jumped: longest, loafs: loafs.slice(0, 10) };
   });
 }
 
@@ -197,6 +209,7 @@ export async function benchHistory({ browser, devices, base, token }) {
   const results = {
     first: median(first),
     frame: median(flings.map((f) => f.longest)),
+    jumped: median(flings.map((f) => f.jumped)),
     picture: median(pictures),
     statement: median(statements),
   };
@@ -205,11 +218,11 @@ export async function benchHistory({ browser, devices, base, token }) {
   );
   for (const f of flings) {
     console.log(
-      `  fling through all rows: longest frame ${ms(f.longest)}, ${f.slow} of ${f.frames} frames at 34 ms or more`,
+      `  fling through all rows: longest frame ${ms(f.longest)}, ${f.slow} of ${f.frames} frames at 34 ms or more; long jumps: longest frame ${ms(f.jumped)}`,
     );
   }
   console.log(
-    `  longest frame flinging, median: ${ms(results.frame)} (goal: at most ${GOAL_FRAME_MS} ms)`,
+    `  longest frame flinging, median: ${ms(results.frame)}; after long jumps: ${ms(results.jumped)} (goal: at most ${GOAL_FRAME_MS} ms)`,
   );
   console.log(
     `  receipt picture drawn: ${ms(results.picture)} (runs: ${pictures.map(ms).join(', ')}; goal: at most ${GOAL_PICTURE_MS} ms)`,
@@ -220,6 +233,7 @@ export async function benchHistory({ browser, devices, base, token }) {
   const met =
     results.first <= GOAL_FIRST_ROWS_MS &&
     results.frame <= GOAL_FRAME_MS &&
+    results.jumped <= GOAL_FRAME_MS &&
     results.picture <= GOAL_PICTURE_MS &&
     results.statement <= GOAL_STATEMENT_MS;
   console.log(met ? 'Goal met.' : 'Goal missed.');

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { memo, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WindowedList, type WindowedRowProps } from './WindowedList';
+import { WindowedList, type RowKind, type WindowedRowProps } from './WindowedList';
 
 const height = 50;
 const overscan = 2;
@@ -13,7 +13,26 @@ const Row = memo(function Row({ item }: WindowedRowProps<number, null>) {
   return <span>Row {item}</span>;
 });
 
-function Harness({ count, onNearEnd }: { count: number; onNearEnd: () => void }) {
+const oneKind: Record<string, RowKind<number>> = { row: { tallest: 0, height } };
+// A heading before every three cards, as the history has its days.
+const headingHeight = 20;
+const twoKinds: Record<string, RowKind<number>> = {
+  heading: { tallest: 0, height: headingHeight },
+  card: { tallest: 1, height },
+};
+const headingOrCard = (item: number): string => (item % 4 === 0 ? 'heading' : 'card');
+const topOfTwoKinds = (place: number) =>
+  Math.ceil(place / 4) * headingHeight + (place - Math.ceil(place / 4)) * height;
+
+function Harness({
+  count,
+  onNearEnd,
+  kinds = false,
+}: {
+  count: number;
+  onNearEnd: () => void;
+  kinds?: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   return (
     <div ref={ref}>
@@ -26,7 +45,8 @@ function Harness({ count, onNearEnd }: { count: number; onNearEnd: () => void })
         testId="rows"
         className="list"
         rowClassName="row"
-        rowHeight={height}
+        kinds={kinds ? twoKinds : oneKind}
+        kindOf={kinds ? headingOrCard : undefined}
         overscan={overscan}
         whole
         onNearEnd={onNearEnd}
@@ -36,9 +56,10 @@ function Harness({ count, onNearEnd }: { count: number; onNearEnd: () => void })
   );
 }
 
-function setup(count: number) {
+function setup(count: number, kinds = false) {
   const onNearEnd = vi.fn();
-  const view = render(<Harness count={count} onNearEnd={onNearEnd} />);
+  const view = render(<Harness count={count} onNearEnd={onNearEnd} kinds={kinds} />);
+  const topOf = kinds ? topOfTwoKinds : (place: number) => place * height;
   const list = view.getByTestId('rows');
   const scroller = list.parentElement!;
   let top = 0;
@@ -57,11 +78,14 @@ function setup(count: number) {
     rows,
     /** Elements put into the list since the last call: new ones and moved ones. */
     moved: () => moves.takeRecords().reduce((n, record) => n + record.addedNodes.length, 0),
-    scrollToRow(row: number) {
-      top = row * height;
+    scrollTo(y: number) {
+      top = y;
       act(() => {
         scroller.dispatchEvent(new Event('scroll'));
       });
+    },
+    scrollToRow(row: number) {
+      this.scrollTo(topOf(row));
     },
     /** The next frame, then the rest after the last scroll. */
     settle: (ms = 150) => act(() => vi.advanceTimersByTime(ms)),
@@ -69,7 +93,9 @@ function setup(count: number) {
     expectRowsRight() {
       for (const { element, place } of rows()) {
         expect(element.textContent).toBe(`Row ${place}`);
-        expect(element.style.transform).toBe(`translateY(${place * height}px)`);
+        expect(element.style.transform).toBe(`translateY(${topOf(place)}px)`);
+        const kind = kinds ? headingOrCard(place) : 'row';
+        expect(element.style.height).toBe(`${kind === 'heading' ? headingHeight : height}px`);
         expect(element.getAttribute('aria-setsize')).toBe(String(count));
       }
     },
@@ -119,6 +145,27 @@ describe('WindowedList', () => {
       ).toEqual(places.map((_, i) => firstDrawn + i));
       expect(list.moved(), `moved at rest at row ${row}`).toBe(moves);
       expect(list.rows().every((r) => slotElements.has(r.element))).toBe(true);
+      list.expectRowsRight();
+    }
+  });
+
+  it('stands rows of two kinds below the heights of the kinds above them, and finds the row a scroll comes to by them', () => {
+    const list = setup(400, true);
+    expect(list.view.getByTestId('rows').style.height).toBe(`${topOfTwoKinds(400)}px`);
+    // Into a heading, onto a card's top, into the middle of a card, a long jump and back.
+    for (const [y, first] of [
+      [10, 0],
+      [20, 1],
+      [topOfTwoKinds(6) + 49, 6],
+      [topOfTwoKinds(301) + 1, 301],
+      [topOfTwoKinds(40) - 1, 39],
+    ]) {
+      list.scrollTo(y);
+      list.expectRowsRight();
+      list.settle();
+      const places = list.rows().map((r) => r.place);
+      expect(places[0], `first row drawn at ${y} px`).toBe(Math.max(0, first - overscan));
+      expect(places).toEqual(places.map((_, i) => places[0] + i));
       list.expectRowsRight();
     }
   });

@@ -2,6 +2,7 @@ import {
   memo,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -10,6 +11,7 @@ import {
   type RefObject,
 } from 'react';
 import { keepOrder } from './keep_order';
+import { layOutRows, rowAt, rowHeight, type RowLayout } from './row_layout';
 import styles from './windowed_list.module.css';
 
 /** What a row is handed: its item, and what the list's owner hands every row (a tap's handler). */
@@ -23,10 +25,23 @@ const unmeasuredRows = 12;
 /** How long after its last scroll a list is at rest. */
 const restMs = 150;
 
-/** Puts the drawn slots in the page in the order of their places, the ruler last. */
+/**
+ * A kind of row (a heading, a card): every row of a kind takes the height of the kind's ruler, a
+ * hidden row that draws `tallest`, so its texts set the height at the current text size and
+ * width. `tallest` is an item of the kind at its most lines.
+ */
+export interface RowKind<T> {
+  tallest: T;
+  /** The height until the ruler is measured. */
+  height: number;
+  /** The kind's class, beside the list's row class. */
+  className?: string;
+}
+
+/** Puts the drawn slots in the page in the order of their places, the rulers last. */
 function putInListOrder(
   list: Element,
-  ruler: Element,
+  rulers: readonly (Element | null)[],
   places: readonly number[],
   elements: readonly (Element | null)[],
 ) {
@@ -38,7 +53,7 @@ function putInListOrder(
     const element = elements[slot];
     if (element) inOrder.push(element);
   }
-  inOrder.push(ruler);
+  for (const ruler of rulers) if (ruler) inOrder.push(ruler);
   keepOrder(list, inOrder);
 }
 
@@ -59,12 +74,13 @@ interface SlotProps<T, C> {
   /** The place when the list was last drawn; a scroll since may have moved the slot on. */
   place: number;
   items: readonly T[];
-  height: number;
+  layout: RowLayout;
   /** The list's length, when each row says its place in it. */
   setSize: number | undefined;
   Row: ComponentType<WindowedRowProps<T, C>>;
   context: C;
-  className: string;
+  /** Each kind's classes, by its index in the layout. */
+  classNames: readonly string[];
 }
 
 /** One slot: its element is kept and handed on from row to row; only its place and texts change. */
@@ -72,11 +88,11 @@ const Slot = memo(function Slot<T, C>({
   slot,
   board,
   items,
-  height,
+  layout,
   setSize,
   Row,
   context,
-  className,
+  classNames,
 }: SlotProps<T, C>) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
@@ -87,14 +103,15 @@ const Slot = memo(function Slot<T, C>({
   }, [board, slot]);
   const place = board.places[slot];
   if (place < 0 || place >= items.length) return null;
+  const kind = layout.kinds[place];
   return (
     <div
       ref={board.refs[slot]}
       role="listitem"
       aria-setsize={setSize}
       aria-posinset={setSize === undefined ? undefined : place + 1}
-      className={className}
-      style={{ transform: `translateY(${place * height}px)` }}
+      className={classNames[kind]}
+      style={{ transform: `translateY(${layout.tops[place]}px)`, height: layout.heights[kind] }}
     >
       <Row item={items[place]} context={context} />
     </div>
@@ -105,8 +122,9 @@ const Slot = memo(function Slot<T, C>({
 interface ListWindow {
   /** The first row at the scroller's top. */
   first: number;
+  /** One past the last row on screen. */
+  shownEnd: number;
   count: number;
-  visible: number;
   slots: number;
   overscan: number;
   /** The drawn window, [start, end). */
@@ -114,7 +132,13 @@ interface ListWindow {
   end: number;
   /** After a long jump no drawn row is wanted: only the rows on screen are handed on at once. */
   jumped: boolean;
-  rowHeight: number;
+  layout: RowLayout;
+  /** Each kind's height as last measured; the layout follows on the next drawing. */
+  heights: readonly number[];
+  /** The scroller's height; 0 until measured. */
+  viewport: number;
+  /** The row at the scroller's top, and how far into it, kept while the heights change. */
+  anchor: { place: number; into: number } | null;
 }
 
 /**
@@ -122,14 +146,14 @@ interface ListWindow {
  * `changed` with each slot whose place changed.
  */
 function turnSlots(at: ListWindow, places: number[], changed?: (slot: number) => void) {
-  const { first, count, visible, slots, jumped } = at;
+  const { first, shownEnd, count, slots, jumped } = at;
   // Near the end the window ends with the list, so that every slot keeps its turn.
   const start = Math.max(0, Math.min(first - at.overscan, count - slots));
   const end = Math.min(count, start + slots);
   at.start = start;
   at.end = end;
   for (let place = start; place < end; place++) {
-    if (jumped && (place < first || place >= first + visible)) continue;
+    if (jumped && (place < first || place >= shownEnd)) continue;
     const slot = place % slots;
     if (places[slot] !== place) {
       places[slot] = place;
@@ -144,7 +168,7 @@ function turnSlots(at: ListWindow, places: number[], changed?: (slot: number) =>
   }
 }
 
-export interface WindowedListProps<T, C> {
+export interface WindowedListProps<T, C, K extends string> {
   items: readonly T[];
   /** Draws one item; kept by memo, so a slot draws again only for another item or context. */
   Row: ComponentType<WindowedRowProps<T, C>>;
@@ -154,10 +178,12 @@ export interface WindowedListProps<T, C> {
   label: string;
   testId: string;
   className: string;
-  /** Every row's class: absolutely placed at the list's top, of one height (in em, to follow the text size). */
+  /** Every row's class: absolutely placed at the list's top; the list gives it its kind's height. */
   rowClassName: string;
-  /** The row height until a row is measured. */
-  rowHeight: number;
+  /** The kinds of row, a constant of the owner's: each kind's ruler is drawn and observed once. */
+  kinds: Readonly<Record<K, RowKind<T>>>;
+  /** Each item's kind; without it every row is of the first kind. Kept by the owner, not made anew. */
+  kindOf?: (item: T) => K;
   /** Rows drawn beyond the visible ones on each side, so a quick flick shows no gap. */
   overscan: number;
   /** The list is whole: each row says its place and the length (aria-posinset, aria-setsize). */
@@ -168,9 +194,10 @@ export interface WindowedListProps<T, C> {
 }
 
 /**
- * A long list of rows of one height, of which only those near the scroller's visible part are
- * drawn, each at its place in a list of full height, so thousands of rows open and fling as
- * quickly as a few and the scroll bar says where the page is.
+ * A long list of rows, of which only those near the scroller's visible part are drawn, each at
+ * its place in a list of full height, so thousands of rows open and fling as quickly as a few
+ * and the scroll bar says where the page is. Rows come in kinds, each of one height, so a row's
+ * place is a sum over the kinds before it, found without drawing them.
  *
  * The rows are drawn in a fixed set of slots: a row that scrolls away hands its slot (its
  * elements) on to the one scrolling in, which changes only the slot's place and its texts. So
@@ -181,10 +208,11 @@ export interface WindowedListProps<T, C> {
  * as much as making it anew.
  *
  * The scroll listener reads the scroller's and the list's places before anything is written;
- * the row height (from a hidden ruler row, so a larger text setting is followed) and the
- * scroller's height come from a resize observer, which is called after layout.
+ * each kind's height (from its hidden ruler row, so a larger text setting or another width is
+ * followed) and the scroller's height come from a resize observer, which is called after
+ * layout. When the heights change, the row at the scroller's top stays there.
  */
-export function WindowedList<T, C>({
+export function WindowedList<T, C, K extends string>({
   items,
   Row,
   context,
@@ -193,18 +221,40 @@ export function WindowedList<T, C>({
   testId,
   className,
   rowClassName,
-  rowHeight: guessedHeight,
+  kinds,
+  kindOf,
   overscan,
   whole = false,
   onNearEnd,
   loadAhead = 0,
-}: WindowedListProps<T, C>) {
+}: WindowedListProps<T, C, K>) {
   const listRef = useRef<HTMLDivElement>(null);
-  const rulerRef = useRef<HTMLDivElement>(null);
   const count = items.length;
-  const [rowHeight, setRowHeight] = useState(guessedHeight);
+  const kindNames = useMemo(() => Object.keys(kinds) as K[], [kinds]);
+  const classNames = useMemo(
+    () =>
+      kindNames.map((kind) =>
+        [styles.slot, rowClassName, kinds[kind].className].filter(Boolean).join(' '),
+      ),
+    [kindNames, kinds, rowClassName],
+  );
+  const rulers = useRef<(HTMLDivElement | null)[]>([]).current;
+  const rulerRefs = useMemo(
+    () =>
+      kindNames.map((_, index) => (element: HTMLDivElement | null) => {
+        rulers[index] = element;
+      }),
+    [kindNames, rulers],
+  );
+  const [heights, setHeights] = useState(() => kindNames.map((kind) => kinds[kind].height));
   const [viewport, setViewport] = useState(0);
-  const visible = viewport > 0 ? Math.ceil(viewport / rowHeight) + 1 : unmeasuredRows;
+  const layout = useMemo(() => {
+    const index = new Map(kindNames.map((kind, i) => [kind, i]));
+    const kindAt = kindOf ? (place: number) => index.get(kindOf(items[place])) ?? 0 : () => 0;
+    return layOutRows(items.length, kindAt, heights);
+  }, [items, kindOf, kindNames, heights]);
+  // Enough slots for a screen of the shortest kind.
+  const visible = viewport > 0 ? Math.ceil(viewport / Math.min(...heights)) + 1 : unmeasuredRows;
   const slots = visible + 2 * overscan;
 
   const boardRef = useRef<SlotBoard | null>(null);
@@ -220,21 +270,23 @@ export function WindowedList<T, C>({
   }
   const windowRef = useRef<ListWindow>({
     first: 0,
+    shownEnd: 0,
     count,
-    visible,
     slots,
     overscan,
     start: 0,
     end: 0,
     jumped: false,
-    rowHeight,
+    layout,
+    heights,
+    viewport,
+    anchor: null,
   });
   const win = windowRef.current;
   win.count = count;
-  win.visible = visible;
   win.slots = slots;
   win.overscan = overscan;
-  win.rowHeight = rowHeight;
+  win.layout = layout;
   turnSlots(win, board.places);
 
   // What the listeners call that changes with each drawing.
@@ -244,8 +296,7 @@ export function WindowedList<T, C>({
   useEffect(() => {
     const scroller = scrollRef.current;
     const list = listRef.current;
-    const ruler = rulerRef.current;
-    if (!scroller || !list || !ruler) return;
+    if (!scroller || !list) return;
     const state = latest.current;
     const redraw = (slot: number) => board.redraws[slot]?.();
     let frame = 0;
@@ -257,14 +308,20 @@ export function WindowedList<T, C>({
         if (since < restMs) return restLater(restMs - since);
         rest = null;
         state.scrolledAt = 0;
-        putInListOrder(list, ruler, board.places, board.elements);
+        putInListOrder(list, rulers, board.places, board.elements);
       }, ms);
     };
+    /** How far the scroller's top is below the list's. */
+    const offset = () => scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
     const follow = () => {
-      const offset = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
-      const next = Math.max(0, Math.min(win.count - 1, Math.floor(offset / win.rowHeight)));
+      const top = offset();
+      const next = rowAt(win.layout, top);
+      win.shownEnd = Math.min(
+        win.count,
+        win.viewport > 0 ? rowAt(win.layout, top + win.viewport - 1) + 1 : next + unmeasuredRows,
+      );
       if (next !== win.first) {
-        const jump = next >= win.end || next + win.visible <= win.start;
+        const jump = next >= win.end || win.shownEnd <= win.start;
         win.first = next;
         if (jump && !win.jumped) {
           win.jumped = true;
@@ -278,7 +335,7 @@ export function WindowedList<T, C>({
         // Slots drawn again at rest (a resize, a new page) are put in order once they are drawn.
         if (state.scrolledAt === 0 && rest === null) restLater(0);
       }
-      if (state.onNearEnd && next + win.visible + win.overscan + loadAhead >= win.count) {
+      if (state.onNearEnd && win.shownEnd + win.overscan + loadAhead >= win.count) {
         state.onNearEnd();
       }
     };
@@ -291,17 +348,28 @@ export function WindowedList<T, C>({
     const resize =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => {
-            const height = ruler.getBoundingClientRect().height;
-            if (height > 0 && Math.abs(height - win.rowHeight) > 0.5) {
-              win.rowHeight = height;
-              setRowHeight(height);
+            // Whole pixels, so rows stand on whole pixels; up, so that no text is clipped.
+            const measured = win.heights.map((height, kind) => {
+              const drawn = rulers[kind]?.getBoundingClientRect().height ?? 0;
+              return drawn > 0 ? Math.ceil(drawn - 0.01) : height;
+            });
+            if (measured.some((height, kind) => height !== win.heights[kind])) {
+              const top = offset();
+              if (top > 0 && win.count > 0 && win.anchor === null) {
+                const place = rowAt(win.layout, top);
+                const into = (top - win.layout.tops[place]) / rowHeight(win.layout, place);
+                win.anchor = { place, into };
+              }
+              win.heights = measured;
+              setHeights(measured);
             }
-            setViewport(scroller.clientHeight);
+            win.viewport = scroller.clientHeight;
+            setViewport(win.viewport);
             follow();
           })
         : null;
     resize?.observe(scroller);
-    resize?.observe(ruler);
+    for (const ruler of rulers) if (ruler) resize?.observe(ruler);
     scroller.addEventListener('scroll', onScroll, { passive: true });
     follow();
     return () => {
@@ -313,17 +381,29 @@ export function WindowedList<T, C>({
       if (frame !== 0) cancelAnimationFrame(frame);
     };
     // The scroller is the one thing the listeners are bound to; all else they read from refs.
-  }, [scrollRef, board, win, loadAhead]);
-  // A page that arrived may still leave the end in sight: then the next one is asked for.
-  useEffect(() => latest.current.follow(), [count]);
+  }, [scrollRef, board, win, rulers, loadAhead]);
+  // New heights: the row that was at the scroller's top is put back there. New rows or heights
+  // move the rows on screen; and a page that arrived may still leave the end in sight, so
+  // that the next one is asked for.
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    const list = listRef.current;
+    const anchor = win.anchor;
+    win.anchor = null;
+    if (scroller && list && anchor && anchor.place < layout.kinds.length) {
+      const top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      const wanted = layout.tops[anchor.place] + anchor.into * rowHeight(layout, anchor.place);
+      scroller.scrollTop += wanted - top;
+    }
+    latest.current.follow();
+  }, [layout, scrollRef, win]);
 
   // Drawn in slot order, so that each slot keeps its elements; put in list order at once when
   // the list is at rest, else when it comes to rest.
   useLayoutEffect(() => {
     const list = listRef.current;
-    const ruler = rulerRef.current;
-    if (list && ruler && latest.current.scrolledAt === 0) {
-      putInListOrder(list, ruler, board.places, board.elements);
+    if (list && latest.current.scrolledAt === 0) {
+      putInListOrder(list, rulers, board.places, board.elements);
     }
   });
 
@@ -336,11 +416,11 @@ export function WindowedList<T, C>({
         board={board}
         place={board.places[slot]}
         items={items}
-        height={rowHeight}
+        layout={layout}
         setSize={whole ? count : undefined}
         Row={Row}
         context={context}
-        className={rowClassName}
+        classNames={classNames}
       />,
     );
   }
@@ -349,12 +429,22 @@ export function WindowedList<T, C>({
       ref={listRef}
       role="list"
       aria-label={label}
-      className={className}
-      style={{ height: count * rowHeight }}
+      className={`${styles.list} ${className}`}
+      style={{ height: layout.tops[count] }}
       data-testid={testId}
     >
       {rows}
-      <div ref={rulerRef} className={`${rowClassName} ${styles.ruler}`} aria-hidden="true" />
+      {kindNames.map((kind, index) => (
+        <div
+          key={kind}
+          ref={rulerRefs[index]}
+          className={`${rowClassName} ${kinds[kind].className ?? ''} ${styles.ruler}`}
+          aria-hidden="true"
+          inert
+        >
+          <Row item={kinds[kind].tallest} context={context} />
+        </div>
+      ))}
     </div>
   );
 }

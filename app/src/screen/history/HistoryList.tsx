@@ -1,6 +1,6 @@
 import { memo, type RefObject } from 'react';
-import type { Movement } from '../../model/history_models';
-import { WindowedList, type WindowedRowProps } from '../../utils/WindowedList';
+import { Movement } from '../../model/history_models';
+import { WindowedList, type RowKind, type WindowedRowProps } from '../../utils/WindowedList';
 import {
   gambiaDay,
   gambiaDayKey,
@@ -75,6 +75,43 @@ export function historyItems(
   return items;
 }
 
+/**
+ * The rows the rulers draw: the longest day's name, and the longest kind and state with a
+ * party too long for the lines its tile gives it, so that no real row needs more.
+ */
+const rowKinds: Record<HistoryItem['type'], RowKind<HistoryItem>> = {
+  day: {
+    tallest: { type: 'day', title: gambiaDay(new Date('2026-09-30T12:00:00Z')) },
+    height: 44,
+    className: styles.dayRow,
+  },
+  movement: {
+    tallest: movementItem(
+      new Movement(
+        0,
+        'electricity',
+        false,
+        99_999_999,
+        0,
+        99_999_999,
+        'held',
+        '',
+        new Date(0),
+        {
+          name: 'Kairaba Money Point and General Merchandise, Westfield Junction, Serrekunda',
+          username: null,
+          phone: null,
+          place: null,
+        },
+        { meterNo: '07010000001', units: 0 },
+      ),
+    ),
+    height: 72,
+  },
+};
+
+const kindOf = (item: HistoryItem) => item.type;
+
 /** Rows left below the drawn ones when the next page is asked for. */
 const loadAhead = 20;
 
@@ -105,8 +142,8 @@ const HistoryRow = memo(function HistoryRow({
 });
 
 /**
- * The history's rows, day headings and movements of one height, windowed: only those near the
- * scroller's visible part are drawn. The next page is asked for as the end comes near.
+ * The history's rows, day headings and movements each of their own height, windowed: only those
+ * near the scroller's visible part are drawn. The next page is asked for as the end comes near.
  */
 export function HistoryList({
   items,
@@ -129,7 +166,8 @@ export function HistoryList({
       testId="history"
       className={styles.list}
       rowClassName={styles.row}
-      rowHeight={72}
+      kinds={rowKinds}
+      kindOf={kindOf}
       overscan={6}
       onNearEnd={onNearEnd}
       loadAhead={loadAhead}

@@ -3,9 +3,6 @@ import type { CustomerTransfersModel } from '../../model/customer_transfers_mode
 import styles from './home.module.css';
 import { receivedCaption, sentCaption, transferTileLabel } from '../../texts/money';
 
-/** Height of one tile and the gap above it; the transfers list lays rows out by it. */
-export const transactionRowHeight = 81;
-
 function amountText(amount: unknown): string {
   if (amount === null || amount === undefined) return '';
   return typeof amount === 'object' ? JSON.stringify(amount) : String(amount);
