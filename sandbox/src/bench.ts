@@ -2,13 +2,16 @@
 // in this process, then over HTTP from 50 clients at once. Not a test: it prints figures and
 // the goals, and fails only when something breaks or the ledger does not balance.
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { measure, pair, percentile, rate, type LoadOrders, type Run } from './bench_run.js';
 import { startChild, stopChild } from './child_server.js';
+import { requestDigest } from './domain/idempotency.js';
 import { sendMoney, type LedgerAudit, type SendRequest } from './domain/ledger.js';
+import type { MoneyJob } from './ledger/money_replies.js';
 import { buildServer } from './server.js';
 import { call, register } from './testing.js';
 
@@ -22,6 +25,7 @@ const WARM_UP_SECONDS = 3;
 const GOAL_RATE = 2_000;
 const GOAL_P99_MS = 25;
 const GOAL_RATIO = 0.8;
+const ROUTE = '/api/general/zaviSomeone';
 
 interface Customer {
   id: number;
@@ -70,25 +74,56 @@ try {
     const { payerId, ...body } = transfer();
     return sendMoney(ctx, payerId, body).ok;
   });
-  report('In-process, one at a time', inProcess);
+  report('In-process, one at a time, unkeyed sendMoney', inProcess);
   const serverRows = () => ctx.db.prepare('SELECT total_changes()').pluck().get() as number;
-  const countsBefore = app.money.commitCounts();
-  const rowsBefore = serverRows();
-  const inProcessGrouped = await measure(IN_PROCESS_SECONDS, CLIENTS, async () => {
+  // What the HTTP clients send, as the route hands it to the ledger: each with its own key.
+  const keyedTransfer = (): MoneyJob => {
+    const { payerId, ...request } = transfer();
+    const body = {
+      user_id: request.userId,
+      unique_id: request.uniqueId,
+      amount: request.amount,
+      pin: request.pin,
+    };
+    return {
+      op: 'sendMoney',
+      args: [payerId, request],
+      kind: 'success',
+      shape: 'map',
+      customerId: payerId,
+      key: randomUUID(),
+      route: ROUTE,
+      digest: requestDigest(ROUTE, body),
+    };
+  };
+  const grouped = async (name: string, once: () => Promise<boolean>) => {
+    const countsBefore = app.money.commitCounts();
+    const rowsBefore = serverRows();
+    const run = await measure(IN_PROCESS_SECONDS, CLIENTS, once);
+    report(`In-process, ${CLIENTS} at once through the ledger thread, ${name}`, run);
+    const counts = app.money.commitCounts();
+    reportCommits({
+      transactions: counts.transactions - countsBefore.transactions,
+      operations: counts.units - countsBefore.units,
+      largest: counts.largest,
+      server_rows: serverRows() - rowsBefore,
+    });
+    return run;
+  };
+  // Printed for comparison only: a bare transfer keeps no key and no reply.
+  await grouped('unkeyed sendMoney', async () => {
     const { payerId, ...body } = transfer();
     return (await app.money.run('sendMoney', payerId, body)).ok;
   });
-  report(`In-process, ${CLIENTS} at once through the ledger thread`, inProcessGrouped);
-  const counts = app.money.commitCounts();
-  reportCommits({
-    transactions: counts.transactions - countsBefore.transactions,
-    operations: counts.units - countsBefore.units,
-    largest: counts.largest,
-    server_rows: serverRows() - rowsBefore,
+  const inProcessGrouped = await grouped('keyed as over HTTP', async () => {
+    const done = await app.money.carryOut(keyedTransfer());
+    return done.ok && done.reply.status === 200;
   });
   await app.close();
 
-  const server = await startChild(dbPath, join(dir, 'no-app'));
+  // A machine that shares its ports among several benches says which one this takes.
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : undefined;
+  const server = await startChild(dbPath, join(dir, 'no-app'), port);
   let overHttp: Run;
   try {
     const commits = () =>
@@ -131,7 +166,7 @@ try {
   const p99 = percentile(overHttp.latencies, 0.99);
   console.log(
     `Ratio HTTP / in-process: ${ratios[0].toFixed(2)} against one at a time, ` +
-      `${ratios[1].toFixed(2)} against ${CLIENTS} at once`,
+      `${ratios[1].toFixed(2)} against ${CLIENTS} keyed at once`,
   );
   const verdict = (met: boolean) => (met ? 'met' : 'missed');
   console.log(
