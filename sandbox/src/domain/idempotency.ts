@@ -103,12 +103,13 @@ function lastMovementId(ctx: SandboxContext): number {
 
 /**
  * The customer's movement written since `before` in this transaction: the one the request made
- * (a payment's other side belongs to the payee).
+ * (a payment's other side belongs to the payee). Only the rows after `before` are read: through
+ * the customer's index, SQLite would read and sort every movement the customer ever made.
  */
 function movementMadeSince(ctx: SandboxContext, customerId: number, before: number): number | null {
   const row = sql(
     ctx.db,
-    'SELECT id FROM movements WHERE id > ? AND customer_id = ? ORDER BY id LIMIT 1',
+    'SELECT id FROM movements WHERE id > ? AND +customer_id = ? ORDER BY id LIMIT 1',
   ).get(before, customerId) as { id: number } | undefined;
   return row?.id ?? null;
 }
