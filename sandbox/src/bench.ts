@@ -3,7 +3,7 @@
 // the goals, and fails only when something breaks or the ledger does not balance.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +12,8 @@ import { startChild, stopChild } from './child_server.js';
 import { requestDigest } from './domain/idempotency.js';
 import { sendMoney, type LedgerAudit, type SendRequest } from './domain/ledger.js';
 import type { MoneyJob } from './ledger/money_replies.js';
+import { readBatchTrace } from './ledger/batch_trace.js';
+import type { BatchTimes } from './ledger/group_commit.js';
 import { buildServer } from './server.js';
 import { call, register } from './testing.js';
 
@@ -123,7 +125,11 @@ try {
 
   // A machine that shares its ports among several benches says which one this takes.
   const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : undefined;
-  const server = await startChild(dbPath, join(dir, 'no-app'), port);
+  const tracePath = join(dir, 'batches.trace');
+  const server = await startChild(dbPath, join(dir, 'no-app'), {
+    port,
+    env: { LEDGER_TRACE: tracePath },
+  });
   let overHttp: Run;
   try {
     const commits = () =>
@@ -158,6 +164,7 @@ try {
   } finally {
     await stopChild(server.child);
   }
+  reportBatches(readBatchTrace(readFileSync(tracePath, 'utf8')));
 
   const httpRate = rate(overHttp);
   const ratios = [rate(inProcess), rate(inProcessGrouped)].map((r) => httpRate / r);
@@ -220,6 +227,40 @@ function reportCommits(c: Commits): void {
       `connection (${c.transactions} for ${c.operations}, ${(c.operations / c.transactions).toFixed(1)} ` +
       `a commit, the largest ${c.largest}); rows written on the server's own connection: ` +
       `${c.server_rows} (${(c.server_rows / c.operations).toFixed(3)} per transfer)`,
+  );
+}
+
+/** Where the ledger thread's time went under the HTTP load (warm-up included). */
+function reportBatches(batches: BatchTimes[]): void {
+  if (batches.length === 0) return;
+  const spread = (name: string, values: number[], digits = 2) =>
+    `${name} p50 ${percentile(values, 0.5).toFixed(digits)} p99 ${percentile(values, 0.99).toFixed(digits)} ` +
+    `max ${Math.max(...values).toFixed(digits)}`;
+  const gaps = batches
+    .slice(1)
+    .map((b, i) => b.began - (batches[i].began + batches[i].workMs + batches[i].commitMs));
+  const first = batches[0];
+  const last = batches[batches.length - 1];
+  const span = last.began + last.workMs + last.commitMs - first.began;
+  const busy = batches.reduce((sum, b) => sum + b.workMs + b.commitMs, 0);
+  const units = batches.reduce((sum, b) => sum + b.units, 0);
+  const work = batches.reduce((sum, b) => sum + b.workMs, 0);
+  console.log(
+    `  ledger thread over HTTP: ${batches.length} batches, busy ${((100 * busy) / span).toFixed(0)} % ` +
+      `of the time, ${((1000 * work) / units).toFixed(0)} µs of work a transfer; ` +
+      `${spread(
+        'units',
+        batches.map((b) => b.units),
+        0,
+      )}; ` +
+      `${spread(
+        'work ms',
+        batches.map((b) => b.workMs),
+      )}; ` +
+      `${spread(
+        'commit ms',
+        batches.map((b) => b.commitMs),
+      )}; ${spread('idle ms between', gaps)}`,
   );
 }
 

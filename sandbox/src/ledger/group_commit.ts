@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { performance } from 'node:perf_hooks';
 import type { Db } from '../db/database.js';
 
 /*
@@ -31,6 +32,17 @@ export interface CommitCounts {
   largest: number;
 }
 
+/** One group transaction's times, for a trace of the ledger under load. */
+export interface BatchTimes {
+  units: number;
+  /** When the transaction began (performance.now() of the thread that commits). */
+  began: number;
+  /** From the start of the transaction to the end of its last unit. */
+  workMs: number;
+  /** The commit: writing the log and waiting for the disk. */
+  commitMs: number;
+}
+
 /** More than this waits for the next transaction, so one batch cannot hold the loop for long. */
 const MAX_BATCH = 500;
 
@@ -39,6 +51,7 @@ class TransactionLost extends Error {}
 export class GroupCommit {
   private queue: Unit[] = [];
   private scheduled = false;
+  private workDone = 0;
   readonly counts: CommitCounts = { transactions: 0, units: 0, largest: 0 };
   private readonly inSavepoint: Database.Transaction<(work: () => unknown) => unknown>;
   private readonly batch: Database.Transaction<(units: Unit[]) => Settled[]>;
@@ -47,11 +60,13 @@ export class GroupCommit {
     private readonly db: Db,
     /** Told when work may have been rolled back, so what is kept in memory of it is read again. */
     private readonly rolledBack: () => void = () => {},
+    /** Told of each group transaction that committed. */
+    private readonly observe?: (times: BatchTimes) => void,
   ) {
     // Called inside the batch's transaction, a better-sqlite3 transaction function is a savepoint.
     this.inSavepoint = db.transaction((work: () => unknown) => work());
-    this.batch = db.transaction((units: Unit[]) =>
-      units.map((unit): Settled => {
+    this.batch = db.transaction((units: Unit[]) => {
+      const settled = units.map((unit): Settled => {
         try {
           return { ok: true, value: this.inSavepoint(unit.work) };
         } catch (error) {
@@ -61,8 +76,10 @@ export class GroupCommit {
           this.rolledBack();
           return { ok: false, error };
         }
-      }),
-    );
+      });
+      this.workDone = performance.now();
+      return settled;
+    });
   }
 
   /** Carries out `work` (synchronous, using the database) in the next group transaction. */
@@ -88,7 +105,13 @@ export class GroupCommit {
     this.counts.units += units.length;
     this.counts.largest = Math.max(this.counts.largest, units.length);
     try {
+      const began = performance.now();
       settled = this.batch.immediate(units);
+      if (this.observe) {
+        const workMs = this.workDone - began;
+        const commitMs = performance.now() - this.workDone;
+        this.observe({ units: units.length, began, workMs, commitMs });
+      }
     } catch (error) {
       this.rolledBack();
       // Nothing of the batch was committed. When a unit's own failure took the transaction

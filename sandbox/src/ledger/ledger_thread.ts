@@ -13,6 +13,7 @@ import { carryOut } from './money_replies.js';
 import { openDatabase } from '../db/database.js';
 import { GroupCommit } from './group_commit.js';
 import { Checkpoints } from './checkpoints.js';
+import { batchTraceFrom } from './batch_trace.js';
 
 const port = parentPort;
 if (!port) throw new Error('the ledger runs as a worker thread');
@@ -34,7 +35,8 @@ const ctx: SandboxContext = {
   sessions: new SessionCache(false),
 };
 const keys = new KeptKeys();
-const commits = new GroupCommit(db, () => keys.clear());
+const trace = batchTraceFrom(process.env.LEDGER_TRACE);
+const commits = new GroupCommit(db, () => keys.clear(), trace?.observe);
 const checkpoints = new Checkpoints(db, settings.path);
 const answer = (message: FromThread) => port.postMessage(message);
 
@@ -90,6 +92,7 @@ port.on('message', (message: ToThread) => {
   }
   if ('close' in message) {
     commits.flush();
+    trace?.close();
     checkpoints.close();
     db.close();
     return answer({ closed: true });
