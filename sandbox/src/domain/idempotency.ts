@@ -168,13 +168,13 @@ export function once(
     const movement = reply.status < 300 ? movementMadeSince(ctx, customerId, before) : null;
     // Withdrawal and electricity tokens are in these bodies.
     const body = secret ? ctx.secrets.seal(reply.body) : reply.body;
+    // Expired keys leave the table on the server's timer; one used again is written over.
+    sql(
+      db,
+      `INSERT OR REPLACE INTO idempotency_keys (customer_id, key, route, digest, status, type, body, created_at, movement_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(customerId, key.key, route, digest, reply.status, reply.type, body, now, movement);
     if (memory) {
-      // Expired keys leave the table on the server's timer; one used again is written over.
-      sql(
-        db,
-        `INSERT OR REPLACE INTO idempotency_keys (customer_id, key, route, digest, status, type, body, created_at, movement_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(customerId, key.key, route, digest, reply.status, reply.type, body, now, movement);
       const keys = memory.of(ctx, customerId);
       memory.prune(keys, now);
       keys.delete(key.key);
@@ -186,17 +186,7 @@ export function once(
         body,
         createdAt: now,
       });
-      return { ok: true, reply, repeated: false };
     }
-    sql(db, 'DELETE FROM idempotency_keys WHERE customer_id = ? AND created_at <= ?').run(
-      customerId,
-      now - KEYS_KEPT_MS,
-    );
-    sql(
-      db,
-      `INSERT INTO idempotency_keys (customer_id, key, route, digest, status, type, body, created_at, movement_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(customerId, key.key, route, digest, reply.status, reply.type, body, now, movement);
     return { ok: true, reply, repeated: false };
   });
 }
