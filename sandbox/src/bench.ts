@@ -262,6 +262,18 @@ function reportBatches(batches: BatchTimes[]): void {
         batches.map((b) => b.commitMs),
       )}; ${spread('idle ms between', gaps)}`,
   );
+  // What a batch's size costs: the commit's share of a transfer falls as more share it.
+  const sizes = [10, 20, 30, 40, Infinity].map((most, i, all) => {
+    const least = i === 0 ? 1 : all[i - 1] + 1;
+    const some = batches.filter((b) => b.units >= least && b.units <= most);
+    const mean = (f: (b: BatchTimes) => number) =>
+      (some.reduce((sum, b) => sum + f(b), 0) / some.length).toFixed(2);
+    const name = most === Infinity ? `${least}+` : `${least}-${most}`;
+    return some.length === 0
+      ? ''
+      : `${name}: ${some.length} batches, work ${mean((b) => b.workMs)} ms, commit ${mean((b) => b.commitMs)} ms`;
+  });
+  console.log(`  by units: ${sizes.filter((line) => line !== '').join('; ')}`);
 }
 
 function synchronousName(level: number): string {
