@@ -43,6 +43,18 @@ export interface BatchTimes {
   commitMs: number;
 }
 
+export interface GroupCommitHooks {
+  /** Told when work may have been rolled back, so what is kept in memory of it is read again. */
+  rolledBack?: () => void;
+  /** Told of each group transaction that committed. */
+  observe?: (times: BatchTimes) => void;
+  /**
+   * Called inside a transaction once its units are done, to queue (with `run`) the work that
+   * has arrived since: it joins the transaction.
+   */
+  latecomers?: () => void;
+}
+
 /** More than this waits for the next transaction, so one batch cannot hold the loop for long. */
 const MAX_BATCH = 500;
 
@@ -56,30 +68,49 @@ export class GroupCommit {
   private readonly inSavepoint: Database.Transaction<(work: () => unknown) => unknown>;
   private readonly batch: Database.Transaction<(units: Unit[]) => Settled[]>;
 
-  constructor(
-    private readonly db: Db,
-    /** Told when work may have been rolled back, so what is kept in memory of it is read again. */
-    private readonly rolledBack: () => void = () => {},
-    /** Told of each group transaction that committed. */
-    private readonly observe?: (times: BatchTimes) => void,
-  ) {
+  private readonly rolledBack: () => void;
+  private readonly observe?: (times: BatchTimes) => void;
+  private readonly latecomers?: () => void;
+
+  constructor(db: Db, hooks: GroupCommitHooks = {}) {
+    this.rolledBack = hooks.rolledBack ?? (() => {});
+    this.observe = hooks.observe;
+    this.latecomers = hooks.latecomers;
     // Called inside the batch's transaction, a better-sqlite3 transaction function is a savepoint.
     this.inSavepoint = db.transaction((work: () => unknown) => work());
     this.batch = db.transaction((units: Unit[]) => {
-      const settled = units.map((unit): Settled => {
-        try {
-          return { ok: true, value: this.inSavepoint(unit.work) };
-        } catch (error) {
-          // Some errors (a full disk, a lost lock) make SQLite roll back the whole transaction:
-          // what the earlier units did is gone, and the later ones must not run outside it.
-          if (!db.inTransaction) throw new TransactionLost();
-          this.rolledBack();
-          return { ok: false, error };
-        }
-      });
+      const settled: Settled[] = [];
+      // `units` grows while it is carried out when latecomers join it.
+      for (let i = 0; i < units.length; i++) {
+        settled.push(this.carry(db, units[i]));
+        if (i === units.length - 1) this.takeLatecomers(units);
+      }
       this.workDone = performance.now();
       return settled;
     });
+  }
+
+  private carry(db: Db, unit: Unit): Settled {
+    try {
+      return { ok: true, value: this.inSavepoint(unit.work) };
+    } catch (error) {
+      // Some errors (a full disk, a lost lock) make SQLite roll back the whole transaction:
+      // what the earlier units did is gone, and the later ones must not run outside it.
+      if (!db.inTransaction) throw new TransactionLost();
+      this.rolledBack();
+      return { ok: false, error };
+    }
+  }
+
+  /**
+   * The work that arrived while this transaction's units were carried out joins it, rather
+   * than waiting for the next one behind this one's disk wait: its callers hear sooner, and
+   * one disk wait serves more of them.
+   */
+  private takeLatecomers(units: Unit[]): void {
+    if (!this.latecomers || units.length >= MAX_BATCH) return;
+    this.latecomers();
+    units.push(...this.queue.splice(0, MAX_BATCH - units.length));
   }
 
   /** Carries out `work` (synchronous, using the database) in the next group transaction. */
@@ -102,8 +133,6 @@ export class GroupCommit {
     if (this.queue.length > 0) this.schedule();
     let settled: Settled[];
     this.counts.transactions++;
-    this.counts.units += units.length;
-    this.counts.largest = Math.max(this.counts.largest, units.length);
     try {
       const began = performance.now();
       settled = this.batch.immediate(units);
@@ -122,6 +151,8 @@ export class GroupCommit {
           ? units.map((unit) => this.alone(unit))
           : units.map(() => ({ ok: false, error }));
     }
+    this.counts.units += units.length;
+    this.counts.largest = Math.max(this.counts.largest, units.length);
     for (const [i, unit] of units.entries()) {
       const result = settled[i];
       if (result.ok) unit.resolve(result.value);
