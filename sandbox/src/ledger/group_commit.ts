@@ -12,6 +12,10 @@ import type { Db } from '../db/database.js';
  * better-sqlite3 is synchronous, so the commit blocks the event loop; the batch is whatever the
  * loop gathered meanwhile. Requests read in one turn of the loop queue their units, and the
  * batch runs once they have all been read (setImmediate runs after the loop's I/O phase).
+ * Where the work comes in messages that can be read without the loop (the ledger thread's),
+ * what arrived while a batch's units ran joins it before its commit: otherwise those callers
+ * wait for this commit and then the next, and a steady load splits into two groups that take
+ * turns, each with half the batch.
  */
 
 interface Unit {
