@@ -2,13 +2,18 @@
 // in this process, then over HTTP from 50 clients at once. Not a test: it prints figures and
 // the goals, and fails only when something breaks or the ledger does not balance.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { measure, pair, percentile, rate, type LoadOrders, type Run } from './bench_run.js';
 import { startChild, stopChild } from './child_server.js';
+import { requestDigest } from './domain/idempotency.js';
 import { sendMoney, type LedgerAudit, type SendRequest } from './domain/ledger.js';
+import type { MoneyJob } from './ledger/money_replies.js';
+import { readBatchTrace } from './ledger/batch_trace.js';
+import type { BatchTimes } from './ledger/group_commit.js';
 import { buildServer } from './server.js';
 import { call, register } from './testing.js';
 
@@ -22,6 +27,7 @@ const WARM_UP_SECONDS = 3;
 const GOAL_RATE = 2_000;
 const GOAL_P99_MS = 25;
 const GOAL_RATIO = 0.8;
+const ROUTE = '/api/general/zaviSomeone';
 
 interface Customer {
   id: number;
@@ -70,25 +76,60 @@ try {
     const { payerId, ...body } = transfer();
     return sendMoney(ctx, payerId, body).ok;
   });
-  report('In-process, one at a time', inProcess);
+  report('In-process, one at a time, unkeyed sendMoney', inProcess);
   const serverRows = () => ctx.db.prepare('SELECT total_changes()').pluck().get() as number;
-  const countsBefore = app.money.commitCounts();
-  const rowsBefore = serverRows();
-  const inProcessGrouped = await measure(IN_PROCESS_SECONDS, CLIENTS, async () => {
+  // What the HTTP clients send, as the route hands it to the ledger: each with its own key.
+  const keyedTransfer = (): MoneyJob => {
+    const { payerId, ...request } = transfer();
+    const body = {
+      user_id: request.userId,
+      unique_id: request.uniqueId,
+      amount: request.amount,
+      pin: request.pin,
+    };
+    return {
+      op: 'sendMoney',
+      args: [payerId, request],
+      kind: 'success',
+      shape: 'map',
+      customerId: payerId,
+      key: randomUUID(),
+      route: ROUTE,
+      digest: requestDigest(ROUTE, body),
+    };
+  };
+  const grouped = async (name: string, once: () => Promise<boolean>) => {
+    const countsBefore = app.money.commitCounts();
+    const rowsBefore = serverRows();
+    const run = await measure(IN_PROCESS_SECONDS, CLIENTS, once);
+    report(`In-process, ${CLIENTS} at once through the ledger thread, ${name}`, run);
+    const counts = app.money.commitCounts();
+    reportCommits({
+      transactions: counts.transactions - countsBefore.transactions,
+      operations: counts.units - countsBefore.units,
+      largest: counts.largest,
+      server_rows: serverRows() - rowsBefore,
+    });
+    return run;
+  };
+  // Printed for comparison only: a bare transfer keeps no key and no reply.
+  await grouped('unkeyed sendMoney', async () => {
     const { payerId, ...body } = transfer();
     return (await app.money.run('sendMoney', payerId, body)).ok;
   });
-  report(`In-process, ${CLIENTS} at once through the ledger thread`, inProcessGrouped);
-  const counts = app.money.commitCounts();
-  reportCommits({
-    transactions: counts.transactions - countsBefore.transactions,
-    operations: counts.units - countsBefore.units,
-    largest: counts.largest,
-    server_rows: serverRows() - rowsBefore,
+  const inProcessGrouped = await grouped('keyed as over HTTP', async () => {
+    const done = await app.money.carryOut(keyedTransfer());
+    return done.ok && done.reply.status === 200;
   });
   await app.close();
 
-  const server = await startChild(dbPath, join(dir, 'no-app'));
+  // A machine that shares its ports among several benches says which one this takes.
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : undefined;
+  const tracePath = join(dir, 'batches.trace');
+  const server = await startChild(dbPath, join(dir, 'no-app'), {
+    port,
+    env: { LEDGER_TRACE: tracePath },
+  });
   let overHttp: Run;
   try {
     const commits = () =>
@@ -123,6 +164,7 @@ try {
   } finally {
     await stopChild(server.child);
   }
+  reportBatches(readBatchTrace(readFileSync(tracePath, 'utf8')));
 
   const httpRate = rate(overHttp);
   const ratios = [rate(inProcess), rate(inProcessGrouped)].map((r) => httpRate / r);
@@ -131,7 +173,7 @@ try {
   const p99 = percentile(overHttp.latencies, 0.99);
   console.log(
     `Ratio HTTP / in-process: ${ratios[0].toFixed(2)} against one at a time, ` +
-      `${ratios[1].toFixed(2)} against ${CLIENTS} at once`,
+      `${ratios[1].toFixed(2)} against ${CLIENTS} keyed at once`,
   );
   const verdict = (met: boolean) => (met ? 'met' : 'missed');
   console.log(
@@ -186,6 +228,52 @@ function reportCommits(c: Commits): void {
       `a commit, the largest ${c.largest}); rows written on the server's own connection: ` +
       `${c.server_rows} (${(c.server_rows / c.operations).toFixed(3)} per transfer)`,
   );
+}
+
+/** Where the ledger thread's time went under the HTTP load (warm-up included). */
+function reportBatches(batches: BatchTimes[]): void {
+  if (batches.length === 0) return;
+  const spread = (name: string, values: number[], digits = 2) =>
+    `${name} p50 ${percentile(values, 0.5).toFixed(digits)} p99 ${percentile(values, 0.99).toFixed(digits)} ` +
+    `max ${Math.max(...values).toFixed(digits)}`;
+  const gaps = batches
+    .slice(1)
+    .map((b, i) => b.began - (batches[i].began + batches[i].workMs + batches[i].commitMs));
+  const first = batches[0];
+  const last = batches[batches.length - 1];
+  const span = last.began + last.workMs + last.commitMs - first.began;
+  const busy = batches.reduce((sum, b) => sum + b.workMs + b.commitMs, 0);
+  const units = batches.reduce((sum, b) => sum + b.units, 0);
+  const work = batches.reduce((sum, b) => sum + b.workMs, 0);
+  console.log(
+    `  ledger thread over HTTP: ${batches.length} batches, busy ${((100 * busy) / span).toFixed(0)} % ` +
+      `of the time, ${((1000 * work) / units).toFixed(0)} µs of work a transfer; ` +
+      `${spread(
+        'units',
+        batches.map((b) => b.units),
+        0,
+      )}; ` +
+      `${spread(
+        'work ms',
+        batches.map((b) => b.workMs),
+      )}; ` +
+      `${spread(
+        'commit ms',
+        batches.map((b) => b.commitMs),
+      )}; ${spread('idle ms between', gaps)}`,
+  );
+  // What a batch's size costs: the commit's share of a transfer falls as more share it.
+  const sizes = [10, 20, 30, 40, Infinity].map((most, i, all) => {
+    const least = i === 0 ? 1 : all[i - 1] + 1;
+    const some = batches.filter((b) => b.units >= least && b.units <= most);
+    const mean = (f: (b: BatchTimes) => number) =>
+      (some.reduce((sum, b) => sum + f(b), 0) / some.length).toFixed(2);
+    const name = most === Infinity ? `${least}+` : `${least}-${most}`;
+    return some.length === 0
+      ? ''
+      : `${name}: ${some.length} batches, work ${mean((b) => b.workMs)} ms, commit ${mean((b) => b.commitMs)} ms`;
+  });
+  console.log(`  by units: ${sizes.filter((line) => line !== '').join('; ')}`);
 }
 
 function synchronousName(level: number): string {

@@ -23,9 +23,13 @@ export interface ChildServer {
   child: ChildProcess;
 }
 
-/** Starts the sandbox on `dbPath` and a free port, and waits until it answers. */
-export async function startChild(dbPath: string, appDir: string): Promise<ChildServer> {
-  const port = await freePort();
+/** Starts the sandbox on `dbPath` and a port (a free one if none), and waits until it answers. */
+export async function startChild(
+  dbPath: string,
+  appDir: string,
+  options: { port?: number; env?: Record<string, string> } = {},
+): Promise<ChildServer> {
+  const port = options.port ?? (await freePort());
   // Node itself runs the server (tsx only as a loader), so SIGKILL reaches the process that holds the file.
   const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'main.ts')], {
     cwd: root,
@@ -35,6 +39,7 @@ export async function startChild(dbPath: string, appDir: string): Promise<ChildS
       HOST: '127.0.0.1',
       SANDBOX_DB: dbPath,
       APP_DIST: appDir,
+      ...options.env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

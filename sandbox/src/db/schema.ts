@@ -405,4 +405,10 @@ export const migrations: Migration[] = [
   -- that makes none, and keys kept from before.
   ALTER TABLE idempotency_keys ADD COLUMN movement_id INTEGER;
   `,
+  `
+  -- Expired keys now leave only on the server's timer (by idempotency_keys_created), and a
+  -- customer's live keys are read once by the ledger, through the primary key: nothing reads
+  -- this index any more, and every kept key wrote a page of it in a place of its own.
+  DROP INDEX idempotency_keys_age;
+  `,
 ];

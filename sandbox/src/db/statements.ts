@@ -24,5 +24,18 @@ export function sql(db: Db, text: string): Database.Statement {
  * another transaction it is a savepoint of that one.
  */
 export function writeTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work).immediate();
+  return (transactionOf(db).immediate as (work: () => T) => T)(work);
+}
+
+// Wrapping a function as a transaction is not free, and every money request wraps one or two:
+// each database has one wrapper that runs whatever it is handed.
+const transactions = new WeakMap<Db, Database.Transaction<(work: () => unknown) => unknown>>();
+
+function transactionOf(db: Db): Database.Transaction<(work: () => unknown) => unknown> {
+  let transaction = transactions.get(db);
+  if (!transaction) {
+    transaction = db.transaction((work: () => unknown) => work());
+    transactions.set(db, transaction);
+  }
+  return transaction;
 }

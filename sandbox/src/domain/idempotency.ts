@@ -103,12 +103,13 @@ function lastMovementId(ctx: SandboxContext): number {
 
 /**
  * The customer's movement written since `before` in this transaction: the one the request made
- * (a payment's other side belongs to the payee).
+ * (a payment's other side belongs to the payee). Only the rows after `before` are read: through
+ * the customer's index, SQLite would read and sort every movement the customer ever made.
  */
 function movementMadeSince(ctx: SandboxContext, customerId: number, before: number): number | null {
   const row = sql(
     ctx.db,
-    'SELECT id FROM movements WHERE id > ? AND customer_id = ? ORDER BY id LIMIT 1',
+    'SELECT id FROM movements WHERE id > ? AND +customer_id = ? ORDER BY id LIMIT 1',
   ).get(before, customerId) as { id: number } | undefined;
   return row?.id ?? null;
 }
@@ -167,13 +168,13 @@ export function once(
     const movement = reply.status < 300 ? movementMadeSince(ctx, customerId, before) : null;
     // Withdrawal and electricity tokens are in these bodies.
     const body = secret ? ctx.secrets.seal(reply.body) : reply.body;
+    // Expired keys leave the table on the server's timer; one used again is written over.
+    sql(
+      db,
+      `INSERT OR REPLACE INTO idempotency_keys (customer_id, key, route, digest, status, type, body, created_at, movement_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(customerId, key.key, route, digest, reply.status, reply.type, body, now, movement);
     if (memory) {
-      // Expired keys leave the table on the server's timer; one used again is written over.
-      sql(
-        db,
-        `INSERT OR REPLACE INTO idempotency_keys (customer_id, key, route, digest, status, type, body, created_at, movement_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(customerId, key.key, route, digest, reply.status, reply.type, body, now, movement);
       const keys = memory.of(ctx, customerId);
       memory.prune(keys, now);
       keys.delete(key.key);
@@ -185,17 +186,7 @@ export function once(
         body,
         createdAt: now,
       });
-      return { ok: true, reply, repeated: false };
     }
-    sql(db, 'DELETE FROM idempotency_keys WHERE customer_id = ? AND created_at <= ?').run(
-      customerId,
-      now - KEYS_KEPT_MS,
-    );
-    sql(
-      db,
-      `INSERT INTO idempotency_keys (customer_id, key, route, digest, status, type, body, created_at, movement_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(customerId, key.key, route, digest, reply.status, reply.type, body, now, movement);
     return { ok: true, reply, repeated: false };
   });
 }

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import { keepSmsPair, type SandboxContext } from '../context.js';
 import { sql, writeTransaction } from '../db/statements.js';
 import { randomDigits } from './auth.js';
@@ -15,8 +15,20 @@ import { electricityToken, TARIFF_BUTUTS_PER_KWH } from './utility.js';
  * The CHECK constraints on the balances are the last guard against going below zero.
  */
 
+const REFERENCE_BYTES = 6;
+// Asking the system for random bytes cost more than the rest of a reference, and every
+// movement makes one: they are drawn from a pool filled a few hundred references at a time.
+const referencePool = Buffer.alloc(REFERENCE_BYTES * 512);
+let referencePoolUsed = referencePool.length;
+
 export function reference(prefix: string): string {
-  return prefix + randomBytes(6).toString('hex').toUpperCase();
+  if (referencePoolUsed === referencePool.length) {
+    randomFillSync(referencePool);
+    referencePoolUsed = 0;
+  }
+  const start = referencePoolUsed;
+  referencePoolUsed += REFERENCE_BYTES;
+  return prefix + referencePool.toString('hex', start, referencePoolUsed).toUpperCase();
 }
 
 function balanceOf(ctx: SandboxContext, customerId: number): number {

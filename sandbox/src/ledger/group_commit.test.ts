@@ -97,6 +97,38 @@ describe('the group commit', () => {
     expect(commits.counts.transactions).toBe(4);
   });
 
+  it('takes in the work that arrives while its units run, and answers it after the same commit', async () => {
+    const arriving = ['late', 'refused late', 'later'];
+    const answered: string[][] = [];
+    const results: Promise<unknown>[] = [];
+    // Each call stands for the messages read since the last: one job each time.
+    const commits: GroupCommit = new GroupCommit(db, {
+      latecomers: () => {
+        const text = arriving.shift();
+        if (text === undefined) return;
+        const unit = commits.run(() => {
+          note(text);
+          if (text.startsWith('refused')) throw new Error(text);
+        });
+        results.push(unit.then(() => answered.push(committed())));
+      },
+    });
+    await commits.run(() => note('first'));
+    await Promise.allSettled(results);
+    expect(commits.counts).toEqual({ transactions: 1, units: 4, largest: 4 });
+    expect(committed()).toEqual(['first', 'late', 'later']);
+    // A latecomer that throws is rolled back alone; those answered heard after the commit.
+    expect((await Promise.allSettled(results)).map((r) => r.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect(answered).toEqual([
+      ['first', 'late', 'later'],
+      ['first', 'late', 'later'],
+    ]);
+  });
+
   it('commits what is still queued when flushed before closing', () => {
     const commits = new GroupCommit(db);
     void commits.run(() => note('queued'));
@@ -115,7 +147,7 @@ describe('keys kept in memory', () => {
   it('are read again after a lost transaction, so its retry is carried out, not replayed', async () => {
     const ctx = h.app.sandbox;
     const keys = new KeptKeys();
-    const commits = new GroupCommit(ctx.db, () => keys.clear());
+    const commits = new GroupCommit(ctx.db, { rolledBack: () => keys.clear() });
     let runs = 0;
     const keyed = () =>
       once(

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { performance } from 'node:perf_hooks';
 import type { Db } from '../db/database.js';
 
 /*
@@ -11,6 +12,10 @@ import type { Db } from '../db/database.js';
  * better-sqlite3 is synchronous, so the commit blocks the event loop; the batch is whatever the
  * loop gathered meanwhile. Requests read in one turn of the loop queue their units, and the
  * batch runs once they have all been read (setImmediate runs after the loop's I/O phase).
+ * Where the work comes in messages that can be read without the loop (the ledger thread's),
+ * what arrived while a batch's units ran joins it before its commit: otherwise those callers
+ * wait for this commit and then the next, and a steady load splits into two groups that take
+ * turns, each with half the batch.
  */
 
 interface Unit {
@@ -31,6 +36,29 @@ export interface CommitCounts {
   largest: number;
 }
 
+/** One group transaction's times, for a trace of the ledger under load. */
+export interface BatchTimes {
+  units: number;
+  /** When the transaction began (performance.now() of the thread that commits). */
+  began: number;
+  /** From the start of the transaction to the end of its last unit. */
+  workMs: number;
+  /** The commit: writing the log and waiting for the disk. */
+  commitMs: number;
+}
+
+export interface GroupCommitHooks {
+  /** Told when work may have been rolled back, so what is kept in memory of it is read again. */
+  rolledBack?: () => void;
+  /** Told of each group transaction that committed. */
+  observe?: (times: BatchTimes) => void;
+  /**
+   * Called inside a transaction once its units are done, to queue (with `run`) the work that
+   * has arrived since: it joins the transaction.
+   */
+  latecomers?: () => void;
+}
+
 /** More than this waits for the next transaction, so one batch cannot hold the loop for long. */
 const MAX_BATCH = 500;
 
@@ -39,30 +67,54 @@ class TransactionLost extends Error {}
 export class GroupCommit {
   private queue: Unit[] = [];
   private scheduled = false;
+  private workDone = 0;
   readonly counts: CommitCounts = { transactions: 0, units: 0, largest: 0 };
   private readonly inSavepoint: Database.Transaction<(work: () => unknown) => unknown>;
   private readonly batch: Database.Transaction<(units: Unit[]) => Settled[]>;
 
-  constructor(
-    private readonly db: Db,
-    /** Told when work may have been rolled back, so what is kept in memory of it is read again. */
-    private readonly rolledBack: () => void = () => {},
-  ) {
+  private readonly rolledBack: () => void;
+  private readonly observe?: (times: BatchTimes) => void;
+  private readonly latecomers?: () => void;
+
+  constructor(db: Db, hooks: GroupCommitHooks = {}) {
+    this.rolledBack = hooks.rolledBack ?? (() => {});
+    this.observe = hooks.observe;
+    this.latecomers = hooks.latecomers;
     // Called inside the batch's transaction, a better-sqlite3 transaction function is a savepoint.
     this.inSavepoint = db.transaction((work: () => unknown) => work());
-    this.batch = db.transaction((units: Unit[]) =>
-      units.map((unit): Settled => {
-        try {
-          return { ok: true, value: this.inSavepoint(unit.work) };
-        } catch (error) {
-          // Some errors (a full disk, a lost lock) make SQLite roll back the whole transaction:
-          // what the earlier units did is gone, and the later ones must not run outside it.
-          if (!db.inTransaction) throw new TransactionLost();
-          this.rolledBack();
-          return { ok: false, error };
-        }
-      }),
-    );
+    this.batch = db.transaction((units: Unit[]) => {
+      const settled: Settled[] = [];
+      // `units` grows while it is carried out when latecomers join it.
+      for (let i = 0; i < units.length; i++) {
+        settled.push(this.carry(db, units[i]));
+        if (i === units.length - 1) this.takeLatecomers(units);
+      }
+      this.workDone = performance.now();
+      return settled;
+    });
+  }
+
+  private carry(db: Db, unit: Unit): Settled {
+    try {
+      return { ok: true, value: this.inSavepoint(unit.work) };
+    } catch (error) {
+      // Some errors (a full disk, a lost lock) make SQLite roll back the whole transaction:
+      // what the earlier units did is gone, and the later ones must not run outside it.
+      if (!db.inTransaction) throw new TransactionLost();
+      this.rolledBack();
+      return { ok: false, error };
+    }
+  }
+
+  /**
+   * The work that arrived while this transaction's units were carried out joins it, rather
+   * than waiting for the next one behind this one's disk wait: its callers hear sooner, and
+   * one disk wait serves more of them.
+   */
+  private takeLatecomers(units: Unit[]): void {
+    if (!this.latecomers || units.length >= MAX_BATCH) return;
+    this.latecomers();
+    units.push(...this.queue.splice(0, MAX_BATCH - units.length));
   }
 
   /** Carries out `work` (synchronous, using the database) in the next group transaction. */
@@ -85,10 +137,14 @@ export class GroupCommit {
     if (this.queue.length > 0) this.schedule();
     let settled: Settled[];
     this.counts.transactions++;
-    this.counts.units += units.length;
-    this.counts.largest = Math.max(this.counts.largest, units.length);
     try {
+      const began = performance.now();
       settled = this.batch.immediate(units);
+      if (this.observe) {
+        const workMs = this.workDone - began;
+        const commitMs = performance.now() - this.workDone;
+        this.observe({ units: units.length, began, workMs, commitMs });
+      }
     } catch (error) {
       this.rolledBack();
       // Nothing of the batch was committed. When a unit's own failure took the transaction
@@ -99,6 +155,8 @@ export class GroupCommit {
           ? units.map((unit) => this.alone(unit))
           : units.map(() => ({ ok: false, error }));
     }
+    this.counts.units += units.length;
+    this.counts.largest = Math.max(this.counts.largest, units.length);
     for (const [i, unit] of units.entries()) {
       const result = settled[i];
       if (result.ok) unit.resolve(result.value);

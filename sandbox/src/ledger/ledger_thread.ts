@@ -1,6 +1,6 @@
 // The thread that keeps the ledger: it carries out the money operations the server hands it, on
 // its own connection, in group commits, and answers each once its transaction is on the disk.
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
 import type { SandboxContext } from '../context.js';
 import { Secrets } from '../domain/auth.js';
 import { FeeCache } from '../domain/fees.js';
@@ -13,9 +13,10 @@ import { carryOut } from './money_replies.js';
 import { openDatabase } from '../db/database.js';
 import { GroupCommit } from './group_commit.js';
 import { Checkpoints } from './checkpoints.js';
+import { batchTraceFrom } from './batch_trace.js';
 
+if (!parentPort) throw new Error('the ledger runs as a worker thread');
 const port = parentPort;
-if (!port) throw new Error('the ledger runs as a worker thread');
 const settings = workerData as Omit<ThreadSettings, 'secret'> & { secret: string };
 
 const db = openDatabase(settings.path, settings.busyTimeoutMs);
@@ -34,7 +35,12 @@ const ctx: SandboxContext = {
   sessions: new SessionCache(false),
 };
 const keys = new KeptKeys();
-const commits = new GroupCommit(db, () => keys.clear());
+const trace = batchTraceFrom(process.env.LEDGER_TRACE);
+const commits = new GroupCommit(db, {
+  rolledBack: () => keys.clear(),
+  observe: trace?.observe,
+  latecomers,
+});
 const checkpoints = new Checkpoints(db, settings.path);
 const answer = (message: FromThread) => port.postMessage(message);
 
@@ -50,6 +56,23 @@ function flush(): void {
   answers = [];
   // Once the answers are on their way: the log is copied into the file beside them.
   checkpoints.committed();
+  // Before any message that came after them.
+  for (const message of deferred.splice(0)) handle(message);
+}
+
+// Read while a transaction was open but not work: handled once its answers are sent.
+const deferred: ToThread[] = [];
+
+/** The jobs that arrived while a transaction's units were carried out join it. */
+function latecomers(): void {
+  if (closed) return;
+  while (deferred.length === 0) {
+    const received = receiveMessageOnPort(port);
+    if (!received) return;
+    const message = received.message as ToThread;
+    if ('jobs' in message) handle(message);
+    else deferred.push(message);
+  }
 }
 
 function take(job: Job): void {
@@ -78,7 +101,9 @@ function take(job: Job): void {
     );
 }
 
-port.on('message', (message: ToThread) => {
+let closed = false;
+function handle(message: ToThread): void {
+  if (closed) return;
   if ('clear' in message) {
     keys.clear();
     return ctx.fees.clear();
@@ -90,10 +115,13 @@ port.on('message', (message: ToThread) => {
   }
   if ('close' in message) {
     commits.flush();
+    closed = true;
+    trace?.close();
     checkpoints.close();
     db.close();
     return answer({ closed: true });
   }
   for (const job of message.jobs) take(job);
-});
+}
+port.on('message', handle);
 answer({ ready: true });
