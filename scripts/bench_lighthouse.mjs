@@ -196,17 +196,13 @@ export function buildFloors(root, out) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { ensureInstall, root } = await import('./ensure_install.mjs');
   const { freePort, startSandbox } = await import('./sandbox_process.mjs');
+  const { buildApp } = await import('./bench_setup.mjs');
   ensureInstall();
   const work = mkdtempSync(join(tmpdir(), 'zavimo-lighthouse-'));
   const servers = [];
   try {
     const dist = join(work, 'dist');
-    const build = spawnSync(
-      join(root, 'node_modules', '.bin', 'vite'),
-      ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
-      { cwd: join(root, 'app'), stdio: 'inherit' },
-    );
-    if (build.status !== 0) throw new Error('The app did not build; see the lines above.');
+    buildApp(dist);
     const floorPaths = buildFloors(root, join(work, 'floor'));
     const serve = async (name, appDist) => {
       const server = await startSandbox({

@@ -12,7 +12,7 @@ export const chromiumArgs = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
-/** Builds the app into `outDir`; ends the process when it does not build. */
+/** Builds the app into `outDir`; throws when it does not build. */
 export function buildApp(outDir) {
   console.log('Building the app...');
   const build = spawnSync(
@@ -20,10 +20,7 @@ export function buildApp(outDir) {
     ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     { cwd: join(root, 'app'), stdio: 'inherit' },
   );
-  if (build.status !== 0) {
-    console.error('The app did not build; see the lines above.');
-    process.exit(1);
-  }
+  if (build.status !== 0) throw new Error('The app did not build; see the lines above.');
 }
 
 export function launchBrowser(chromium) {

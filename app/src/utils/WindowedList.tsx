@@ -38,6 +38,11 @@ export interface RowKind<T> {
   className?: string;
 }
 
+/** How far the scroller's top is below the list's. */
+function scrolledInto(scroller: Element, list: Element): number {
+  return scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
+}
+
 /** Puts the drawn slots in the page in the order of their places, the rulers last. */
 function putInListOrder(
   list: Element,
@@ -311,8 +316,7 @@ export function WindowedList<T, C, K extends string>({
         putInListOrder(list, rulers, board.places, board.elements);
       }, ms);
     };
-    /** How far the scroller's top is below the list's. */
-    const offset = () => scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    const offset = () => scrolledInto(scroller, list);
     const follow = () => {
       const top = offset();
       const next = rowAt(win.layout, top);
@@ -391,7 +395,7 @@ export function WindowedList<T, C, K extends string>({
     const anchor = win.anchor;
     win.anchor = null;
     if (scroller && list && anchor && anchor.place < layout.kinds.length) {
-      const top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      const top = scrolledInto(scroller, list);
       const wanted = layout.tops[anchor.place] + anchor.into * rowHeight(layout, anchor.place);
       scroller.scrollTop += wanted - top;
     }
