@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import preact from '@preact/preset-vite';
@@ -17,7 +18,8 @@ const withReact = process.env.ZAVIMO_REACT === '1';
  * beside the entry's rather than after the entry has run, and its style is written into the page.
  * The splash comes with the entry (screen/start_routes.ts), so this adds nothing today: as a chunk
  * of its own it took two small shared chunks with it, three more files beside the logo, and
- * Lighthouse's LCP grew by about 0.2 s. The settings files are asked for by the start as it runs.
+ * Lighthouse's LCP grew by about 0.2 s. The settings files are asked for by the start once the
+ * logo has painted.
  */
 function preloadFirstScreen(screenFile: string): Plugin {
   return {
@@ -106,6 +108,31 @@ function inlineEntryStyle(): Plugin {
         );
         return page;
       },
+    },
+  };
+}
+
+/**
+ * The page's icon, written into its link as a `data:` address: a linked file is one more request
+ * beside the logo on every first visit, and a page without an icon link gets the browser asking
+ * for /favicon.ico instead.
+ */
+function inlinePageIcon(iconFile: string): Plugin {
+  return {
+    name: 'zavimo:inline-page-icon',
+    apply: 'build',
+    transformIndexHtml: (html) => {
+      const icon = readFileSync(new URL(`./public${iconFile}`, import.meta.url), 'utf8').trim();
+      // Single quotes inside the double-quoted attribute, and only the characters that would end or
+      // change the address escaped: a third of the size of escaping it all.
+      const svg = icon
+        .replace(/"/g, "'")
+        .replace(/\s+/g, ' ')
+        .replace(/[<>#%]/g, encodeURIComponent);
+      const address = `data:image/svg+xml,${svg}`;
+      const link = `<link rel="icon" href="${iconFile}"`;
+      if (!html.includes(link)) throw new Error(`index.html has no icon link to ${iconFile}`);
+      return html.replace(link, `<link rel="icon" href="${address}"`);
     },
   };
 }
@@ -223,12 +250,13 @@ export default defineConfig({
     themeFromKit(),
     smallPreloadHelper(),
     inlineEntryStyle(),
+    inlinePageIcon('/images/app_icon.svg'),
     preloadFirstScreen('/src/screen/ZaviMoSplash.tsx'),
     VitePWA({
       // The app asks before it reloads into a new version; see platform/service_worker.ts.
       registerType: 'prompt',
       injectRegister: false,
-      // public/manifest.webmanifest is the app's own, linked from index.html.
+      // public/manifest.webmanifest is the app's own, linked by the start (platform/page.ts).
       manifest: false,
       filename: 'sw.js',
       workbox: {

@@ -88,3 +88,33 @@ test('signed in, the profile and transfers are fetched while the splash shows, a
   await expect(home.transfers).toHaveCount(4);
   expect(fetchedAgain()).toBe(0);
 });
+
+// The start asks for its settings files once the page's logo has painted: a logo that fails, or
+// never comes, must not hold it back.
+for (const [logo, answer] of [
+  ['is on the screen', null],
+  ['fails to load', 'fail'],
+  ['never comes', 'hang'],
+] as const) {
+  test(`when the page's logo ${logo}, the app starts and links its manifest`, async ({ page }) => {
+    if (answer) {
+      // A request the handler neither answers nor lets through stays open.
+      await page.route('**/images/ZaviMo-logo.gif', (route) =>
+        answer === 'fail' ? route.fulfill({ status: 404 }) : undefined,
+      );
+    }
+    const counting = splashCounting(page);
+    // A page whose logo never comes never ends loading.
+    await page.goto('/', { waitUntil: 'commit' });
+    await counting;
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute(
+      'href',
+      '/manifest.webmanifest',
+    );
+    // The icon comes with the page: the browser asks the server for none while the logo comes.
+    await expect(page.locator('link[rel="icon"]')).toHaveAttribute(
+      'href',
+      /^data:image\/svg\+xml,/,
+    );
+  });
+}

@@ -10,7 +10,9 @@ import {
   appRootElement,
   hideBootSplash,
   isOpenedAt,
+  linkManifest,
   showStartupError,
+  whenBootLogoShown,
   whenPageLoaded,
 } from './platform/page';
 import { AppProvidersScope } from './provider/providers_scope';
@@ -18,6 +20,10 @@ import { processProviders } from './provider/registry';
 import { registerStartRoutes } from './screen/start_routes';
 import { utilityKit } from './utils/utility_kit';
 import { ZaviMoDataGenerator } from './utils/zavimo_data_generator';
+
+// The longest the start waits for the page's logo to paint: a picture slow to come over a slow
+// network must not hold back the settings files and the splash's count.
+const bootLogoWaitMs = 200;
 
 export async function main(): Promise<void> {
   // 1. The user-interface runtime.
@@ -39,7 +45,10 @@ export async function main(): Promise<void> {
   await utilityKit.initialize(ZaviMoDataGenerator.languageList());
 
   // 3. The two environment files, asked for together; the second replaces the first. The crash
-  // reporter's library is fetched meanwhile, so step 4 does not wait for it.
+  // reporter's library is fetched meanwhile, so step 4 does not wait for it. These and the
+  // manifest wait until the page's logo is on the screen: nothing the splash shows needs them.
+  await whenBootLogoShown(bootLogoWaitMs);
+  linkManifest();
   crashReporter.preload(config.crashReporterDsn);
   try {
     await dotenv.loadAll(['.env.development', '.env.production']);
