@@ -128,7 +128,7 @@ function inlinePageIcon(iconFile: string): Plugin {
       const svg = icon
         .replace(/"/g, "'")
         .replace(/\s+/g, ' ')
-        .replace(/[<>#%]/g, encodeURIComponent);
+        .replace(/[<>#%&]/g, encodeURIComponent);
       const address = `data:image/svg+xml,${svg}`;
       const link = `<link rel="icon" href="${iconFile}"`;
       if (!html.includes(link)) throw new Error(`index.html has no icon link to ${iconFile}`);

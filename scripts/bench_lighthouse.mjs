@@ -68,8 +68,14 @@ async function once(url) {
           audit.scoreDisplayMode !== 'notApplicable',
       )
       .map((audit) => audit.id);
+    // Lantern counts every request that ended before the paint it simulates toward that paint.
+    const lcpAt = observed.observedLargestContentfulPaint ?? NaN;
+    const beforeLcp = (lhr.audits['network-requests']?.details?.items ?? [])
+      .filter((request) => request.networkEndTime <= lcpAt)
+      .map((request) => new URL(request.url).pathname);
     return {
       version: lhr.lighthouseVersion,
+      beforeLcp,
       scores,
       fcp: metric('first-contentful-paint'),
       lcp: metric('largest-contentful-paint'),
@@ -165,6 +171,14 @@ export async function benchLighthouse(url, runs = 3, floors = {}) {
       `  ${`${label}, seen unthrottled:`.padEnd(30)} speed index ${ms(page.observedSi)}, last change ${ms(page.observedLastChange)} (runs: ${runsOf(page, 'observedSi', ms)})`,
     );
   }
+  // The requests that ended before the largest paint; where not every run saw one, how many did.
+  const seen = new Map();
+  for (const path of median.results.flatMap((r) => r.beforeLcp))
+    seen.set(path, (seen.get(path) ?? 0) + 1);
+  const before = [...seen].map(([path, count]) =>
+    count === runs ? path : `${path} (${count} of ${runs})`,
+  );
+  console.log(`  ended before the largest paint (seen unthrottled): ${before.join(', ')}`);
   console.log(
     `  entry script on the wire, headers and body: ${median.entryBytes} B (goal: within one initial TCP window, ${initialWindowBytes} B)`,
   );

@@ -61,45 +61,27 @@ export function whenImageSettled(image: HTMLImageElement, callback: () => void):
   };
 }
 
-/** The page's logo's `elementtiming` name (index.html), by which the browser reports its paint. */
-const bootLogoTiming = 'boot-logo';
-
 /**
  * Resolves once the page's logo is on the screen: when the browser reports the frame that painted
- * it, when it failed to load, at once when the page is hidden (nothing paints then) or has no
- * logo, and after `atMostMs` in any case. Start-up work that the logo does not need waits for
- * it, so on a slow phone the logo's first frame does not queue behind the app's first tasks and
- * requests; the time limit keeps a slow picture from holding back the start.
+ * it (the logo is the page's one element with `elementtiming`), when it failed to load, at once
+ * when the page is hidden (nothing paints then) or has no logo, and after `atMostMs` in any case.
+ * Start-up work that the logo does not need waits for it, so on a slow phone the logo's first
+ * frame does not queue behind the app's first tasks and requests; the time limit keeps a slow
+ * picture from holding back the start.
  */
 export function whenBootLogoShown(atMostMs: number): Promise<void> {
   const image = bootLogo();
-  const canWatch =
-    typeof PerformanceObserver === 'function' &&
-    PerformanceObserver.supportedEntryTypes?.includes('element');
+  const canWatch = globalThis.PerformanceObserver?.supportedEntryTypes?.includes('element');
   if (!image || !canWatch || document.visibilityState === 'hidden') return Promise.resolve();
+  // Resolving again later changes nothing, so nothing needs undoing once one of them has.
   return new Promise((resolve) => {
-    const stops: (() => void)[] = [];
-    let settled = false;
-    const done = () => {
-      if (settled) return;
-      settled = true;
-      stops.forEach((stop) => stop());
+    new PerformanceObserver((_, observer) => {
+      observer.disconnect();
       resolve();
-    };
-    const observer = new PerformanceObserver((list) => {
-      const painted = list.getEntries() as (PerformanceEntry & { identifier?: string })[];
-      if (painted.some((entry) => entry.identifier === bootLogoTiming)) done();
-    });
-    observer.observe({ type: 'element', buffered: true });
-    stops.push(() => observer.disconnect());
-    const timer = setTimeout(done, atMostMs);
-    stops.push(() => clearTimeout(timer));
-    stops.push(
-      whenImageSettled(image, () => {
-        // A picture that failed never paints; one that loaded paints in a frame soon after.
-        if (!image.naturalWidth) done();
-      }),
-    );
+    }).observe({ type: 'element', buffered: true });
+    setTimeout(resolve, atMostMs);
+    // A picture that failed never paints; one that loaded paints in a frame soon after.
+    whenImageSettled(image, () => image.naturalWidth || resolve());
   });
 }
 
@@ -109,7 +91,6 @@ export function whenBootLogoShown(atMostMs: number): Promise<void> {
  * own, beside the logo.
  */
 export function linkManifest(): void {
-  if (document.querySelector('link[rel="manifest"]')) return;
   const link = document.createElement('link');
   link.rel = 'manifest';
   link.href = '/manifest.webmanifest';
