@@ -118,3 +118,14 @@ for (const [logo, answer] of [
     );
   });
 }
+
+test('the browser reads the manifest the start links, without errors', async ({ page }) => {
+  await openAtSplash(page);
+  const browser = await page.context().newCDPSession(page);
+  await expect
+    .poll(async () => {
+      const manifest = await browser.send('Page.getAppManifest');
+      return { url: new URL(manifest.url || 'about:blank').pathname, errors: manifest.errors };
+    })
+    .toEqual({ url: '/manifest.webmanifest', errors: [] });
+});

@@ -71,7 +71,13 @@ export class Account {
 
 /** Fills the withdrawal screen in: the amount, then Serrekunda and its Bakau agency. */
 export async function fillWithdrawal(page: Page, amount: string): Promise<void> {
-  await page.getByLabel('Amount', { exact: true }).fill(amount);
+  // Once, on a loaded machine, the amount was not there when the location was tapped, and the
+  // picker stayed shut behind "Amount is required": a fill is checked, and made again if lost.
+  const amountField = page.getByLabel('Amount', { exact: true });
+  await expect(async () => {
+    await amountField.fill(amount);
+    await expect(amountField).toHaveValue(amount, { timeout: 1000 });
+  }).toPass();
   await page.getByRole('button', { name: /^Select Location/ }).click();
   await dialog(page, 'Select location')
     .getByRole('button', { name: 'Serrekunda (Kanifing)' })
