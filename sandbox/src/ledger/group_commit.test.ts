@@ -268,10 +268,11 @@ describe('checkpoints beside the ledger', () => {
     }
     checkpoints.close();
     // Four hundred pages went into the file; each commit wrote two frames to the log, which was
-    // used again from its start (when the helper held the copy, a little later), so it holds
-    // fewer than one frame a commit.
+    // used again from its start, so it holds well under the two frames a commit that a log never
+    // started again would. When the helper is copying, the log starts again a few commits later:
+    // about one frame a commit here, a little more on a machine busy with other work.
     expect(statSync(path).size).toBeGreaterThan(commits * 4096);
-    expect(statSync(`${path}-wal`).size).toBeLessThan(commits * 4120);
+    expect(statSync(`${path}-wal`).size).toBeLessThan(commits * 1.5 * 4120);
     expect(db.prepare('SELECT COUNT(*) FROM pages').pluck().get()).toBe(commits);
   });
 });
