@@ -3,7 +3,7 @@
 // slowed 4x. The sandbox sends 15 records a page; the bench joins its first pages into one page
 // of 100 real records and hands that to the app in place of page 1.
 
-import { api, benchPin, newCustomer } from './bench_customers.mjs';
+import { api, benchPin as PIN, newCustomer } from './bench_customers.mjs';
 import { slowedPage } from './slowed_page.mjs';
 
 const RECORDS = 100;
@@ -11,7 +11,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const GOAL_DRAWN_MS = 300;
 const GOAL_FRAME_MS = 50;
-const PIN = benchPin;
 
 /** A new customer with 100 agency deposits and 100 withdrawal requests of mixed statuses. */
 async function customerWithRecords(base, phone) {

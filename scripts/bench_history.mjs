@@ -1,8 +1,9 @@
 // The history screen on a phone-sized screen with the CPU slowed 4x, for a customer with 5,000
 // movements within a year: the first rows after the tap on "See all", the longest frame while
-// flinging all 5,000 rows and after long jumps, a receipt's picture drawn (from "Share" to the share sheet), and the
-// year's statement as CSV (from "Download CSV" to the download). Prints figures and goals;
-// BENCH_LOAF=1 also prints the long animation frames of the first fling, for a look at causes.
+// flinging all 5,000 rows and after long jumps, a receipt's picture drawn (from "Share" to the
+// share sheet), and the year's statement as CSV (from "Download CSV" to the download). Prints
+// figures and goals; BENCH_LOAF=1 also prints the long animation frames of the first fling, for
+// a look at causes.
 
 import { slowedPage } from './slowed_page.mjs';
 

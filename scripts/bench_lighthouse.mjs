@@ -12,6 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
+import { chromiumArgs } from './bench_setup.mjs';
 import { findChromium } from './find_chromium.mjs';
 
 export const lighthouseGoals = {
@@ -31,12 +32,7 @@ async function once(url) {
   const { default: lighthouse } = await import('lighthouse');
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
-    chromeFlags: [
-      '--headless=new',
-      '--disable-gpu',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    chromeFlags: ['--headless=new', ...chromiumArgs],
   });
   try {
     const result = await lighthouse(

@@ -31,7 +31,11 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
 // each database has one wrapper that runs whatever it is handed.
 const transactions = new WeakMap<Db, Database.Transaction<(work: () => unknown) => unknown>>();
 
-function transactionOf(db: Db): Database.Transaction<(work: () => unknown) => unknown> {
+/**
+ * The database's one transaction wrapper: it runs the work it is handed in a transaction, or,
+ * called inside one, in a savepoint of it.
+ */
+export function transactionOf(db: Db): Database.Transaction<(work: () => unknown) => unknown> {
   let transaction = transactions.get(db);
   if (!transaction) {
     transaction = db.transaction((work: () => unknown) => work());

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
 import type { Db } from '../db/database.js';
+import { transactionOf } from '../db/statements.js';
 
 /*
  * Group commit. With synchronous=FULL every commit waits for the disk, and that wait, not the
@@ -80,8 +81,8 @@ export class GroupCommit {
     this.rolledBack = hooks.rolledBack ?? (() => {});
     this.observe = hooks.observe;
     this.latecomers = hooks.latecomers;
-    // Called inside the batch's transaction, a better-sqlite3 transaction function is a savepoint.
-    this.inSavepoint = db.transaction((work: () => unknown) => work());
+    // Called inside the batch's transaction, the database's wrapper runs each unit in a savepoint.
+    this.inSavepoint = transactionOf(db);
     this.batch = db.transaction((units: Unit[]) => {
       const settled: Settled[] = [];
       // `units` grows while it is carried out when latecomers join it.
